@@ -23,7 +23,7 @@ export interface CallSpec<P> {
   notify?: boolean;
   /** Sets and clears the holder's busy flag. */
   busy?: (on: boolean) => void;
-  /** Read "error" and "msg" on status 200 (default true). */
+  /** Read "error" and "msg" on status 200 (default true); without it a 200 leaves both flags as they were. */
   envelope?: boolean;
   /** Reads the payload of a 200 answer; throwing fails the call and keeps the old payload. */
   parse: (body: JsonMap, answer: Answer) => P;
@@ -65,7 +65,7 @@ export function dataOf(body: JsonMap): unknown {
 export abstract class RequestHolder extends ChangeNotifier {
   isError = false;
   message = '';
-  /** The status of the last answer that passed the status test, none after a failure. */
+  /** The status of the last answer that passed the status test; a failed call keeps the one before. */
   lastStatus: number | null = null;
 
   protected async call<P>(spec: CallSpec<P>): Promise<Answer | null> {
@@ -89,8 +89,8 @@ export abstract class RequestHolder extends ChangeNotifier {
       this.lastStatus = answer.statusCode;
       if (answer.statusCode === 200) {
         const body = spec.responseType === 'bytes' ? {} : asMap(answer.data, 'answer');
-        let isError = false;
-        let message = '';
+        let isError = this.isError;
+        let message = this.message;
         if (spec.envelope ?? true) {
           const error = body.error;
           if (error !== undefined && typeof error !== 'boolean') throw new ReadError('"error": expected a boolean');
@@ -112,7 +112,6 @@ export abstract class RequestHolder extends ChangeNotifier {
       }
     } catch (error) {
       Utilities.printFullText(error);
-      this.lastStatus = null;
       if (spec.onFailure) spec.onFailure(error);
       else {
         this.isError = true;
