@@ -35,7 +35,7 @@ export default defineConfig({
   server: {
     proxy: { '/api': devServer, '/public': devServer, '/chat': devServer, '/tiles': devServer, '/gateway': devServer },
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, manifest: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
