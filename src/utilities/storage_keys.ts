@@ -4,6 +4,8 @@ export const StorageKeys = {
   introIsShown: 'intro_is_shown',
   fcmToken: 'fcm_token_test',
   authWithBiometric: 'auth_with_biometric',
+  /** The id of the device credential that the fingerprint check asks for. */
+  biometricCredentialId: 'biometric_credential_id',
   ordersCompletedCountPrefix: 'orders_completed_count_',
   showRateStoreModalPrefix: 'show_rate_store_modal_',
 } as const;
