@@ -36,6 +36,10 @@ export default defineConfig({
     proxy: { '/api': devServer, '/public': devServer, '/chat': devServer, '/tiles': devServer, '/gateway': devServer },
   },
   build: { target: 'es2022', sourcemap: false, manifest: true },
+  // Module workers: the picture cache's worker loads SQLite as a chunk of its own.
+  worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm beside itself; pre-bundling would move it away from that file.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',

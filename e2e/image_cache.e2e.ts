@@ -1,0 +1,155 @@
+/**
+ * The picture cache in Chromium: a small page built from the real loader (worker, SQLite on
+ * "opfs-sahpool", bytes in the private file system), served with pictures by a server of this test
+ * that counts every picture request.
+ */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = path.resolve('test-output/image-cache-fixture');
+const out = path.join(root, 'dist');
+
+// The page shows one cached picture for each "src" of its query.
+const PAGE_HTML = `<!doctype html><html dir="rtl" lang="fa"><body><div id="root"></div>
+<script type="module" src="./main.ts"></script></body></html>`;
+const PAGE_MAIN = `import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CachedNetworkImage } from '../../src/widgets/cached_network_image';
+const sources = new URLSearchParams(location.search).getAll('src');
+createRoot(document.getElementById('root')).render(
+  sources.map((src) => createElement('div', { key: src, 'data-src': src, style: { width: 40, height: 40 } },
+    createElement(CachedNetworkImage, { imageUrl: src, alt: src }))),
+);`;
+
+function picture(): Buffer {
+  const png = new PNG({ width: 4, height: 4 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+
+let server: Server;
+let base: string;
+let browser: Browser;
+const served = new Map<string, number>();
+let releaseSlow: () => void = () => undefined;
+
+beforeAll(async () => {
+  mkdirSync(root, { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), PAGE_HTML);
+  writeFileSync(path.join(root, 'main.ts'), PAGE_MAIN);
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [react()],
+    worker: { format: 'es' },
+    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+  });
+
+  const png = picture();
+  let slowGate = new Promise<void>((r) => (releaseSlow = r));
+  server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/pics/')) {
+      served.set(url.pathname, (served.get(url.pathname) ?? 0) + 1);
+      if (url.pathname === '/pics/slow.png') await slowGate;
+      if (url.pathname.includes('missing')) {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(png);
+      return;
+    }
+    const file = path.join(out, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
+    if (!file.startsWith(out) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  slowGate = slowGate.then(() => undefined);
+
+  const bin = process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  browser = await chromium.launch({
+    executablePath: bin,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+});
+
+async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** The address the picture element shows, once it has shown a decoded picture. */
+async function shownSource(page: Page, src: string): Promise<string> {
+  const img = page.locator(`[data-src="${src}"] img`);
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0).catch(() => false)).toBe(true);
+  return img.evaluate((el: HTMLImageElement) => el.src);
+}
+
+it('serves a picture from the cache on a second load, with no second request', async () => {
+  const { context, page } = await freshPage();
+  await page.goto(`${base}/?src=/pics/a.png`);
+  expect(await shownSource(page, '/pics/a.png')).toMatch(/^blob:/);
+  expect(served.get('/pics/a.png')).toBe(1);
+
+  await page.reload();
+  expect(await shownSource(page, '/pics/a.png')).toMatch(/^blob:/);
+  expect(served.get('/pics/a.png')).toBe(1);
+
+  // The bytes sit in the private file system's cache folder.
+  const kept = await page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('images');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(kept).toHaveLength(1);
+  expect(kept[0]).toMatch(/^[0-9a-f]{64}$/);
+  await context.close();
+});
+
+it('shows the placeholder while loading and the error placeholder for a missing picture', async () => {
+  const { context, page } = await freshPage();
+  await page.goto(`${base}/?src=/pics/slow.png&src=/pics/missing.png`);
+  await expect.poll(() => page.locator('[data-src="/pics/slow.png"] [data-testid="image-loading"]').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-src="/pics/missing.png"] [data-testid="image-error"]').count()).toBe(1);
+  releaseSlow();
+  expect(await shownSource(page, '/pics/slow.png')).toMatch(/^blob:/);
+
+  // A missing picture is not remembered as missing: the next load asks again.
+  const before = served.get('/pics/missing.png') ?? 0;
+  await page.reload();
+  await expect.poll(() => page.locator('[data-src="/pics/missing.png"] [data-testid="image-error"]').count()).toBe(1);
+  expect(served.get('/pics/missing.png')).toBe(before + 1);
+  await context.close();
+});
+
+it('still shows pictures in a second tab, whose worker cannot open the same store', async () => {
+  const { context, page } = await freshPage();
+  await page.goto(`${base}/?src=/pics/b.png`);
+  expect(await shownSource(page, '/pics/b.png')).toMatch(/^blob:/);
+  const second = await context.newPage();
+  await second.goto(`${base}/?src=/pics/c.png`);
+  await shownSource(second, '/pics/c.png');
+  await context.close();
+});

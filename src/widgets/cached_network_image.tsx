@@ -1,0 +1,104 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { imageCache } from '../platform/image_cache';
+
+export interface CachedNetworkImageProps {
+  imageUrl: string;
+  /** Shown while the picture loads; a small spinner by default. */
+  placeholder?: ReactNode;
+  /** Shown when the picture cannot be had; a broken-picture mark by default. */
+  errorWidget?: ReactNode;
+  fit?: CSSProperties['objectFit'];
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  alt?: string;
+  style?: CSSProperties;
+}
+
+type View = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };
+
+/** A server picture through the app's picture cache. */
+export function CachedNetworkImage({
+  imageUrl,
+  placeholder,
+  errorWidget,
+  fit = 'cover',
+  width = '100%',
+  height = '100%',
+  alt = '',
+  style,
+}: CachedNetworkImageProps) {
+  const [view, setView] = useState<{ url: string; view: View }>({ url: imageUrl, view: { state: 'loading' } });
+  const current: View = view.url === imageUrl ? view.view : { state: 'loading' };
+
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    setView({ url: imageUrl, view: { state: 'loading' } });
+    imageCache()
+      .load(imageUrl)
+      .then(
+        (data) => {
+          if (!live) return;
+          let src: string;
+          if (data.kind === 'blob') {
+            objectUrl = URL.createObjectURL(data.blob);
+            src = objectUrl;
+          } else {
+            src = data.src;
+          }
+          setView({ url: imageUrl, view: { state: 'shown', src } });
+        },
+        () => {
+          if (live) setView({ url: imageUrl, view: { state: 'failed' } });
+        },
+      );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [imageUrl]);
+
+  const box: CSSProperties = { width, height, ...style };
+  if (current.state === 'failed') {
+    return (
+      <Box data-testid="image-error" style={box}>
+        {errorWidget ?? <DefaultError />}
+      </Box>
+    );
+  }
+  if (current.state === 'loading') {
+    return (
+      <Box data-testid="image-loading" style={box}>
+        {placeholder ?? <DefaultPlaceholder />}
+      </Box>
+    );
+  }
+  return (
+    <img
+      src={current.src}
+      alt={alt}
+      draggable={false}
+      style={{ display: 'block', objectFit: fit, ...box }}
+      onError={() => setView({ url: imageUrl, view: { state: 'failed' } })}
+    />
+  );
+}
+
+function DefaultPlaceholder() {
+  return (
+    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={20} />
+    </Box>
+  );
+}
+
+function DefaultError() {
+  return (
+    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <BrokenImageOutlined color="disabled" />
+    </Box>
+  );
+}
