@@ -86,3 +86,14 @@ export function readMap(map: JsonMap, key: string): JsonMap {
 export function readRecords<T>(list: unknown[], read: (map: JsonMap) => T): T[] {
   return list.map((element, i) => read(asMap(element, `element ${i}`)));
 }
+
+/** A scalar key in its text form (text as it stands, a number or boolean written out); structures fail. */
+export function readAnyText(map: JsonMap, key: string, fallback: string): string;
+export function readAnyText(map: JsonMap, key: string, fallback: null): string | null;
+export function readAnyText(map: JsonMap, key: string, fallback: string | null): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  throw new ReadError(`"${key}": expected a plain value, got ${kind(value)}`);
+}
