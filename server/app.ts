@@ -1,0 +1,239 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
+import { bearerToken, resolveToken } from './lib/auth';
+import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
+import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
+import { FieldBag, queryPairs, readFields } from './lib/fields';
+import {
+  ForcedAnswers,
+  loggedFields,
+  loggedHeaders,
+  loggedQuery,
+  RequestLog,
+  type ForcedAnswer,
+  type LoggedRequest,
+} from './lib/test_controls';
+import { modules } from './routes';
+
+export interface BuildOptions {
+  dataDir: string;
+  /** Adds the controls under "/__test/"; never on unless asked. */
+  testMode?: boolean;
+  /** The built client, served with a fallback to its index.html. */
+  staticDir?: string;
+  smsSink?: (phone: string, text: string) => void;
+  logger?: boolean;
+  mapApiKey?: string;
+  smsHost?: string | null;
+}
+
+export const DEV_MAP_API_KEY = 'dev-map-key';
+const API_PREFIX = '/api/v1/';
+/** Paths that never fall back to the client's index.html. */
+const RESERVED_PREFIXES = ['/api/', '/public/', '/tiles/', '/__test/'];
+
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+function operationOf(url: string): string | null {
+  const p = pathOf(url);
+  if (!p.startsWith(API_PREFIX)) return null;
+  const raw = p.slice(API_PREFIX.length);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function sendForced(reply: FastifyReply, forced: ForcedAnswer): FastifyReply {
+  const status = forced.status ?? 200;
+  if (typeof forced.body === 'string') return reply.status(status).type('text/plain; charset=utf-8').send(forced.body);
+  const body = forced.body === undefined ? { error: status !== 200, msg: '', data: null } : forced.body;
+  return sendJson(reply, status, body);
+}
+
+function readForce(body: unknown): { operation: string; answer: ForcedAnswer } {
+  const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const bad = () => new ApiError(400, { error: true, msg: BAD_REQUEST_MESSAGE, data: null });
+  if (typeof b.operation !== 'string' || b.operation === '') throw bad();
+  const int = (v: unknown, min: number, max: number) =>
+    v === undefined || (typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max);
+  if (!int(b.status, 100, 599) || !int(b.delayMs, 0, 120_000) || !int(b.times, 1, 1_000_000)) throw bad();
+  return {
+    operation: b.operation.replace(/^\/+/, ''),
+    answer: { status: b.status as number | undefined, body: b.body, delayMs: b.delayMs as number | undefined, times: b.times as number | undefined },
+  };
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const testMode = opts.testMode === true;
+  const settings: ServerSettings = {
+    dataDir: opts.dataDir,
+    testMode,
+    mapApiKey: opts.mapApiKey ?? DEV_MAP_API_KEY,
+    smsHost: opts.smsHost ?? null,
+  };
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const db = openDatabase(opts.dataDir);
+  app.addHook('onClose', async () => db.close());
+
+  let clockOffset = 0;
+  const resetHooks: (() => void)[] = [];
+  const forced = new ForcedAnswers();
+  const requestLog = new RequestLog();
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now: () => Date.now() + clockOffset,
+    sendSms: (phone, text) => opts.smsSink?.(phone, text),
+    testRoute: (method, url, handler: TestHandler) => {
+      if (!testMode) return;
+      app.route({ method, url: `/__test/${url.replace(/^\/+/, '')}`, handler });
+    },
+    onReset: (clear) => resetHooks.push(clear),
+  };
+
+  // Registered before the static files so that they are compressed too.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(multipart, {
+    limits: { fieldNameSize: 200, fieldSize: 1024 * 1024, fields: 2000, fileSize: 20 * 1024 * 1024, files: 20, parts: 2020 },
+  });
+
+  app.decorateRequest('operation', null);
+  app.decorateRequest('userId', null);
+  app.decorateRequest('fields', null as unknown as FieldBag);
+
+  app.addHook('onRequest', async (req) => {
+    req.operation = operationOf(req.url);
+    req.fields = new FieldBag();
+    if (req.operation !== null) req.userId = resolveToken(db, bearerToken(req), ctx.now());
+  });
+
+  const logEntry = (req: FastifyRequest): LoggedRequest => {
+    const entry: LoggedRequest = {
+      time: ctx.now(),
+      method: req.method,
+      path: pathOf(req.url),
+      operation: req.operation,
+      query: loggedQuery(queryPairs(req.url)),
+      fields: [],
+      headers: loggedHeaders(req),
+      userId: req.userId,
+    };
+    requestLog.add(entry);
+    return entry;
+  };
+
+  app.addHook('preHandler', async (req, reply) => {
+    const p = pathOf(req.url);
+    if (req.operation === null) {
+      if (testMode && (p.startsWith('/public/') || p.startsWith('/tiles/'))) logEntry(req);
+      return;
+    }
+    const entry = testMode ? logEntry(req) : null;
+    req.fields = await readFields(req);
+    if (entry && req.method !== 'GET') entry.fields = loggedFields(req.fields.pairs);
+    if (!testMode) return;
+    const answer = forced.take(req.operation);
+    if (!answer) return;
+    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.status !== undefined || answer.body !== undefined) return sendForced(reply, answer);
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
+    const code = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+    if (status >= 500) console.error(`[server] ${req.method} ${pathOf(req.url)}: ${(error as Error).stack ?? String(error)}`);
+    return sendJson(reply, status, { error: true, msg: status >= 500 ? GENERIC_ERROR_MESSAGE : BAD_REQUEST_MESSAGE, data: null });
+  });
+
+  const staticDir = opts.staticDir && existsSync(path.join(opts.staticDir, 'index.html')) ? path.resolve(opts.staticDir) : null;
+  app.setNotFoundHandler((req, reply) => {
+    const p = pathOf(req.url);
+    const lastSegment = p.slice(p.lastIndexOf('/') + 1);
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !lastSegment.includes('.');
+    if (staticDir && isPage && !RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix))) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendJson(reply, 404, { error: true, msg: 'یافت نشد', data: null });
+  });
+
+  prepareModules(db, modules, ctx);
+
+  ctx.testRoute('POST', 'reset', async () => {
+    wipeDatabase(db);
+    clockOffset = 0;
+    forced.clear();
+    requestLog.clear();
+    for (const clear of resetHooks) clear();
+    prepareModules(db, modules, ctx);
+    return ok('reset');
+  });
+  ctx.testRoute('POST', 'force', async (req) => {
+    const { operation, answer } = readForce(req.body);
+    forced.set(operation, answer);
+    return ok('forced');
+  });
+  ctx.testRoute('DELETE', 'force', async (req) => {
+    const operation = new URLSearchParams(req.url.split('?')[1] ?? '').get('operation');
+    if (operation) forced.delete(operation.replace(/^\/+/, ''));
+    else forced.clear();
+    return ok('cleared');
+  });
+  ctx.testRoute('GET', 'requests', async () => ok('', requestLog.entries));
+  ctx.testRoute('DELETE', 'requests', async () => {
+    requestLog.clear();
+    return ok('cleared');
+  });
+  ctx.testRoute('POST', 'clock', async (req) => {
+    const seconds = (req.body as { advanceSeconds?: unknown } | null)?.advanceSeconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+      throw new ApiError(400, { error: true, msg: BAD_REQUEST_MESSAGE, data: null });
+    }
+    clockOffset += seconds * 1000;
+    return ok('', { now: ctx.now() });
+  });
+
+  for (const module of modules) await module.register(app, ctx);
+
+  // Unknown operations answer in the envelope, and can still be forced in test mode.
+  app.all(`${API_PREFIX}*`, async () => {
+    throw new ApiError(404, { error: true, msg: 'یافت نشد', data: null });
+  });
+
+  const publicDir = path.join(opts.dataDir, 'public');
+  mkdirSync(publicDir, { recursive: true });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, filePath) => {
+        const name = path.basename(filePath);
+        if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) res.header('cache-control', 'no-cache');
+        else if (filePath.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: !staticDir, wildcard: true });
+
+  return app;
+}

@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildServer, DEV_MAP_API_KEY } from './app';
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+const port = Number(env.PORT ?? 8080);
+const host = env.HOST ?? '127.0.0.1';
+const dataDir = path.resolve(projectDir, env.DATA_DIR ?? '.data');
+const staticDir = path.resolve(projectDir, env.STATIC_DIR ?? 'dist');
+const testMode = env.TEST_MODE === '1';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+
+const app = await buildServer({
+  dataDir,
+  staticDir,
+  testMode,
+  mapApiKey: env.MAP_API_KEY || DEV_MAP_API_KEY,
+  smsHost: env.SMS_HOST || null,
+  logger: env.LOG === '1',
+  // The stand-in sends no real SMS: each message is one console line, code included.
+  smsSink: (phone, text) => console.log(`[sms] to ${phone}: ${text.replace(/\s*\n+\s*/g, ' | ')}`),
+});
+
+await app.listen({ port, host });
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+console.log(`Open http://${shownHost}:${port}/`);
+if (!existsSync(path.join(staticDir, 'index.html'))) console.log(`No built client in ${staticDir}: run "npm run build" first.`);
+if (testMode) console.log('Test mode: the controls under /__test/ are on.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

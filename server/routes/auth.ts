@@ -1,0 +1,322 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { notFound, ok, refused } from '../lib/answers';
+import { issueToken, requireUser, revokeToken, revokeUserTokens, bearerToken, sha256 } from '../lib/auth';
+import type { DB, ServerContext, ServerModule } from '../lib/context';
+import { Checker, latinDigits, Messages, normalizePhone } from '../lib/validate';
+import { readPlace } from './location';
+
+/** The rules of the one-time codes. */
+export const CodeRules = {
+  length: 6,
+  /** A code can be checked this long after it was sent. */
+  lifetimeSeconds: 300,
+  /** A new code is sent no sooner than this after the last one (the client's countdown). */
+  resendWaitSeconds: 180,
+  /** Wrong tries before the code is dead and a new one must be asked for. */
+  tries: 5,
+  /** After the number is verified, the profile must be completed within this time. */
+  completionSeconds: 15 * 60,
+};
+
+export const DEMO_PHONE = '09120000001';
+
+type Purpose = 'login' | 'register';
+
+interface UserRow {
+  id: number;
+  phone: string;
+  verified: number;
+  completed: number;
+  completion_until: number | null;
+}
+
+interface CodeRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries_left: number;
+  used_at: number | null;
+}
+
+const Texts = {
+  notRegistered: 'کاربری با این شماره تماس ثبت نشده است!',
+  alreadyRegistered: 'این شماره از قبل ثبت شده است!',
+  codeSent: 'کد تایید برای شما ارسال شد',
+  codeStillValid: 'کد تایید قبلا برای شما ارسال شده است',
+  wait: 'لطفا تا پایان زمان باقی مانده صبر کنید',
+  noCode: 'کد تایید معتبر نیست. لطفا کد جدید درخواست کنید',
+  expired: 'کد تایید منقضی شده است. لطفا کد جدید درخواست کنید',
+  tooManyTries: 'تعداد تلاش‌ها بیش از حد مجاز است. لطفا کد جدید درخواست کنید',
+  wrongCode: 'کد تایید اشتباه است',
+  signedIn: 'ورود با موفقیت انجام شد',
+  completeProfile: 'لطفا مشخصات خود را تکمیل کنید',
+  phoneVerified: 'شماره موبایل شما تایید شد',
+  verifyFirst: 'ابتدا شماره موبایل خود را تایید کنید',
+  alreadyCompleted: 'ثبت نام این شماره قبلا تکمیل شده است',
+  registered: 'ثبت نام شما با موفقیت انجام شد',
+  signedOut: 'با موفقیت خارج شدید',
+};
+
+export function userByPhone(db: DB, phone: string): UserRow | undefined {
+  return db.prepare('SELECT id, phone, verified, completed, completion_until FROM users WHERE phone = ?').get(phone) as
+    | UserRow
+    | undefined;
+}
+
+function codeHash(phone: string, purpose: Purpose, code: string): string {
+  return sha256(`${purpose}:${phone}:${code}`);
+}
+
+function currentCode(db: DB, phone: string, purpose: Purpose): CodeRow | undefined {
+  return db
+    .prepare('SELECT code_hash, sent_at, expires_at, tries_left, used_at FROM otp_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as CodeRow | undefined;
+}
+
+/** Seconds before another code may be sent; a code already used does not hold the next one back. */
+function waitLeft(code: CodeRow | undefined, now: number): number {
+  if (!code || code.used_at !== null) return 0;
+  return Math.max(0, Math.ceil((code.sent_at + CodeRules.resendWaitSeconds * 1000 - now) / 1000));
+}
+
+/** The host for the last line of the SMS, which the browser's one-time-code reader matches against the page. */
+function smsHost(req: FastifyRequest, ctx: ServerContext): string {
+  if (ctx.settings.smsHost) return ctx.settings.smsHost;
+  const host = req.hostname;
+  return /^[a-z0-9.-]{1,253}$/i.test(host) || /^\[[0-9a-f:.]+\]$/i.test(host) ? host : 'localhost';
+}
+
+export function smsText(purpose: Purpose, code: string, host: string): string {
+  const title = purpose === 'login' ? 'کد ورود شما به ولموریک' : 'کد ثبت نام شما در ولموریک';
+  return `${title}: ${code}\nاین کد را در اختیار دیگران قرار ندهید.\n\n@${host} #${code}`;
+}
+
+interface SentCode {
+  code: string;
+  text: string;
+  purpose: Purpose;
+}
+
+function readCode(check: Checker): string {
+  const code = latinDigits(check.fields.text('code')?.trim() ?? '');
+  if (!new RegExp(`^\\d{${CodeRules.length}}$`).test(code)) check.add('code', Messages.codeInvalid);
+  return code;
+}
+
+function readPhone(req: FastifyRequest, withCode = false): { phone: string; code: string } {
+  const check = new Checker(req.fields);
+  const phone = check.phone();
+  const code = withCode ? readCode(check) : '';
+  check.done();
+  return { phone, code };
+}
+
+export const authModule: ServerModule = {
+  name: 'auth',
+  init(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL DEFAULT '',
+        state_id INTEGER,
+        city_id INTEGER,
+        verified INTEGER NOT NULL DEFAULT 0,
+        completed INTEGER NOT NULL DEFAULT 0,
+        completion_until INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
+      CREATE TABLE IF NOT EXISTS otp_codes (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL,
+        used_at INTEGER,
+        PRIMARY KEY (phone, purpose)
+      );
+    `);
+  },
+  seed(db, ctx) {
+    const add = db.prepare(
+      `INSERT INTO users (id, phone, name, state_id, city_id, verified, completed, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const now = ctx.now();
+    add.run(1, DEMO_PHONE, 'علی رضایی', 1, 1, 1, 1, now);
+    add.run(2, '09120000002', 'مریم احمدی', 2, 6, 1, 1, now);
+    // Verified but never completed, and registered but never verified: the two half-way accounts.
+    add.run(3, '09120000003', '', null, null, 1, 0, now);
+    add.run(4, '09120000004', '', null, null, 0, 0, now);
+  },
+  register(app: FastifyInstance, ctx: ServerContext) {
+    const { db } = ctx;
+    const outbox = new Map<string, SentCode>();
+    ctx.onReset(() => outbox.clear());
+
+    const sendCode = (req: FastifyRequest, phone: string, purpose: Purpose): number => {
+      const code = String(randomInt(0, 10 ** CodeRules.length)).padStart(CodeRules.length, '0');
+      const now = ctx.now();
+      db.prepare(
+        `INSERT OR REPLACE INTO otp_codes (phone, purpose, code_hash, sent_at, expires_at, tries_left, used_at)
+         VALUES (?, ?, ?, ?, ?, ?, NULL)`,
+      ).run(phone, purpose, codeHash(phone, purpose, code), now, now + CodeRules.lifetimeSeconds * 1000, CodeRules.tries);
+      const text = smsText(purpose, code, smsHost(req, ctx));
+      if (ctx.settings.testMode) outbox.set(phone, { code, text, purpose });
+      ctx.sendSms(phone, text);
+      return CodeRules.resendWaitSeconds;
+    };
+
+    /** Checks a code and uses it up when it is right; returns the refusal text otherwise. */
+    const useCode = (phone: string, purpose: Purpose, code: string): string | null => {
+      const row = currentCode(db, phone, purpose);
+      const now = ctx.now();
+      if (!row || row.used_at !== null) return Texts.noCode;
+      if (now > row.expires_at) return Texts.expired;
+      if (row.tries_left <= 0) return Texts.tooManyTries;
+      const given = Buffer.from(codeHash(phone, purpose, code), 'hex');
+      if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+        db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+        return row.tries_left - 1 <= 0 ? Texts.tooManyTries : Texts.wrongCode;
+      }
+      db.prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose);
+      return null;
+    };
+
+    const openCompletion = (userId: number) =>
+      db
+        .prepare('UPDATE users SET completion_until = ? WHERE id = ?')
+        .run(ctx.now() + CodeRules.completionSeconds * 1000, userId);
+
+    /** Sends a code unless one is still waiting; `busyIsError` marks the waiting answer as a refusal. */
+    const askForCode = (req: FastifyRequest, phone: string, purpose: Purpose, busyIsError: boolean, extra = {}) => {
+      const left = waitLeft(currentCode(db, phone, purpose), ctx.now());
+      if (left > 0) {
+        return busyIsError
+          ? refused(Texts.wait, { remaining_time: left, ...extra })
+          : ok(Texts.codeStillValid, null, { remaining_time: left, ...extra });
+      }
+      return ok(Texts.codeSent, null, { remaining_time: sendCode(req, phone, purpose), ...extra });
+    };
+
+    app.post('/api/v1/auth/register/check', async (req) => {
+      const { phone } = readPhone(req);
+      const user = userByPhone(db, phone);
+      return ok('', null, { exists: user !== undefined, verified: user?.verified === 1 });
+    });
+
+    app.post('/api/v1/auth/login', async (req) => {
+      const { phone } = readPhone(req);
+      const user = userByPhone(db, phone);
+      if (!user || user.verified !== 1) return refused(Texts.notRegistered);
+      return askForCode(req, phone, 'login', false);
+    });
+
+    app.post('/api/v1/auth/login/resend/code', async (req) => {
+      const { phone } = readPhone(req);
+      const user = userByPhone(db, phone);
+      if (!user || user.verified !== 1) return refused(Texts.notRegistered);
+      return askForCode(req, phone, 'login', true);
+    });
+
+    app.post('/api/v1/auth/login/verify', async (req) => {
+      const { phone, code } = readPhone(req, true);
+      const user = userByPhone(db, phone);
+      if (!user || user.verified !== 1) return refused(Texts.notRegistered);
+      const refusal = useCode(phone, 'login', code);
+      if (refusal) return refused(refusal);
+      if (user.completed !== 1) {
+        openCompletion(user.id);
+        return ok(Texts.completeProfile, null, { token: null, redirect_user_to: 'complete_profile' });
+      }
+      return ok(Texts.signedIn, null, { token: issueToken(db, user.id, ctx.now()), redirect_user_to: 'home' });
+    });
+
+    app.post('/api/v1/auth/register/phone', async (req) => {
+      const { phone } = readPhone(req);
+      const user = userByPhone(db, phone);
+      if (user?.verified === 1) return refused(Texts.alreadyRegistered);
+      if (!user) db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, ctx.now());
+      return askForCode(req, phone, 'register', false, { redirect_user_to: 'login_code' });
+    });
+
+    app.post('/api/v1/auth/register/resend/code', async (req) => {
+      const { phone } = readPhone(req);
+      const user = userByPhone(db, phone);
+      if (!user) return refused(Texts.notRegistered);
+      if (user.verified === 1) return refused(Texts.alreadyRegistered);
+      return askForCode(req, phone, 'register', true);
+    });
+
+    app.post('/api/v1/auth/register/verify/phone', async (req) => {
+      const { phone, code } = readPhone(req, true);
+      const user = userByPhone(db, phone);
+      if (!user) return refused(Texts.notRegistered);
+      if (user.verified === 1) return refused(Texts.alreadyRegistered);
+      const refusal = useCode(phone, 'register', code);
+      if (refusal) return refused(refusal);
+      db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
+      openCompletion(user.id);
+      return ok(Texts.phoneVerified, null, { redirect_user_to: 'complete_profile' });
+    });
+
+    app.post('/api/v1/auth/register/complete', async (req) => {
+      const check = new Checker(req.fields);
+      const phone = check.phone();
+      const name = readFullName(check);
+      const { stateId, cityId } = readPlace(check, db);
+      check.done();
+
+      const user = userByPhone(db, phone);
+      if (user?.completed === 1) return refused(Texts.alreadyCompleted);
+      if (!user || user.verified !== 1 || user.completion_until === null || ctx.now() > user.completion_until) {
+        return refused(Texts.verifyFirst);
+      }
+      db.prepare(
+        'UPDATE users SET name = ?, state_id = ?, city_id = ?, completed = 1, completion_until = NULL WHERE id = ?',
+      ).run(name, stateId, cityId, user.id);
+      return ok(Texts.registered, null, { token: issueToken(db, user.id, ctx.now()) });
+    });
+
+    app.post('/api/v1/auth/logout', async (req) => {
+      requireUser(req);
+      revokeToken(db, bearerToken(req)!, ctx.now());
+      return ok(Texts.signedOut);
+    });
+
+    ctx.testRoute('GET', 'otp', async (req) => {
+      const phone = normalizePhone(new URLSearchParams(req.url.split('?')[1] ?? '').get('phone') ?? undefined);
+      const sent = phone ? outbox.get(phone) : undefined;
+      if (!sent) throw notFound('no code sent to this phone');
+      return ok('', { phone, ...sent });
+    });
+
+    ctx.testRoute('POST', 'revoke-token', async (req) => {
+      const phone = normalizePhone((req.body as { phone?: string } | null)?.phone);
+      const user = phone ? userByPhone(db, phone) : undefined;
+      if (!user) throw notFound('no such user');
+      return ok('', { revoked: revokeUserTokens(db, user.id, ctx.now()) });
+    });
+  },
+};
+
+/** A full name: at least two letters, no control characters, blanks folded. */
+export function readFullName(check: Checker, field = 'name'): string {
+  const raw = check.fields.text(field);
+  const name = (raw ?? '').replace(/\s+/g, ' ').trim();
+  if (name === '') check.add(field, Messages.nameRequired);
+  else if (name.length > 100 || /\p{Cc}/u.test(raw ?? '') || (name.match(/\p{L}/gu) ?? []).length < 2) {
+    check.add(field, Messages.nameInvalid);
+  }
+  return name;
+}

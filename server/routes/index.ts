@@ -1,0 +1,19 @@
+import type { ServerModule } from '../lib/context';
+import { appModule } from './app';
+import { authModule } from './auth';
+import { locationModule } from './location';
+import { notificationModule } from './notification';
+import { publicFilesModule } from './public_files';
+import { tilesModule } from './tiles';
+import { userModule } from './user';
+
+/** Every area of the server, in the order their tables and demo data are made. Add one line per module. */
+export const modules: ServerModule[] = [
+  appModule,
+  locationModule,
+  authModule,
+  userModule,
+  notificationModule,
+  publicFilesModule,
+  tilesModule,
+];

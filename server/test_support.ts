@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer, type BuildOptions } from './app';
+import type { ForcedAnswer, LoggedRequest } from './lib/test_controls';
+
+export type { ForcedAnswer, LoggedRequest };
+
+export interface SentSms {
+  phone: string;
+  text: string;
+}
+
+export interface TestServerOptions extends Partial<Omit<BuildOptions, 'testMode' | 'dataDir'>> {
+  /** Keeps the data in this folder instead of a fresh temporary one (not removed on close). */
+  dataDir?: string;
+}
+
+/** Answers of the control routes are in the envelope; the payload is under "data". */
+async function call(url: string, method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${url}/__test/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { data?: unknown; msg?: string };
+  if (!response.ok) throw new Error(`test control ${method} ${route}: ${response.status} ${answer.msg ?? ''}`);
+  return answer.data;
+}
+
+async function apiForm(url: string, operation: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${url}/api/v1/${operation}`, { method: 'POST', body: form });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * The stand-in server in test mode on 127.0.0.1 (a free port) with a fresh temporary database,
+ * for unit and browser tests. `control` drives the test routes.
+ */
+export async function startTestServer(opts: TestServerOptions = {}) {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'stand-in-'));
+  const sms: SentSms[] = [];
+  const app = await buildServer({
+    ...opts,
+    dataDir,
+    testMode: true,
+    smsSink: (phone, text) => {
+      sms.push({ phone, text });
+      opts.smsSink?.(phone, text);
+    },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  const control = {
+    /** Wipes the database and seeds it again; clears forced answers, the request log, codes and the clock. */
+    reset: async () => {
+      sms.length = 0;
+      await call(url, 'POST', 'reset');
+    },
+    /** Forces the answer of an operation ("auth/login", "order/cancel/15", or "order/cancel/!::" for any id). */
+    force: async (operation: string, answer: ForcedAnswer) => {
+      await call(url, 'POST', 'force', { operation, ...answer });
+    },
+    /** Drops one forced answer, or all of them. */
+    unforce: async (operation?: string) => {
+      await call(url, 'DELETE', operation ? `force?operation=${encodeURIComponent(operation)}` : 'force');
+    },
+    /** The last code sent to a phone, or null. */
+    otp: async (phone: string): Promise<string | null> => {
+      try {
+        return ((await call(url, 'GET', `otp?phone=${encodeURIComponent(phone)}`)) as { code: string }).code;
+      } catch {
+        return null;
+      }
+    },
+    /** Every SMS sent so far, oldest first. */
+    sms: (): SentSms[] => [...sms],
+    requests: async (operation?: string): Promise<LoggedRequest[]> => {
+      const all = (await call(url, 'GET', 'requests')) as LoggedRequest[];
+      return operation === undefined ? all : all.filter((r) => r.operation === operation);
+    },
+    clearRequests: async () => {
+      await call(url, 'DELETE', 'requests');
+    },
+    /** Ends every sign-in of the customer with this phone. */
+    revokeToken: async (phone: string) => {
+      await call(url, 'POST', 'revoke-token', { phone });
+    },
+    setUnread: async (phone: string, count: number) => {
+      await call(url, 'POST', 'unread', { phone, count });
+    },
+    /** Moves the server's clock forward (code expiry, resend waits). */
+    advanceClock: async (seconds: number) => {
+      await call(url, 'POST', 'clock', { advanceSeconds: seconds });
+    },
+    /** Signs a completed customer in through the real code flow and returns the token. */
+    signIn: async (phone = '09120000001'): Promise<string> => {
+      await apiForm(url, 'auth/login', { phone, signature: '' });
+      const code = await control.otp(phone);
+      if (!code) throw new Error(`no code was sent to ${phone}`);
+      const answer = await apiForm(url, 'auth/login/verify', { phone, code, signature: '' });
+      if (typeof answer.token !== 'string') throw new Error(`sign-in of ${phone} gave no token: ${String(answer.msg)}`);
+      return answer.token;
+    },
+  };
+
+  return {
+    url,
+    app,
+    control,
+    close: async () => {
+      await app.close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
