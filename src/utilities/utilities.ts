@@ -1,4 +1,50 @@
 import { deviceInfoSource } from '../platform/device_info';
+import { appExit } from '../platform/app_exit';
+import { outsideApps } from '../platform/outside_apps';
+import { permissions, type Permission, type PermissionStatus } from '../platform/permissions';
+import { APP_PACKAGE_ID, StoreLinks } from './constants';
+import { serverAddress } from './settings';
+
+const GENERIC_FAILURE = 'مشکلی پیش آمده است!';
+
+/** A number in decimal notation: optional sign, digits with at most one point, optional exponent. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+const PERSIAN_ZERO = 0x06f0;
+
+const groupedNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+
+/** What a navigation handle must offer for going home after a hand-off. */
+export interface HomeNavigator {
+  go(name: string): void;
+}
+
+function readsAsDecimal(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
+/** A value's own text: none is "null", a list is "[a, b]". */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    if (value instanceof Date) return value.toISOString();
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+async function showFailureSnack(): Promise<void> {
+  try {
+    const { CustomSnackbar } = await import('../widgets/custom_snackbar');
+    CustomSnackbar.customSnackBar(GENERIC_FAILURE);
+  } catch {
+    // Nothing left to report with.
+  }
+}
 
 /** Shared static helpers. */
 export class Utilities {
@@ -19,4 +65,218 @@ export class Utilities {
 
   /** Diagnostic output. Deliberately writes nothing: requests carry tokens and personal data. */
   static printFullText(_text: unknown): void {}
+
+  // ---- numbers and amounts
+
+  /** Groups the digits of a number text ("1500000" gives "1,500,000"); any other text comes back unchanged. */
+  static formatNumbers(text: string): string {
+    if (typeof text !== 'string' || !readsAsDecimal(text)) return text;
+    const trimmed = text.trim();
+    // A decimal text keeps every digit of a long amount; a plain number would round it.
+    const formatted = groupedNumber.format(trimmed as unknown as number);
+    return formatted === 'NaN' ? text : formatted;
+  }
+
+  /** An amount in Toman: grouped digits and " تومان"; "رایگان" for exactly "0" when asked. */
+  static addTomanToString(text: string, options: { checkIfFree?: boolean } = {}): string {
+    if (typeof text !== 'string' || !readsAsDecimal(text)) return text;
+    if (Number(text.trim()) < 0) return text;
+    if (options.checkIfFree === true && text === '0') return 'رایگان';
+    return `${Utilities.formatNumbers(text)} تومان`;
+  }
+
+  /** The value's text with the Persian digits "۰" to "۹" turned into Latin ones; other characters stay. */
+  static replaceFarsiToEnglishNumber(value: unknown): string {
+    return textForm(value).replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - PERSIAN_ZERO));
+  }
+
+  /** Runs of four characters joined by "-" (card and tracking numbers). */
+  static separateCharacters(text: string): string {
+    const source = typeof text === 'string' ? text : textForm(text);
+    const runs: string[] = [];
+    for (let i = 0; i < source.length; i += 4) runs.push(source.slice(i, i + 4));
+    return runs.join('-');
+  }
+
+  // ---- relative time
+
+  /** How long ago, in Persian; "به تازگی" under a second and for a time in the future. */
+  static convertToAgo(time: Date, now: Date = new Date()): string {
+    const diff = now.getTime() - (time instanceof Date ? time.getTime() : Number.NaN);
+    if (!Number.isFinite(diff)) return 'به تازگی';
+    const seconds = Math.trunc(diff / 1000);
+    const minutes = Math.trunc(diff / 60000);
+    const hours = Math.trunc(diff / 3600000);
+    const days = Math.trunc(diff / 86400000);
+    if (days >= 30) return `${Math.trunc(days / 30)} ماه پیش `;
+    if (days >= 1) return `${days}  روز پیش `;
+    if (hours >= 1) return `${hours} ساعت پیش `;
+    if (minutes >= 1) return `${minutes} دقیقه پیش `;
+    if (seconds >= 1) return `${seconds} ثانیه پیش `;
+    return 'به تازگی';
+  }
+
+  // ---- public files of the server
+
+  /** The full address of a file under the server's public folder (its thumbnail when asked). */
+  static imgNetworkPath(path: string, options: { thumbnail?: boolean } = {}): string {
+    const file = options.thumbnail === true ? (Utilities.concatenateThumbnail(path) ?? '') : path;
+    return `${serverAddress()}/public/${file ?? ''}`;
+  }
+
+  /** users/7/scan.jpg gives users/7/scan_thumb.jpg; inner dotted pieces of the name are dropped. */
+  static concatenateThumbnail(path: string | null | undefined): string | null {
+    if (path === null || path === undefined) return null;
+    const segments = String(path).split('/');
+    const pieces = segments[segments.length - 1].split('.');
+    segments[segments.length - 1] = `${pieces[0]}_thumb.${pieces[pieces.length - 1]}`;
+    return segments.join('/');
+  }
+
+  /** The text after the last "."; a name without one comes back whole. */
+  static getFileExt(name: string): string {
+    const text = typeof name === 'string' ? name : textForm(name);
+    const dot = text.lastIndexOf('.');
+    return dot < 0 ? text : text.slice(dot + 1);
+  }
+
+  // ---- permissions and the outside world
+
+  /**
+   * Asks for a permission; true only when it is granted. A permanent refusal opens the settings
+   * dialog with `message` (without waiting for it) unless `showDialogIfStorageDenied` is false.
+   */
+  static async checkPermission(
+    permission: Permission,
+    message: string,
+    options: { showDialogIfStorageDenied?: boolean } = {},
+  ): Promise<boolean> {
+    let requested = permission;
+    if (permission === 'storage') {
+      let sdk = 0;
+      try {
+        sdk = (await deviceInfoSource().read()).sdk;
+      } catch {
+        sdk = 0;
+      }
+      requested = sdk >= 33 ? 'manageExternalStorage' : 'storage';
+    }
+    let status: PermissionStatus;
+    try {
+      status = await permissions().request(requested);
+    } catch {
+      status = 'denied';
+    }
+    if (status === 'permanentlyDenied') {
+      Utilities.printFullText(`permission permanently denied: ${requested}`);
+      if (options.showDialogIfStorageDenied ?? true) {
+        void import('../widgets/dialogs/permission_settings_dialog')
+          .then(({ showPermissionSettingsDialog }) => showPermissionSettingsDialog(message))
+          .catch(() => undefined);
+      }
+    }
+    return status === 'granted';
+  }
+
+  /**
+   * Opens a web address outside the app, then (unless `goHome` is false) goes to "home". Only http(s)
+   * addresses leave the app; a refused or blocked hand-off shows the failure snack bar and stays put.
+   */
+  static async launchLink(navigator: HomeNavigator | null, address: string, options: { goHome?: boolean } = {}): Promise<void> {
+    let opened = false;
+    try {
+      opened = await outsideApps().open(address, 'externalApplication');
+    } catch {
+      opened = false;
+    }
+    if (!opened) {
+      await showFailureSnack();
+      return;
+    }
+    if (options.goHome ?? true) navigator?.go('home');
+  }
+
+  /** The app's page in a store: the store app when it can be opened, else its web page. */
+  static async openStoreApp(store: string, options: { openMyketDetailsPage?: boolean } = {}): Promise<void> {
+    const { appAddress, webAddress } = Utilities.storeAddresses(store, options.openMyketDetailsPage ?? false);
+    try {
+      const apps = outsideApps();
+      let opened = false;
+      if (await apps.canOpen(appAddress)) opened = await apps.open(appAddress, 'externalApplication');
+      else if (await apps.canOpen(webAddress)) opened = await apps.open(webAddress, 'platformDefault');
+      if (!opened) await showFailureSnack();
+    } catch {
+      await showFailureSnack();
+    }
+  }
+
+  /** The store's app address and web fallback for this app ("bazaar", or Myket for any other text). */
+  static storeAddresses(store: string, openMyketDetailsPage: boolean): { appAddress: string; webAddress: string } {
+    if (store === 'bazaar') {
+      return {
+        appAddress: `bazaar://details?id=${APP_PACKAGE_ID}`,
+        webAddress: `${StoreLinks.bazaarWebAddress}/app/${APP_PACKAGE_ID}`,
+      };
+    }
+    const appAddress = openMyketDetailsPage
+      ? `myket://details?id=${APP_PACKAGE_ID}`
+      : `intent://comment/#Intent;scheme=myket;action=${StoreLinks.myketCommentAction};` +
+        `package=${StoreLinks.myketPackageId};S.id=${APP_PACKAGE_ID};end`;
+    return { appAddress, webAddress: `${StoreLinks.myketWebAddress}/app/${APP_PACKAGE_ID}` };
+  }
+
+  /** Ends the app: on the web a blocking screen asks the customer to close it. */
+  static exitFromApp(): void {
+    appExit().exit();
+  }
+
+  // ---- lists and texts of the request form
+
+  /** Every run of digits in the value's text, as numbers in order (specifications.2.values.10 gives 2, 10). */
+  static extractIndex(value: unknown): number[] {
+    return (textForm(value).match(/[0-9]+/g) ?? []).map((run) => Number(run));
+  }
+
+  /** The first record whose `valueId` has the same text as the value; null when none has. */
+  static findByProp<T extends { valueId: unknown }>(list: readonly T[], value: unknown): T | null {
+    const wanted = textForm(value);
+    for (const record of list ?? []) if (textForm(record.valueId) === wanted) return record;
+    return null;
+  }
+
+  /**
+   * Always true: the multiple-choice field builds its branch block whenever it holds a value and
+   * decides per branch which ones appear.
+   */
+  static findByPropList(_conditionals: readonly unknown[], _chosenValues: readonly unknown[]): boolean {
+    return true;
+  }
+
+  /**
+   * A server colour text, "#RRGGBB" (or "#AARRGGBB"), as a CSS colour built from its numbers; null
+   * for anything else, so the caller falls back to a colour of its own.
+   */
+  static convertReadableColor(text: string | null | undefined): string | null {
+    if (typeof text !== 'string') return null;
+    const match = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(text.trim());
+    if (!match) return null;
+    const value = Number.parseInt(match[1].length === 6 ? `ff${match[1]}` : match[1], 16);
+    const a = (value >>> 24) & 0xff;
+    const r = (value >>> 16) & 0xff;
+    const g = (value >>> 8) & 0xff;
+    const b = value & 0xff;
+    if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  }
+
+  /** A value as text; none gives `returnValueOnNull` ("0" unless the caller passes another). */
+  static propToString(value: unknown, returnValueOnNull: string | null = '0'): string | null {
+    if (value === null || value === undefined) return returnValueOnNull;
+    return textForm(value);
+  }
+
+  /** The orders and wallet screens show a back button only below a tab (/home/wallet, not /home). */
+  static addBackButton(path: string): boolean {
+    return String(path).split('/').length >= 3;
+  }
 }

@@ -1,0 +1,41 @@
+import { useCallback, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppStoreUpdateButtonsWidget } from './app_store_update_buttons_widget';
+import { DialogPaper } from './dialog_paper';
+import { useBackAction, useDialogFrame } from './show_dialog';
+
+export interface AppStoreDialogProps {
+  title: string;
+  /** The caller's action row, under the store buttons. */
+  actions: ReactNode[];
+  /** Whether the back key closes the dialog. */
+  canPop: boolean;
+}
+
+/** The store-rating prompt. Shown inside `showDialog`. */
+export function AppStoreDialog({ title, actions, canPop }: AppStoreDialogProps) {
+  const frame = useDialogFrame();
+  const back = useCallback(() => {
+    if (canPop) frame?.close();
+  }, [canPop, frame]);
+  useBackAction(back);
+
+  return (
+    <DialogPaper radius={8} insetX={10} insetY={10} scrollable>
+      <Box sx={{ px: 3, pt: 3, pb: 2 }}>
+        <Typography variant="subtitle2" component="h2">
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 3, pb: 2, display: 'flex', justifyContent: 'center' }}>
+        <AppStoreUpdateButtonsWidget openMyketDetailsPage={false} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, px: 1, pb: 1 }}>
+        {actions.map((action, i) => (
+          <Box key={i}>{action}</Box>
+        ))}
+      </Box>
+    </DialogPaper>
+  );
+}

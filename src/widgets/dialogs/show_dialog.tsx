@@ -1,0 +1,144 @@
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { StateController } from '../../provider/core/change_notifier';
+import { addBackHandler } from '../../platform/back_button';
+
+export interface DialogHandle<T> {
+  /** Closes the dialog (once); `closed` resolves with the value. */
+  close(value?: T): void;
+  readonly closed: Promise<T | undefined>;
+  readonly isOpen: boolean;
+}
+
+export interface ShowDialogOptions {
+  /** Whether a tap outside the dialog acts like the back key (default true). */
+  barrierDismissible?: boolean;
+}
+
+/** What a dialog piece can do with the frame it is shown in. */
+export interface DialogFrame {
+  close(value?: unknown): void;
+  /**
+   * Replaces what the back key does while the dialog is shown (default: close it). A tap outside,
+   * when the caller allows it, goes the same way, so a dialog that refuses the back key also stays.
+   */
+  setBackAction(action: (() => void) | null): void;
+}
+
+interface OpenFrame {
+  id: number;
+  content: ReactNode | ((close: (value?: unknown) => void) => ReactNode);
+  barrierDismissible: boolean;
+  frame: DialogFrame;
+  back(): void;
+}
+
+const frames = new StateController<readonly OpenFrame[]>([]);
+let nextId = 1;
+
+const FrameContext = createContext<DialogFrame | null>(null);
+
+/** The frame of the dialog this piece is shown in, or null outside a dialog. */
+export function useDialogFrame(): DialogFrame | null {
+  return useContext(FrameContext);
+}
+
+/**
+ * Shows a modal dialog over the page. The browser's back runs the dialog's back action (default:
+ * close); closing removes the dialog's history entry again.
+ */
+export function showDialog<T = void>(
+  content: ReactNode | ((close: (value?: T) => void) => ReactNode),
+  options: ShowDialogOptions = {},
+): DialogHandle<T> {
+  let open = true;
+  let resolveClosed: (value: T | undefined) => void = () => {};
+  const closed = new Promise<T | undefined>((resolve) => (resolveClosed = resolve));
+  let backAction: (() => void) | null = null;
+  let removeBackHandler = () => {};
+
+  const close = (value?: unknown) => {
+    if (!open) return;
+    open = false;
+    frames.state = frames.state.filter((f) => f.id !== entry.id);
+    removeBackHandler();
+    resolveClosed(value as T | undefined);
+  };
+  const frame: DialogFrame = {
+    close,
+    setBackAction(action) {
+      backAction = action;
+    },
+  };
+  const entry: OpenFrame = {
+    id: nextId++,
+    content: content as OpenFrame['content'],
+    barrierDismissible: options.barrierDismissible ?? true,
+    frame,
+    back() {
+      if (!open) return;
+      if (backAction) backAction();
+      else close();
+    },
+  };
+  frames.state = [...frames.state, entry];
+  removeBackHandler = addBackHandler(() => {
+    entry.back();
+    return true;
+  });
+  return {
+    close,
+    closed,
+    get isOpen() {
+      return open;
+    },
+  };
+}
+
+/** Closes every open dialog, newest first (a navigation that replaces the page stack). */
+export function closeAllDialogs(): void {
+  for (const f of [...frames.state].reverse()) f.frame.close();
+}
+
+function FrameView({ entry }: { entry: OpenFrame }) {
+  const body = typeof entry.content === 'function' ? entry.content(entry.frame.close) : entry.content;
+  return (
+    <Dialog
+      open
+      transitionDuration={{ enter: 150, exit: 0 }}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !entry.barrierDismissible) return;
+        entry.back();
+      }}
+      // The pieces bring their own paper (radius, margins); the frame only supplies the modal.
+      slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }}
+    >
+      <FrameContext.Provider value={entry.frame}>{body}</FrameContext.Provider>
+    </Dialog>
+  );
+}
+
+const subscribe = (listener: () => void) => frames.addListener(listener);
+const snapshot = () => frames.state;
+
+/** Mounted once inside the app's theme: shows the open dialogs, the newest on top. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <>
+      {open.map((entry) => (
+        <FrameView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+/** A dialog piece sets what the back key does while it is shown. */
+export function useBackAction(action: (() => void) | null): void {
+  const frame = useDialogFrame();
+  useLayoutEffect(() => {
+    if (!frame) return;
+    frame.setBackAction(action);
+    return () => frame.setBackAction(null);
+  }, [frame, action]);
+}

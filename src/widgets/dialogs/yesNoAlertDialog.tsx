@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { AppColor } from '../../resource/app_color';
+import { DialogPaper } from './dialog_paper';
+import { useDialogFrame } from './show_dialog';
+
+/** The toolkit palette's red accent at 90% opacity. */
+const YES_COLOR = 'rgba(255, 82, 82, 0.9)';
+
+export interface YesNoAlertDialogProps {
+  /** "بله" does not close the dialog: this does what the caller needs. */
+  onYes: () => void;
+  message?: string | null;
+}
+
+/** A confirmation. Shown inside `showDialog`; the back key and "خیر" close it. */
+export function YesNoAlertDialog({ onYes, message }: YesNoAlertDialogProps) {
+  const frame = useDialogFrame();
+  return (
+    <DialogPaper radius={10} insetX={40} insetY={24}>
+      <Box sx={{ px: 3, pt: 3, pb: message ? 2 : 3 }}>
+        <Typography variant="h5" component="h2">
+          آیا مطمئن هستید ؟
+        </Typography>
+      </Box>
+      {message ? (
+        <Box sx={{ px: 3, pb: 3 }}>
+          <Typography variant="body2">{message}</Typography>
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
+        <Button
+          variant="contained"
+          onClick={() => frame?.close()}
+          sx={{ backgroundColor: AppColor.blueSkyishDarkerColor, '&:hover': { backgroundColor: AppColor.blueSkyishDarkerColor } }}
+        >
+          خیر
+        </Button>
+        <Button variant="contained" onClick={onYes} sx={{ backgroundColor: YES_COLOR, '&:hover': { backgroundColor: YES_COLOR } }}>
+          بله
+        </Button>
+      </Box>
+    </DialogPaper>
+  );
+}
