@@ -147,9 +147,11 @@ export class ProviderContainer implements ProviderRef {
     };
   }
 
-  /** Discards every instance (signing out, tests). */
-  disposeAll(): void {
+  /** Discards every instance (signing out, tests), but those of `keep`. */
+  disposeAll(keep: readonly Provider<ChangeNotifier>[] = []): void {
+    const kept = new Set(keep.map((p) => p.key));
     for (const key of [...this.entries.keys()]) {
+      if (kept.has(key)) continue;
       const entry = this.entries.get(key)!;
       this.invalidate({ key, create: () => entry.holder, autoDispose: false });
     }
