@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
-import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type Json, type JsonObject } from '../lib/answers';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
 import { requireUser } from '../lib/auth';
 import type { DB, ServerModule } from '../lib/context';
 import { parseWholeNumber } from '../lib/validate';
@@ -283,7 +283,7 @@ export const catalogueModule: ServerModule = {
     app.get('/api/v1/category', async (req) => {
       requireUser(req);
       const groups = db.prepare('SELECT id, name FROM catalogue_groups ORDER BY position, id').all() as { id: number; name: string }[];
-      const data: Json[] = groups.map((g) => {
+      const data = groups.map((g) => {
         const entry: JsonObject = { id: g.id, name: g.name };
         const categories = (groupCategories.all(g.id) as CategoryRow[]).slice(0, ROW_LIMIT);
         const forms = groupForms.all(g.id, ROW_LIMIT, 0) as FormRow[];
@@ -409,14 +409,16 @@ export const catalogueModule: ServerModule = {
       return removed > 0 ? ok(CatalogueMessages.favoriteRemoved) : refused(CatalogueMessages.notAFavorite);
     });
 
-    // Sets the completed-order count that "order/stats" reports for a customer.
+    // Sets the completed-order count that "order/stats" reports for the customer with this phone.
     ctx.testRoute('POST', 'catalogue/order-stats', async (req) => {
-      const body = (req.body ?? {}) as { userId?: unknown; completed?: unknown };
-      const valid = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-      if (!valid(body.userId) || !valid(body.completed)) throw badRequest();
+      const body = (req.body ?? {}) as { phone?: unknown; completed?: unknown };
+      const completed = body.completed;
+      if (typeof body.phone !== 'string' || typeof completed !== 'number' || !Number.isInteger(completed) || completed < 0) throw badRequest();
+      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(body.phone) as { id: number } | undefined;
+      if (!user) throw notFound();
       db.prepare(
         'INSERT INTO catalogue_order_stats_override (user_id, completed) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET completed = excluded.completed',
-      ).run(body.userId as number, body.completed as number);
+      ).run(user.id, completed);
       return ok('');
     });
     // Publishes a fresh pop-up news item, so a customer who saw the last one sees it again.

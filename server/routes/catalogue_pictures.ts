@@ -137,12 +137,12 @@ export function drawPicture(spec: PictureSpec): PNG {
   c.circle(spec.width * 0.1, spec.height * 0.95, short * 0.35, WHITE, 0.1);
   const wide = spec.width > spec.height * 1.4;
   const side = short * (wide ? 0.7 : 0.6);
-  drawGlyph(c, spec.glyph, wide ? spec.width * 0.75 : spec.width / 2, spec.height / 2, side, from);
+  drawGlyph(c, spec.glyph, wide ? spec.width * 0.25 : spec.width / 2, spec.height / 2, side, from);
   if (wide) {
-    // Placeholder "headline" bars on the text side of a banner.
-    c.rect(spec.width * 0.1, spec.height * 0.32, spec.width * 0.38, spec.height * 0.1, spec.height * 0.05, WHITE, 0.9);
-    c.rect(spec.width * 0.18, spec.height * 0.5, spec.width * 0.3, spec.height * 0.07, spec.height * 0.035, WHITE, 0.6);
-    c.rect(spec.width * 0.28, spec.height * 0.64, spec.width * 0.2, spec.height * 0.07, spec.height * 0.035, WHITE, 0.6);
+    // "Headline" bars on the right, where a right-to-left banner starts its text.
+    c.rect(spec.width * 0.52, spec.height * 0.32, spec.width * 0.38, spec.height * 0.1, spec.height * 0.05, WHITE, 0.9);
+    c.rect(spec.width * 0.6, spec.height * 0.5, spec.width * 0.3, spec.height * 0.07, spec.height * 0.035, WHITE, 0.6);
+    c.rect(spec.width * 0.7, spec.height * 0.64, spec.width * 0.2, spec.height * 0.07, spec.height * 0.035, WHITE, 0.6);
   }
   return c.png;
 }

@@ -1,6 +1,7 @@
 import type { ServerModule } from '../lib/context';
 import { appModule } from './app';
 import { authModule } from './auth';
+import { catalogueModule } from './catalogue';
 import { locationModule } from './location';
 import { notificationModule } from './notification';
 import { publicFilesModule } from './public_files';
@@ -16,4 +17,5 @@ export const modules: ServerModule[] = [
   notificationModule,
   publicFilesModule,
   tilesModule,
+  catalogueModule,
 ];
