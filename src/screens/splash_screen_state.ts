@@ -69,6 +69,11 @@ export class SplashScreenState extends ChangeNotifier {
     super();
   }
 
+  /** The device is asking for the fingerprint right now. */
+  get biometricChecking(): boolean {
+    return this.biometricInFlight !== null;
+  }
+
   /** Whether the fingerprint button is on screen. */
   get showFingerprintButton(): boolean {
     return this.biometricEnabled && !this.authenticated && !this.fingerprintHidden;

@@ -1,0 +1,208 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { useContainer, useWatchState } from '../provider/core/hooks';
+import { showIntroProvider } from '../provider/show_intro_provider';
+import { AppColor } from '../resource/app_color';
+import { useNavigation } from '../router/page_stack_view';
+import { Utilities } from '../utilities/utilities';
+import { CustomSnackbar } from '../widgets/custom_snackbar';
+import { AppStoreUpdateButtonsWidget } from '../widgets/dialogs/app_store_update_buttons_widget';
+import { CustomAlertDialog } from '../widgets/dialogs/custom_alert_dialog';
+import { showDialog } from '../widgets/dialogs/show_dialog';
+import { NO_INTERNET_BODY, NO_INTERNET_TITLE, RETRY_LABEL } from '../utilities/check_internet_connection';
+import { IntroScreen } from './intro/intro_screen';
+import { SplashScreenState, SPLASH_ANIMATION_MS, type SplashUi } from './splash_screen_state';
+import { SplashAnimation } from './widgets/splash/splash_animation';
+import { SplashBackground } from './widgets/splash/splash_background';
+import { SplashName } from './widgets/splash/splash_name';
+
+export const MAINTENANCE_TEXT = 'سرور درحال بروز رسانی است! لطفا شکیبا باشید. و دقایقی دیگر مجددا تلاش نمایید!';
+export const SIGN_IN_AGAIN_LABEL = 'ورود مجدد با شماره موبایل';
+
+const UPDATE_TEXTS = {
+  forced: {
+    title: 'آپدیت مهمی منتشر شده است!',
+    body: 'آپدیت جدیدی برای برنامه منتشر شده است. که با آپدیت حال حاضر سازگار ندارد. لطفا برنامه خود را از سایت رسمی و یا برنامه بازار. آپدیت کنید!',
+    button: 'خروج از برنامه',
+    color: AppColor.red,
+  },
+  optional: {
+    title: 'آپدیت جدیدی منتشر شده است!',
+    body: 'اپدیت جدید برای برنامه منتشر شده است. شما میتوانید از سایت رسمی و یا از برنامه بازار, برنامه خود را آپدیت کنید!',
+    button: 'بعدا',
+    color: AppColor.blueSkyishColor,
+  },
+} as const;
+
+function fade(visible: boolean, ms: number) {
+  return { opacity: visible ? 1 : 0, transition: `opacity ${ms}ms`, pointerEvents: visible ? 'auto' : 'none' } as const;
+}
+
+function useNotifier(state: SplashScreenState) {
+  const subscribe = useMemo(() => (listener: () => void) => state.addListener(listener), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
+}
+
+/** The first screen of every start: the opening animation, then the start-up checks. */
+export function SplashScreen() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const [showIntro, setShowIntro] = useWatchState(showIntroProvider);
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  const [state] = useState(() => {
+    const ui: SplashUi = {
+      showConnectionDialog: () => {
+        const handle = showDialog(
+          <CustomAlertDialog
+            title={NO_INTERNET_TITLE}
+            content={NO_INTERNET_BODY}
+            buttonText={RETRY_LABEL}
+            canPop
+            onBack={() => Utilities.exitFromApp()}
+            onPressed={() => {
+              handle.close();
+              splash.checkDataAgain();
+            }}
+          />,
+          { barrierDismissible: false },
+        );
+      },
+      showSnackBar: (message) => CustomSnackbar.customSnackBar(message),
+      showUpdateDialog: async (forced) => {
+        const texts = forced ? UPDATE_TEXTS.forced : UPDATE_TEXTS.optional;
+        const handle = showDialog(
+          <CustomAlertDialog
+            title={texts.title}
+            content={
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                <Typography variant="body2">{texts.body}</Typography>
+                <AppStoreUpdateButtonsWidget openMyketDetailsPage />
+              </Box>
+            }
+            buttonText={texts.button}
+            buttonColor={texts.color}
+            canPop={!forced}
+            onPressed={forced ? () => Utilities.exitFromApp() : () => handle.close()}
+          />,
+          { barrierDismissible: !forced },
+        );
+        await handle.closed;
+      },
+      go: (name) => navigationRef.current.go(name),
+    };
+    const splash = new SplashScreenState(container, ui);
+    return splash;
+  });
+  useNotifier(state);
+
+  useEffect(() => {
+    void state.checkBiometric();
+    // The checks wait for the opening animation to finish.
+    const timer = setTimeout(() => void state.checkData(), SPLASH_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        overflow: 'hidden',
+        bgcolor: '#FFFFFF',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, ...fade(!showIntro, 500) }} aria-hidden={showIntro}>
+        <SplashBackground />
+        <Box
+          sx={{
+            position: 'absolute',
+            insetInline: 0,
+            top: '20%',
+            height: '60%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Box sx={{ maxHeight: 500, display: 'flex', justifyContent: 'center' }}>
+            <SplashAnimation height={150} />
+          </Box>
+          <SplashName />
+        </Box>
+
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 100,
+            insetInline: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            ...fade(state.showFingerprintButton, 250),
+          }}
+        >
+          <ButtonBase
+            onClick={() => void state.showBiometricAuthentication(true)}
+            disabled={!state.showFingerprintButton}
+            sx={{ width: 100, height: 100, borderRadius: '50%', flexDirection: 'column' }}
+          >
+            <FingerprintIcon sx={{ fontSize: 70, color: AppColor.mainColor }} />
+            <Typography variant="body2">ضربه بزنید</Typography>
+          </ButtonBase>
+        </Box>
+        {state.showFingerprintButton && !state.biometricChecking ? (
+          <Box sx={{ position: 'absolute', bottom: 52, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
+            <Button size="small" onClick={() => void state.signInAgain()} sx={{ color: AppColor.blueSkyishDarkerColor }}>
+              {SIGN_IN_AGAIN_LABEL}
+            </Button>
+          </Box>
+        ) : null}
+
+        <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0, minHeight: 48, display: 'flex', alignItems: 'center' }}>
+          {state.maintenance ? (
+            <Typography variant="subtitle1" sx={{ color: AppColor.red, textAlign: 'center', width: '100%', px: 2 }}>
+              {MAINTENANCE_TEXT}
+            </Typography>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingInlineEnd: '20px' }}>
+              <Box sx={fade(!state.isIntroShown, 600)}>
+                <Button
+                  onClick={() => setShowIntro(true)}
+                  disabled={state.isIntroShown}
+                  endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
+                  sx={{ color: AppColor.mainColor }}
+                >
+                  <Typography variant="h6" component="span" sx={{ color: AppColor.mainColor }}>
+                    شروع
+                  </Typography>
+                </Button>
+              </Box>
+              <Typography variant="body2" dir="ltr">
+                {state.versionText}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {showIntro ? (
+        <Box sx={{ position: 'absolute', inset: 0, animation: 'splashIntroIn 500ms both', '@keyframes splashIntroIn': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+          <IntroScreen />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export default SplashScreen;
