@@ -2,18 +2,23 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError, failure, BAD_REQUEST_MESSAGE } from './answers';
 
 /** A file part of a multipart body, held in memory. */
-export interface UploadedFile {
-  filename: string;
-  type: string;
-  size: number;
-  data: Buffer;
+export class UploadedFile {
+  constructor(
+    readonly filename: string,
+    readonly type: string,
+    readonly data: Buffer,
+  ) {}
+
+  get size(): number {
+    return this.data.length;
+  }
 }
 
 export type FieldValue = string | UploadedFile;
 export type FieldPair = [string, FieldValue];
 
-export function isFile(value: FieldValue | undefined): value is UploadedFile {
-  return typeof value === 'object' && value !== null;
+export function isFile(value: unknown): value is UploadedFile {
+  return value instanceof UploadedFile;
 }
 
 export type Nested = string | UploadedFile | Nested[] | { [key: string]: Nested };
@@ -46,7 +51,7 @@ export function nestFields(pairs: FieldPair[]): { [key: string]: Nested } {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const last = i === keys.length - 1;
-      if (typeof node === 'string' || isFile(node as FieldValue)) throw failure(400, BAD_REQUEST_MESSAGE);
+      if (typeof node === 'string' || isFile(node)) throw failure(400, BAD_REQUEST_MESSAGE);
       if (Array.isArray(node)) {
         if (key !== '' && (!/^\d+$/.test(key) || Number(key) > MAX_INDEX)) throw failure(400, BAD_REQUEST_MESSAGE);
         const index: number = key === '' ? node.length : Number(key);
@@ -129,13 +134,28 @@ export async function readFields(req: FastifyRequest): Promise<FieldBag> {
   return new FieldBag(pairs);
 }
 
+/** The boundary of a multipart content type, or null. */
+function boundaryOf(contentType: string | undefined): string | null {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType ?? '');
+  return match ? (match[1] ?? match[2]) : null;
+}
+
 async function readMultipart(req: FastifyRequest): Promise<FieldBag> {
   const pairs: FieldPair[] = [];
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) throw failure(400, BAD_REQUEST_MESSAGE);
+  // The multipart reader takes a body cut short as a complete one, so the closing boundary is checked here.
+  const closing = `--${boundary}--`;
+  let tail = Buffer.alloc(0);
+  const keepTail = (chunk: Buffer) => {
+    tail = Buffer.concat([tail, chunk]).subarray(-(closing.length + 8));
+  };
+  req.raw.on('data', keepTail);
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        pairs.push([part.fieldname, { filename: part.filename, type: part.mimetype, size: data.length, data }]);
+        pairs.push([part.fieldname, new UploadedFile(part.filename, part.mimetype, data)]);
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw failure(413, BAD_REQUEST_MESSAGE);
         pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
@@ -146,6 +166,9 @@ async function readMultipart(req: FastifyRequest): Promise<FieldBag> {
     const status = (error as { statusCode?: unknown }).statusCode;
     if (error instanceof ApiError || (typeof status === 'number' && status < 500)) throw error;
     throw failure(400, BAD_REQUEST_MESSAGE);
+  } finally {
+    req.raw.off('data', keepTail);
   }
+  if (!tail.toString('latin1').trimEnd().endsWith(closing)) throw failure(400, BAD_REQUEST_MESSAGE);
   return new FieldBag(pairs);
 }

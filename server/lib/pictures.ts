@@ -33,6 +33,13 @@ export class Canvas {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (Math.floor(y) * this.width + Math.floor(x)) * 4;
     const d = this.data;
+    if (alpha >= 1) {
+      d[i] = r;
+      d[i + 1] = g;
+      d[i + 2] = b;
+      d[i + 3] = 255;
+      return;
+    }
     d[i] = Math.round(d[i] * (1 - alpha) + r * alpha);
     d[i + 1] = Math.round(d[i + 1] * (1 - alpha) + g * alpha);
     d[i + 2] = Math.round(d[i + 2] * (1 - alpha) + b * alpha);

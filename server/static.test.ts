@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+let siteDir: string;
+const TILE = '/tiles/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png';
+
+/** A request whose path is sent exactly as written (fetch would fold the dots). */
+function rawGet(target: string): Promise<{ status: number; body: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: target }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+beforeAll(async () => {
+  siteDir = mkdtempSync(path.join(tmpdir(), 'stand-in-site-'));
+  mkdirSync(path.join(siteDir, 'dist', 'assets'), { recursive: true });
+  writeFileSync(path.join(siteDir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(siteDir, 'dist', 'assets', 'app.js'), 'console.log("hello");\n'.repeat(500));
+  writeFileSync(path.join(siteDir, 'secret.txt'), 'SECRET');
+  server = await startTestServer({ staticDir: path.join(siteDir, 'dist') });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(siteDir, { recursive: true, force: true });
+});
+
+describe('the built client', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/home/profile?tab=1', 200, 'text/html'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/api/v1/nothing', 404, 'application/json'],
+    ['/public/missing', 404, 'application/json'],
+  ])('GET %s answers %i %s', async (target, status, type) => {
+    const response = await fetch(server.url + target);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+    if (type === 'text/html') expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('compresses static files', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const response = await fetch(`${server.url}/assets/app.js`, { headers: { 'accept-encoding': encoding } });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.text()).toContain('hello');
+    }
+  });
+
+  it('serves the seeded public pictures and their thumbnails', async () => {
+    for (const name of ['banner_1.png', 'banner_1_thumb.png']) {
+      const response = await fetch(`${server.url}/public/images/${name}`);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(PNG.sync.read(Buffer.from(await response.arrayBuffer())).width).toBe(name.includes('thumb') ? 200 : 800);
+    }
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/public/../app.db', '/public/%2e%2e/app.db', '/public/..%2fapp.db'])(
+    'does not let %s out of its folder',
+    async (target) => {
+      const { status, body } = await rawGet(target);
+      expect(status).toBeGreaterThanOrEqual(400);
+      expect(body).not.toContain('SECRET');
+      expect(body).not.toContain('SQLite');
+    },
+  );
+});
+
+describe('map tiles', () => {
+  const tile = (z: number, x: number, y: number, key?: string) =>
+    fetch(`${server.url}${TILE}/${z}/${x}/${y}.png${key === undefined ? '' : `?x-api-key=${key}`}`);
+
+  it('refuses a missing key with 401 and a wrong one with 403', async () => {
+    expect((await tile(13, 5000, 3000)).status).toBe(401);
+    expect((await tile(13, 5000, 3000, '')).status).toBe(401);
+    expect((await tile(13, 5000, 3000, 'wrong')).status).toBe(403);
+  });
+
+  it('draws the same 256×256 PNG for the same tile and another for its neighbour', async () => {
+    const bytes = async (x: number) => Buffer.from(await (await tile(13, x, 3000, 'dev-map-key')).arrayBuffer());
+    const [a, b, c] = [await bytes(5000), await bytes(5000), await bytes(5001)];
+    const png = PNG.sync.read(a);
+    expect([png.width, png.height]).toEqual([256, 256]);
+    expect(a.equals(b)).toBe(true);
+    expect(a.equals(c)).toBe(false);
+  });
+
+  it.each([
+    [2, 4, 0],
+    [2, 0, 4],
+    [23, 0, 0],
+  ])('answers 404 for the tile %i/%i/%i that does not exist', async (z, x, y) => {
+    expect((await tile(z, x, y, 'dev-map-key')).status).toBe(404);
+  });
+
+  it('answers 404 for an address of another form', async () => {
+    const response = await fetch(`${server.url}/tiles/other/13/1/1.png?x-api-key=dev-map-key`);
+    expect(response.status).toBe(404);
+  });
+});
