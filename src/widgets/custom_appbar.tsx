@@ -1,0 +1,109 @@
+import { Fragment, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { AppColor } from '../resource/app_color';
+import { AppStyle, bottomCorners } from '../resource/app_style';
+import { useNavigation } from '../router/page_stack_view';
+import { BackArrow } from './direction_arrows';
+
+/** The Material toolbar height. */
+export const APP_BAR_HEIGHT = 56;
+
+export interface CustomAppbarProps {
+  title?: string | null;
+  backButton?: boolean;
+  actions?: ReactNode[] | null;
+  elevation?: number | null;
+  /** A plain fill; when given, no gradient is drawn. */
+  backgroundColor?: string | null;
+  /** The fill's gradient, top to bottom. */
+  gradientColors?: readonly string[] | null;
+  /** Radius of the two bottom corners. */
+  borderRadius?: number | null;
+  /** Colours behind the rounded bottom corners, left to right; none leaves them transparent. */
+  emptyShapeColorRightAndLeft?: readonly string[] | null;
+  /** Drawn inside the rounded fill (headers put their content here). */
+  flexibleWidget?: ReactNode;
+}
+
+// Angles, not "to right": the page's right-to-left mirroring must not turn the corner colours round.
+function gradient(angle: '180deg' | '90deg', colors: readonly string[]): string {
+  // A one-colour list is still a valid fill.
+  const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
+  return `linear-gradient(${angle}, ${stops.join(', ')})`;
+}
+
+/**
+ * The rounded gradient app bar. It is 56 high on its own and fills a taller box that a collapsing
+ * header gives it.
+ */
+export function CustomAppbar({
+  title,
+  backButton = true,
+  actions,
+  elevation,
+  backgroundColor,
+  gradientColors,
+  borderRadius,
+  emptyShapeColorRightAndLeft,
+  flexibleWidget,
+}: CustomAppbarProps) {
+  const navigation = useNavigation();
+  const fill = backgroundColor ?? gradient('180deg', gradientColors?.length ? gradientColors : [AppColor.blueSkyishColor, AppColor.blueSkyishDarkerColor]);
+  const corners = emptyShapeColorRightAndLeft?.length ? emptyShapeColorRightAndLeft : null;
+  const radius = borderRadius ?? AppStyle.borderRadiusAppbarDefault;
+
+  return (
+    <AppBar
+      position="relative"
+      elevation={elevation ?? 4}
+      sx={{ backgroundColor: 'transparent', boxShadow: 'none', color: '#FFFFFF', height: '100%', minHeight: APP_BAR_HEIGHT }}
+    >
+      <Box
+        data-testid="appbar-corners"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          transition: 'background 100ms',
+          background: corners ? gradient('90deg', corners) : 'transparent',
+        }}
+      >
+        <Box
+          data-testid="appbar-fill"
+          sx={{ position: 'absolute', inset: 0, borderRadius: bottomCorners(radius), background: fill, overflow: 'hidden' }}
+        >
+          {flexibleWidget}
+        </Box>
+      </Box>
+      <Toolbar
+        disableGutters
+        sx={{
+          position: 'relative',
+          minHeight: `${APP_BAR_HEIGHT}px !important`,
+          px: 0.5,
+          display: 'grid',
+          // The title stays in the middle of the bar whatever stands on either side.
+          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          alignItems: 'center',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          {backButton && (
+            <IconButton color="inherit" aria-label="بازگشت" onClick={() => void navigation.pop()}>
+              <BackArrow />
+            </IconButton>
+          )}
+        </Box>
+        <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center', color: 'inherit' }}>
+          {title ?? ''}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          {actions?.map((action, i) => <Fragment key={i}>{action}</Fragment>)}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
