@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import phoneIcon from '../assets/images/phone.svg';
+import { smsCodeRetriever } from '../platform/sms_code';
+import { useContainer, useWatch } from '../provider/core/hooks';
+import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
+import { loginProvider } from '../provider/login/login_provider';
+import { checkRegisterProvider } from '../provider/register/check_register_provider';
+import { registerPhoneProvider } from '../provider/register/register_phone_provider';
+import type { LoginArguments } from '../router/parameters/login_arguments';
+import { useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { useCheckInternetConnection } from '../utilities/check_internet_connection';
+import { FormValidation } from '../utilities/form_validation';
+import { useFormController } from '../widgets/app_form';
+import { BtnSubmit } from '../widgets/btn_submit';
+import { CustomSnackbar } from '../widgets/custom_snackbar';
+import { screenWidth } from '../widgets/screen_size';
+import { useTextEditingController } from '../widgets/text_editing_controller';
+import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { LoginBottomCard } from './widgets/loginRegister/login_bottom_card';
+import { LoginRegisterBackground } from './widgets/loginRegister/login_register_background';
+
+export const NOT_REGISTERED_MESSAGE = 'کاربری با این شماره تماس ثبت نشده است!';
+
+/** The wait as a whole number for the code route, which takes no other kind. */
+export function timeRemainingQuery(seconds: number | null | undefined): number | undefined {
+  return seconds === null || seconds === undefined ? undefined : Math.floor(seconds);
+}
+
+/** Where a customer who is not signed in types a mobile number to get a sign-in code. */
+export function LoginScreen({ args }: ScreenProps<LoginArguments | null>) {
+  const container = useContainer();
+  const nav = useNavigation();
+  const form = useFormController();
+  const phone = useTextEditingController(args?.phone ?? '');
+  const [autoValidate, setAutoValidate] = useState(false);
+  const submitting = useRef(false);
+  useCheckInternetConnection();
+
+  const checking = useWatch(checkRegisterProvider).isLoading;
+  const signingIn = useWatch(loginProvider).isLoading;
+  const registering = useWatch(registerPhoneProvider).isLoading;
+  const busy = checking || signingIn || registering;
+
+  const validateFields = async () => {
+    if (!form.validate()) {
+      setAutoValidate(true);
+      CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
+      return;
+    }
+    form.save();
+    // Sent exactly as typed: the validator only compares a copy with Latin digits.
+    const typed = phone.text;
+    setAutoValidate(false);
+
+    const check = container.read(checkRegisterProvider);
+    await check.checkRegisteration(typed);
+    const { isError, message } = check;
+    const signature = await smsCodeRetriever().appSignature();
+    if (isError) {
+      CustomSnackbar.customSnackBar(message);
+      return;
+    }
+
+    const found = check.checkRegisterModel;
+    if (found?.userExists && found.userVerified) {
+      const login = container.read(loginProvider);
+      await login.login(typed, signature);
+      if (login.isError) {
+        CustomSnackbar.customSnackBar(login.message);
+      } else {
+        void nav.push('code', {
+          query: {
+            phone: typed,
+            timeRemaining: timeRemainingQuery(login.userStatus?.remainingWholeSeconds),
+            isRegister: 'false',
+          },
+        });
+      }
+      container.invalidate(loginProvider);
+    } else {
+      CustomSnackbar.customSnackBar(NOT_REGISTERED_MESSAGE, {
+        durationInSec: 5,
+        actionButton: true,
+        labelAction: 'ثبت نام',
+        customAction: () => void nav.push('register', { query: { phone: typed } }),
+      });
+    }
+    container.invalidate(checkRegisterProvider);
+  };
+
+  const submit = async () => {
+    // Between the check and the sign-in request no holder is busy for a moment; one submit at a time.
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await validateFields();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <LoginRegisterBackground>
+      <LoginBottomCard form={form} icon={phoneIcon} autovalidateMode={autoValidate ? 'always' : 'onUserInteraction'}>
+        <Box sx={{ width: screenWidth(0.8) }}>
+          <TextFieldInlineBorder
+            controller={phone}
+            keyboardType="number"
+            label="شماره موبایل را وارد نمایید"
+            maxLength={11}
+            maxLines={1}
+            validator={(text) => FormValidation.validatePhoneNumber(text ?? '')}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 2 }}>
+          <Typography component="span">هنوز ثبت نام نکردی ؟</Typography>
+          <Button variant="text" onClick={() => void nav.push('register')}>
+            ثبت نام
+          </Button>
+        </Box>
+        <BtnSubmit text="ارسال کد" isLoading={busy} onPressed={() => void submit()} />
+      </LoginBottomCard>
+    </LoginRegisterBackground>
+  );
+}
