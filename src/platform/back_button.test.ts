@@ -129,3 +129,22 @@ describe('back handlers over the browser history', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 });
+
+describe('a handler added while a removed guard is still leaving', () => {
+  beforeEach(() => {
+    resetBackHandlersForTests();
+    history.replaceState({ page: 'A' }, '', '/home');
+  });
+
+  it('gets its guard once the history has settled', async () => {
+    const removeFirst = addBackHandler(() => true);
+    removeFirst();
+    const second = vi.fn(() => true);
+    addBackHandler(second);
+    await historySettled();
+    expect(isGuardState(history.state)).toBe(true);
+    await browserBack();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(history.state.page).toBe('A');
+  });
+});

@@ -116,7 +116,9 @@ export function addBackHandler(handler: BackHandler): () => void {
   listen();
   const reg: Registration = { id: nextId++, handler, guardLive: false };
   registrations.push(reg);
-  pushGuard(reg);
+  // A guard still on its way out must not take the new one with it: guard once the history settles.
+  if (pendingOwnBacks > 0) waiters.push(ensureTopGuard);
+  else pushGuard(reg);
   let removed = false;
   return () => {
     if (removed) return;
