@@ -162,7 +162,7 @@ export function SplashScreen() {
             <Typography variant="body2">ضربه بزنید</Typography>
           </ButtonBase>
         </Box>
-        {state.showFingerprintButton && !state.biometricChecking ? (
+        {state.showFingerprintButton ? (
           <Box sx={{ position: 'absolute', bottom: 52, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
             <Button size="small" onClick={() => void state.signInAgain()} sx={{ color: AppColor.blueSkyishDarkerColor }}>
               {SIGN_IN_AGAIN_LABEL}

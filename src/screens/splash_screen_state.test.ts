@@ -220,6 +220,19 @@ describe('the fingerprint at start-up', () => {
     }
   });
 
+  it('the way out also works while the device is still asking, and a late pass is dropped', async () => {
+    let pass!: (ok: boolean) => void;
+    bio.verify.mockImplementation(() => new Promise<boolean>((resolve) => (pass = resolve)));
+    const state = new SplashScreenState(container, ui);
+    const running = state.checkData();
+    await vi.waitFor(() => expect(bio.verify).toHaveBeenCalled());
+    await state.signInAgain();
+    pass(true);
+    await running;
+    expect(events).toEqual(['go login']);
+    expect(calls).not.toContain('auth/checkToken');
+  });
+
   it('without the setting no fingerprint is asked', async () => {
     storage.values.delete(StorageKeys.authWithBiometric);
     await run();

@@ -69,11 +69,6 @@ export class SplashScreenState extends ChangeNotifier {
     super();
   }
 
-  /** The device is asking for the fingerprint right now. */
-  get biometricChecking(): boolean {
-    return this.biometricInFlight !== null;
-  }
-
   /** Whether the fingerprint button is on screen. */
   get showFingerprintButton(): boolean {
     return this.biometricEnabled && !this.authenticated && !this.fingerprintHidden;
@@ -202,10 +197,12 @@ export class SplashScreenState extends ChangeNotifier {
    * the setting, so the lock cannot be stepped round, and the customer signs in again by SMS code.
    */
   async signInAgain(): Promise<void> {
-    if (this.left || this.biometricInFlight) return;
+    if (this.left) return;
+    // A check still asking is dropped: whatever it answers later finds the screen left.
+    this.left = true;
     await secureStorage().delete(StorageKeys.apiToken);
     await BiometricHelper.forgetBiometric();
-    this.leave('login');
+    this.ui.go('login');
   }
 
   private leave(name: 'home' | 'login'): void {

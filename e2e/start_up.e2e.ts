@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { readSecureValue, screenshot, startApp, writeSecureValue, type App } from './harness';
+
+const GENERIC = 'مشکلی پیش آمده است!';
+const OFFLINE_TITLE = 'اینترنتتت ظاهرن قطعه';
+const RETRY = 'تلاش مجدد';
+const MAINTENANCE = 'سرور درحال بروز رسانی است! لطفا شکیبا باشید. و دقایقی دیگر مجددا تلاش نمایید!';
+
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(() => app.server.control.reset());
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** A fresh profile on the app's origin with these values stored, then the app opened at its start. */
+async function start(values: Record<string, string> = {}, options: { origin?: string } = {}) {
+  const { context, page } = await app.newContext();
+  const origin = options.origin ?? app.url;
+  await page.goto(`${origin}/public/`);
+  for (const [key, value] of Object.entries(values)) await writeSecureValue(page, key, value);
+  return { context, page, origin, open: () => page.goto(`${origin}/`) };
+}
+
+async function checkTokenCount(): Promise<number> {
+  return (await app.server.control.requests('auth/checkToken')).length;
+}
+
+describe('first start', () => {
+  it('plays the animation, offers the start, shows the intro and ends on sign-in', async () => {
+    const { context, page, open } = await start();
+    await open();
+    await expect.poll(() => page.getByTestId('splash-animation').isVisible()).toBe(true);
+    // The start button appears only once the checks have read the flag, after the animation.
+    expect(await page.getByText('شروع').isVisible()).toBe(false);
+    await page.getByText('شروع').click({ timeout: 8000 });
+    await page.getByTestId('intro-page-1').waitFor();
+    await screenshot(page, 'intro-1');
+
+    const pager = page.getByTestId('intro-pager');
+    const lit = () => page.getByTestId('intro-dots').first().locator('[data-lit="true"]').evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    const scrollToPage = (n: number) => pager.evaluate((el, i) => el.scrollTo({ left: -el.clientWidth * i, behavior: 'instant' }), n);
+
+    // The lit dot follows the page under the finger: past the middle it moves on.
+    await pager.evaluate((el) => el.scrollTo({ left: -el.clientWidth * 0.6, behavior: 'instant' }));
+    await expect.poll(lit).toBe(1);
+    await scrollToPage(4);
+    await page.getByText('اتمام').waitFor();
+    await scrollToPage(3);
+    await expect.poll(() => page.getByText('اتمام').isVisible()).toBe(false);
+
+    // The back key returns to the splash content, still on "/".
+    await page.goBack();
+    await page.getByText('شروع').waitFor();
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByTestId('intro-pager').count()).toBe(0);
+
+    await page.getByText('شروع').click();
+    await scrollToPage(4);
+    await page.getByText('اتمام').click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    expect(await readSecureValue(page, 'intro_is_shown')).toBe('true');
+    expect(await checkTokenCount()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('later starts', () => {
+  it('a token the server accepts goes straight home', async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token });
+    await open();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
+    expect(await checkTokenCount()).toBe(1);
+    await context.close();
+  });
+
+  it('a token the server rejects is deleted and sign-in opens', async () => {
+    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: 'not-a-token' });
+    await open();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    expect(await readSecureValue(page, 'api_token')).toBeNull();
+    await context.close();
+  });
+
+  it('without a token sign-in opens with no token check', async () => {
+    const { context, page, open } = await start({ intro_is_shown: 'true' });
+    await open();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    expect(await checkTokenCount()).toBe(0);
+    expect((await app.server.control.requests('app/version/check')).length).toBe(1);
+    await context.close();
+  });
+});
+
+describe('connection and version', () => {
+  it('offline: the dialog, again on retry while offline, and on once back online', async () => {
+    const { context, page, open } = await start({ intro_is_shown: 'true' });
+    await open();
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_TITLE).waitFor({ timeout: 8000 });
+    expect((await app.server.control.requests('app/version/check')).length).toBe(0);
+    await page.getByText(RETRY).click();
+    await expect.poll(() => page.getByText(OFFLINE_TITLE).count()).toBe(1);
+    expect(pathOf(page)).toBe('/');
+    await context.setOffline(false);
+    await page.getByText(RETRY).click();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await context.close();
+  });
+
+  it('maintenance: the notice and the snack bar, and the splash stays', async () => {
+    await app.server.control.force('app/version/check', { status: 503, body: {} });
+    const { context, page, open } = await start({ intro_is_shown: 'true' });
+    await open();
+    await page.getByText(MAINTENANCE).waitFor({ timeout: 8000 });
+    await page.getByText(GENERIC).waitFor();
+    await screenshot(page, 'splash-maintenance');
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/');
+    await context.close();
+  });
+
+  it('a forced update blocks: its only button ends the app', async () => {
+    await app.server.control.force('app/version/check', { status: 200, body: { error: false, msg: '', force_update: true, new_update: false } });
+    const { context, page, open } = await start({ intro_is_shown: 'true' });
+    await open();
+    await page.getByText('آپدیت مهمی منتشر شده است!').waitFor({ timeout: 8000 });
+    await screenshot(page, 'splash-forced-update');
+    await page.goBack();
+    await page.mouse.click(5, 5);
+    await expect.poll(() => page.getByText('آپدیت مهمی منتشر شده است!').count()).toBe(1);
+    await page.getByText('خروج از برنامه').click();
+    await page.getByRole('alertdialog').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await context.close();
+  });
+
+  it('an optional update: after "بعدا" the start goes on', async () => {
+    await app.server.control.force('app/version/check', { status: 200, body: { error: false, msg: '', force_update: false, new_update: true } });
+    const { context, page, open } = await start({ intro_is_shown: 'true' });
+    await open();
+    await page.getByText('آپدیت جدیدی منتشر شده است!').waitFor({ timeout: 8000 });
+    expect(pathOf(page)).toBe('/');
+    await page.getByText('بعدا').click();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await context.close();
+  });
+});
+
+/**
+ * The fingerprint on a device authenticator of the browser's own test tools. A web credential needs a
+ * host name, not a bare address, so these tests open the app on "localhost".
+ */
+describe('fingerprint sign-in', () => {
+  async function withAuthenticator(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; id: string }> {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return { cdp, id: authenticatorId };
+  }
+
+  /** Makes this device's credential the way switching the setting on does, and stores its id. */
+  async function switchOn(page: Page): Promise<void> {
+    const id = await page.evaluate(async () => {
+      const credential = (await navigator.credentials.create({
+        publicKey: {
+          challenge: crypto.getRandomValues(new Uint8Array(32)),
+          rp: { name: 'test' },
+          user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'device', displayName: 'device' },
+          pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
+          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+        },
+      })) as PublicKeyCredential;
+      const bytes = new Uint8Array(credential.rawId);
+      return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    });
+    await writeSecureValue(page, 'biometric_credential_id', id);
+    await writeSecureValue(page, 'auth_with_biometric', 'true');
+  }
+
+  const localhost = () => app.url.replace('127.0.0.1', 'localhost');
+
+  it('a failed check leaves "ضربه بزنید"; passing it leads to one token check and one navigation', async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    const { cdp, id } = await withAuthenticator(context, page);
+    await switchOn(page);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+    await open();
+    await page.getByText('ضربه بزنید').waitFor({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    expect(await page.getByText('ضربه بزنید').isVisible()).toBe(true);
+    expect(await checkTokenCount()).toBe(0);
+    await screenshot(page, 'splash-fingerprint');
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    await page.getByText('ضربه بزنید').click();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
+    await page.waitForTimeout(1000);
+    expect(await checkTokenCount()).toBe(1);
+    expect(navigations.filter((u) => new URL(u).pathname === '/home')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('passing at the first ask goes on to exactly one token check', async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    await withAuthenticator(context, page);
+    await switchOn(page);
+    await open();
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
+    await page.waitForTimeout(1000);
+    expect(await checkTokenCount()).toBe(1);
+    await context.close();
+  });
+
+  it('a device that can no longer verify still has a way back to sign-in', async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    await withAuthenticator(context, page);
+    // The credential's id is kept but the device no longer has it.
+    await writeSecureValue(page, 'auth_with_biometric', 'true');
+    await writeSecureValue(page, 'biometric_credential_id', 'AAAA');
+    await open();
+    await page.getByText('ورود مجدد با شماره موبایل').click({ timeout: 8000 });
+    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    expect(await readSecureValue(page, 'api_token')).toBeNull();
+    expect(await readSecureValue(page, 'auth_with_biometric')).toBeNull();
+    await context.close();
+  });
+});
