@@ -4,26 +4,16 @@
  * that counts every picture request.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-
-const root = path.resolve('test-output/image-cache-fixture');
-const out = path.join(root, 'dist');
+import { buildFixture, launchChromium, serveFixture, type FixtureServer } from './fixture_page';
 
 // The page shows one cached picture for each "src" of its query.
-const PAGE_HTML = `<!doctype html><html dir="rtl" lang="fa"><body><div id="root"></div>
-<script type="module" src="./main.ts"></script></body></html>`;
 const PAGE_MAIN = `import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CachedNetworkImage } from '../../src/widgets/cached_network_image';
 const sources = new URLSearchParams(location.search).getAll('src');
-createRoot(document.getElementById('root')).render(
+createRoot(document.getElementById('root')!).render(
   sources.map((src) => createElement('div', { key: src, 'data-src': src, style: { width: 40, height: 40 } },
     createElement(CachedNetworkImage, { imageUrl: src, alt: src }))),
 );`;
@@ -34,63 +24,31 @@ function picture(): Buffer {
   return PNG.sync.write(png);
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
-let server: Server;
+let server: FixtureServer;
 let base: string;
 let browser: Browser;
 const served = new Map<string, number>();
 let releaseSlow: () => void = () => undefined;
 
 beforeAll(async () => {
-  mkdirSync(root, { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), PAGE_HTML);
-  writeFileSync(path.join(root, 'main.ts'), PAGE_MAIN);
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-  });
-
+  const dir = await buildFixture('image-cache', PAGE_MAIN);
   const png = picture();
-  let slowGate = new Promise<void>((r) => (releaseSlow = r));
-  server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/pics/')) {
-      served.set(url.pathname, (served.get(url.pathname) ?? 0) + 1);
-      if (url.pathname === '/pics/slow.png') await slowGate;
-      if (url.pathname.includes('missing')) {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(png);
-      return;
-    }
-    const file = path.join(out, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
-    if (!file.startsWith(out) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  const slowGate = new Promise<void>((r) => (releaseSlow = r));
+  server = await serveFixture(dir, async (_req, res, pathname) => {
+    if (!pathname.startsWith('/pics/')) return false;
+    served.set(pathname, (served.get(pathname) ?? 0) + 1);
+    if (pathname === '/pics/slow.png') await slowGate;
+    if (pathname.includes('missing')) res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    else res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(png);
+    return true;
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  slowGate = slowGate.then(() => undefined);
-
-  const bin = process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  browser = await chromium.launch({
-    executablePath: bin,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  base = server.url;
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await server?.close();
 });
 
 async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
