@@ -315,7 +315,7 @@ export const catalogueModule: ServerModule = {
       if (!groupExists.get(id)) throw notFound(CatalogueMessages.groupNotFound);
       const all = groupCategories.all(id) as CategoryRow[];
       const window = pageWindow(page, all.length);
-      if (!window) return refused(CatalogueMessages.noMorePages);
+      if (!window) return refused(CatalogueMessages.noMorePages, { data: [] });
       return ok('', all.slice(window.offset, window.offset + PAGE_SIZE).map(categoryJson));
     });
 
@@ -326,7 +326,7 @@ export const catalogueModule: ServerModule = {
       if (!groupExists.get(id)) throw notFound(CatalogueMessages.groupNotFound);
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM catalogue_forms WHERE group_id = ?').get(id) as { n: number };
       const window = pageWindow(page, n);
-      if (!window) return refused(CatalogueMessages.noMorePages);
+      if (!window) return refused(CatalogueMessages.noMorePages, { data: [] });
       return ok('', (groupForms.all(id, PAGE_SIZE, window.offset) as FormRow[]).map(formJson));
     });
 
@@ -364,12 +364,12 @@ export const catalogueModule: ServerModule = {
       const phrase = req.fields.text('search');
       if (phrase === undefined || phrase.length > MAX_SEARCH_LENGTH) throw badRequest();
       const key = searchKey(phrase);
-      if (key === '') return refused(CatalogueMessages.noSearchResult);
+      if (key === '') return refused(CatalogueMessages.noSearchResult, { data: [] });
       const forms = (db.prepare(`${FORM_SELECT} ORDER BY position, id`).all() as FormRow[])
         .filter((f) => searchKey(f.title).includes(key))
         .slice(0, SEARCH_LIMIT);
       // No match is reported as a refusal so that the screen offers the support chat.
-      if (forms.length === 0) return refused(CatalogueMessages.noSearchResult);
+      if (forms.length === 0) return refused(CatalogueMessages.noSearchResult, { data: [] });
       return ok('', forms.map(formJson));
     });
 
@@ -378,7 +378,7 @@ export const catalogueModule: ServerModule = {
       const page = pageParam(req);
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM catalogue_favorites WHERE user_id = ?').get(userId) as { n: number };
       const window = pageWindow(page, n);
-      if (!window) return refused(CatalogueMessages.noMorePages);
+      if (!window) return refused(CatalogueMessages.noMorePages, { data: [] });
       const rows = db
         .prepare(
           `SELECT f.id, f.category_id, f.title, f.background_image, f.form_tag, f.price, f.points, f.shipping

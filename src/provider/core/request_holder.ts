@@ -32,6 +32,8 @@ export interface CallSpec<P> {
   on422?: (body: unknown) => string;
   /** The holder's own reaction to a failure (default: the error flag and the generic text). */
   onFailure?: (error: unknown) => void;
+  /** True once a newer call has been started: this call's outcome is then dropped and its busy flag left to the newer one. */
+  superseded?: () => boolean;
 }
 
 export function resolveOperation(template: string, id?: string | number): string {
@@ -86,6 +88,7 @@ export abstract class RequestHolder extends ChangeNotifier {
           validateStatusCode: spec.validateStatusCode,
         },
       );
+      if (spec.superseded?.()) return null;
       this.lastStatus = answer.statusCode;
       if (answer.statusCode === 200) {
         const body = spec.responseType === 'bytes' ? {} : asMap(answer.data, 'answer');
@@ -112,6 +115,7 @@ export abstract class RequestHolder extends ChangeNotifier {
       }
     } catch (error) {
       Utilities.printFullText(error);
+      if (spec.superseded?.()) return null;
       if (spec.onFailure) spec.onFailure(error);
       else {
         this.isError = true;
@@ -119,7 +123,7 @@ export abstract class RequestHolder extends ChangeNotifier {
       }
       answer = null;
     } finally {
-      spec.busy?.(false);
+      if (!spec.superseded?.()) spec.busy?.(false);
     }
     if (notify) this.notifyListeners();
     return answer;
