@@ -95,7 +95,7 @@ function onPopState(): void {
   if (!top || !top.guardLive || topGuardOf(history.state) === top.id) return;
   // The browser's back removed the newest guard: that is one press of the back key.
   top.guardLive = false;
-  let consumed = true;
+  let consumed: boolean;
   try {
     consumed = top.handler();
   } catch {

@@ -153,7 +153,7 @@ export class Utilities {
   ): Promise<boolean> {
     let requested = permission;
     if (permission === 'storage') {
-      let sdk = 0;
+      let sdk: number;
       try {
         sdk = (await deviceInfoSource().read()).sdk;
       } catch {
@@ -183,7 +183,7 @@ export class Utilities {
    * addresses leave the app; a refused or blocked hand-off shows the failure snack bar and stays put.
    */
   static async launchLink(navigator: HomeNavigator | null, address: string, options: { goHome?: boolean } = {}): Promise<void> {
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await outsideApps().open(address, 'externalApplication');
     } catch {
