@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readSecureValue, screenshot, startApp, type App } from './harness';
+
+const KNOWN = '09120000001';
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(() => app.server.control.reset());
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const countdown = (page: Page) => page.getByTestId('code-countdown').textContent();
+
+it('signs in with the code sent to a known phone', async () => {
+  const { context, page } = await app.newContext();
+  await page.goto('/login');
+  await page.getByLabel('شماره موبایل را وارد نمایید').fill(KNOWN);
+  await screenshot(page, 'sign-in');
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/code');
+  const code = await app.server.control.otp(KNOWN);
+  expect(code).toMatch(/^\d{6}$/);
+  expect(new URL(page.url()).searchParams.get('isRegister')).toBe('false');
+
+  // The wait the server gave (180 s) counts down.
+  const first = await countdown(page);
+  expect(first).toMatch(/^0[23]:[0-5]\d$/);
+  await expect.poll(() => countdown(page), { timeout: 4000 }).not.toBe(first);
+
+  const cells = page.getByLabel('کد تایید');
+  await cells.fill(code === '000000' ? '111111' : '000000');
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await page.getByText('کد تایید اشتباه است').waitFor();
+  expect(pathOf(page)).toBe('/code');
+  expect(await cells.inputValue()).toBe('');
+  expect(await readSecureValue(page, 'api_token')).toBeNull();
+  await screenshot(page, 'code-wrong');
+
+  await cells.fill(code!);
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  const token = await readSecureValue(page, 'api_token');
+  expect(token).toMatch(/.+/);
+  expect(page.url()).not.toContain(token!);
+  await context.close();
+});
