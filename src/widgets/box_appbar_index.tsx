@@ -36,20 +36,21 @@ export function BoxAppbarIndex({ color, title, value, svg, showIcon, onTap }: Bo
               {svg ? <Box component="img" src={assetAddress(svg)} alt="" sx={{ height: 25, display: 'block' }} /> : null}
               <Box sx={{ width: 25, flexShrink: 0 }} />
               <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-end' }}>
-                <Typography variant="subtitle2" component="span" sx={{ color: WHITE }}>
+                <Typography variant="titleSmall" component="span" sx={{ color: WHITE }}>
                   {title}
                 </Typography>
-                <Typography component="span" sx={{ color: WHITE, textAlign: 'end' }}>
+                <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, textAlign: 'end' }}>
                   {shown}
                 </Typography>
               </Box>
             </>
           ) : (
             <>
-              <Typography component="span" sx={{ color: WHITE, mr: '10px' }}>
+              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, mr: '10px' }}>
                 {title}
               </Typography>
               <Typography
+                variant="bodyMedium"
                 component="span"
                 sx={{ color: WHITE, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
               >

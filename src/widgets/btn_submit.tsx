@@ -48,7 +48,7 @@ export function BtnSubmit({ text, isLoading, onPressed, margin, backgroundColor,
       {isLoading ? (
         <CircularProgress size={26} sx={{ color: foreground }} aria-label="در حال ارسال" />
       ) : (
-        <Typography variant="h3" component="span" sx={{ color: foreground, lineHeight: 1 }}>
+        <Typography variant="displaySmall" component="span" sx={{ color: foreground, lineHeight: 1 }}>
           {text}
         </Typography>
       )}

@@ -27,7 +27,8 @@ export function assetAddress(path: string): string {
  * and raster pictures are tinted alike.
  */
 export function TintedPicture({ path, height, color }: { path: string; height: number; color: string }) {
-  const url = `url("${encodeURI(assetAddress(path)).replace(/"/g, '%22')}")`;
+  // Only what could end the CSS text early is escaped; the address stays as the caller gave it.
+  const url = `url("${assetAddress(path).replace(/[\\"\n\r]/g, (c) => encodeURIComponent(c))}")`;
   return (
     <Box
       role="img"
@@ -74,7 +75,7 @@ export function ButtonOption({ iconPath, icon, title, onTap, color, foregroundCo
       }}
     >
       {icon ?? (iconPath ? <TintedPicture path={iconPath} height={25} color={drawn} /> : null)}
-      <Typography variant="h6" component="span" sx={{ flex: 1, ml: '10px', mt: '5px', color: foregroundColor ?? 'text.primary' }}>
+      <Typography variant="titleLarge" component="span" sx={{ flex: 1, ml: '10px', mt: '5px', color: foregroundColor ?? 'text.primary' }}>
         {title}
       </Typography>
       {trailing ?? (

@@ -58,9 +58,10 @@ export function CheckBoxForm({
         </ListItemIcon>
         <ListItemText
           primary={title}
+          slotProps={{ primary: { variant: 'titleMedium' } }}
           secondary={
             shownError != null ? (
-              <Typography component="span" variant="caption" sx={{ color: errorColor ?? MaterialColors.red }}>
+              <Typography component="span" variant="bodyMedium" sx={{ color: errorColor ?? MaterialColors.red }}>
                 {shownError}
               </Typography>
             ) : undefined

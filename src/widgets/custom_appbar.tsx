@@ -97,7 +97,7 @@ export function CustomAppbar({
             </IconButton>
           )}
         </Box>
-        <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center', color: 'inherit' }}>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ textAlign: 'center', color: 'inherit' }}>
           {title ?? ''}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -48,6 +48,7 @@ export function CustomCategoryFormItemWidget({ title, backgroundImage, backgroun
         )}
       </Box>
       <Typography
+        variant="bodyMedium"
         component="span"
         sx={{
           mt: '3px',

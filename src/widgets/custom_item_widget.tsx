@@ -38,7 +38,7 @@ export function CustomItemWidget({ title, backgroundImage, onTap, trailing }: Cu
           />
         </Box>
       )}
-      <Typography variant="subtitle1" component="span" sx={{ flex: 1, textAlign: 'start' }}>
+      <Typography variant="titleMedium" component="span" sx={{ flex: 1, textAlign: 'start' }}>
         {title}
       </Typography>
       {trailing ?? <ForwardArrow />}

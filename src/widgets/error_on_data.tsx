@@ -22,7 +22,7 @@ export function ErrorOnData({ height, onRetry }: ErrorOnDataProps) {
         gap: 1,
       }}
     >
-      <Typography variant="body2" sx={{ textAlign: 'center' }}>
+      <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
         {GENERIC_ERROR_MESSAGE}
       </Typography>
       {onRetry && (

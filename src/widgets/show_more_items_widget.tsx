@@ -8,12 +8,12 @@ import { ForwardArrow } from './direction_arrows';
 export function ShowMoreItemsWidget({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '10px' }}>
-      <Typography variant="subtitle1" component="h2">
+      <Typography variant="titleMedium" component="h2">
         {title}
       </Typography>
       <Box sx={{ flex: 1, height: '1px', mx: '5px', backgroundColor: AppColor.dividerColorHome }} role="separator" />
       <ButtonBase onClick={onTap} sx={{ height: 45, gap: 0.5, color: AppColor.mainColor, px: 0.5 }}>
-        <Typography component="span" sx={{ color: AppColor.mainColor }}>
+        <Typography variant="bodyMedium" component="span" sx={{ color: AppColor.mainColor }}>
           مشاهده همه
         </Typography>
         <ForwardArrow size={16} color={AppColor.mainColor} />
