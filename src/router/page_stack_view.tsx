@@ -1,0 +1,144 @@
+import {
+  createContext,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { NavigateOptions } from './route_table';
+import type { Navigator, PageEntry, PageStack } from './page_stack';
+import type { RouteName } from './route_manager';
+
+/** What every screen receives: its route's argument record (null for routes without one). */
+export interface ScreenProps<A = unknown> {
+  args: A;
+}
+
+// A screen component for any argument record; `never` lets components with their own record be listed.
+export type ScreenComponent = ComponentType<ScreenProps<never>>;
+
+/** The navigation handle of the stack on screen; null until the stack view is mounted. */
+export const navigatorKey: { current: Navigator<RouteName> | null } = { current: null };
+
+interface PageInfo {
+  entry: PageEntry;
+  isTop: boolean;
+  stack: PageStack<RouteName>;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+};
+// Pages below the top stay laid out (their scroll positions and state survive) but are neither
+// painted nor reachable by pointer, keyboard or screen reader.
+const hiddenPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' };
+
+const Page = memo(function Page(props: { entry: PageEntry; isTop: boolean; stack: PageStack<RouteName>; screen: ScreenComponent; fallback: ReactNode }) {
+  const { entry, isTop, stack, fallback } = props;
+  const info = useMemo(() => ({ entry, isTop, stack }), [entry, isTop, stack]);
+  const Screen = props.screen as ComponentType<ScreenProps>;
+  return (
+    <div
+      style={isTop ? pageStyle : hiddenPageStyle}
+      data-route={entry.name}
+      data-top={isTop ? 'true' : 'false'}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+    >
+      <PageContext.Provider value={info}>
+        <Suspense fallback={fallback}>
+          <Screen args={entry.args} />
+        </Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+/** Shows every page of the stack, the top one visible; pages below stay mounted. */
+export function PageStackView(props: {
+  stack: PageStack<RouteName>;
+  screens: Readonly<Record<string, ScreenComponent>>;
+  /** Shown while a screen's code loads. */
+  fallback?: ReactNode;
+}) {
+  const { stack, screens, fallback = null } = props;
+  const subscribe = useMemo(() => (onChange: () => void) => stack.addListener(onChange), [stack]);
+  useSyncExternalStore(subscribe, () => stack.version);
+  useEffect(() => {
+    navigatorKey.current = stack;
+    void stack.start();
+    return () => {
+      if (navigatorKey.current === stack) navigatorKey.current = null;
+    };
+  }, [stack]);
+  const pages = stack.pages;
+  return (
+    <>
+      {pages.map((entry, i) => (
+        <Page key={entry.key} entry={entry} isTop={i === pages.length - 1} stack={stack} screen={screens[entry.name]} fallback={fallback} />
+      ))}
+    </>
+  );
+}
+
+export interface Navigation<A = unknown> {
+  go(name: RouteName, options?: NavigateOptions): Promise<void>;
+  goLocation(location: string): Promise<void>;
+  push<T = unknown>(name: RouteName, options?: NavigateOptions): Promise<T | undefined>;
+  pushReplacement(name: RouteName, options?: NavigateOptions): Promise<void>;
+  pop(value?: unknown): Promise<void>;
+  /** The app bar's back: an open dialog or a screen's back handler may take it first. */
+  maybePop(): Promise<void>;
+  canPop(): boolean;
+  /** This page's argument record (null outside a page or for routes without one). */
+  args: A;
+  /** This page's entry (null outside a page). */
+  route: PageEntry | null;
+  /** Whether this page is the one on screen (always true outside a page). */
+  isTop: boolean;
+}
+
+const noStack = (): never => {
+  throw new Error('no page stack is mounted');
+};
+
+/** Navigation for a screen, from its page; outside any page it uses the mounted stack. */
+export function useNavigation<A = unknown>(): Navigation<A> {
+  const info = useContext(PageContext);
+  return useMemo(() => {
+    const nav = (): Navigator<RouteName> => info?.stack ?? navigatorKey.current ?? noStack();
+    return {
+      go: (name, options) => nav().go(name, options),
+      goLocation: (location) => nav().goLocation(location),
+      push: (name, options) => nav().push(name, options),
+      pushReplacement: (name, options) => nav().pushReplacement(name, options),
+      pop: (value) => (info?.stack ?? navigatorKey.current)?.pop(value) ?? Promise.resolve(),
+      maybePop: () => (info?.stack ?? navigatorKey.current)?.maybePop() ?? Promise.resolve(),
+      canPop: () => (info?.stack ?? navigatorKey.current)?.canPop() ?? false,
+      args: (info?.entry.args ?? null) as A,
+      route: info?.entry ?? null,
+      isTop: info?.isTop ?? true,
+    };
+  }, [info]);
+}
+
+/** Whether the calling screen is the page on screen (a screen pauses its timers while covered). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
+/** The calling screen's argument record. */
+export function useRouteArgs<A>(): A {
+  return (useContext(PageContext)?.entry.args ?? null) as A;
+}

@@ -1,0 +1,218 @@
+import { lazy, type ComponentType } from 'react';
+import { secureStorage } from '../platform/secure_storage';
+import { StorageKeys } from '../utilities/storage_keys';
+import { CategoryDetailArgument } from './parameters/category_detail_argument';
+import { ChatArgument } from './parameters/chat_argument';
+import { CodeArgument } from './parameters/code_argument';
+import { CompleteProfileArgument } from './parameters/complete_profile_argument';
+import { FormDetailArgument } from './parameters/form_detail_argument';
+import { GroupDetailArgument } from './parameters/group_detail_argument';
+import { HomeArguments } from './parameters/home_arguments';
+import { LoginArguments } from './parameters/login_arguments';
+import { NewsLettersArgument } from './parameters/news_letters_argument';
+import { OrderDetailArgument } from './parameters/order_detail_argument';
+import { RegisterArguments } from './parameters/register_arguments';
+import { TutorialAppArgument } from './parameters/tutorial_app_argument';
+import { ViewOrderResultArguments } from './parameters/view_order_result_arguments';
+import { PageStack } from './page_stack';
+import { navigatorKey, type ScreenComponent, type ScreenProps } from './page_stack_view';
+import { RouteTable, type RouteSpec } from './route_table';
+
+export type RouteName =
+  | 'home'
+  | 'login'
+  | 'register'
+  | 'splash'
+  | 'routing-exception'
+  | 'complete-profile'
+  | 'code'
+  | 'call-us'
+  | 'complete-payment'
+  | 'form-details-2'
+  | 'category-details'
+  | 'form-details'
+  | 'group-details'
+  | 'form-group-details'
+  | 'search'
+  | 'profile-files'
+  | 'profile-favorites'
+  | 'profile-edit'
+  | 'chat-support'
+  | 'plans-promotions'
+  | 'transactions'
+  | 'order-details'
+  | 'order-result'
+  | 'news-letters'
+  | 'news-letters-detail'
+  | 'tutorial-app'
+  | 'tutorial-app-detail'
+  | 'wallet'
+  | 'wallet-charge'
+  | 'wallet-withdraw'
+  | 'wallet-transactions';
+
+/** Every route, in the router's order; a child's path is relative to its parent's. */
+const ROUTES: RouteSpec<RouteName>[] = [
+  {
+    name: 'home',
+    path: '/home',
+    args: HomeArguments.fromRoute,
+    children: [
+      { name: 'call-us', path: 'callUs' },
+      { name: 'complete-payment', path: 'payment' },
+      { name: 'form-details-2', path: 'form/:id', args: (p) => FormDetailArgument.fromRoute(p, 'id') },
+      {
+        name: 'category-details',
+        path: 'category/details/:id',
+        args: CategoryDetailArgument.fromRoute,
+        children: [{ name: 'form-details', path: 'form/:idForm', args: (p) => FormDetailArgument.fromRoute(p, 'idForm') }],
+      },
+      { name: 'group-details', path: 'group/details/:id', args: GroupDetailArgument.fromRoute },
+      { name: 'form-group-details', path: 'form/group/details/:id', args: GroupDetailArgument.fromRoute },
+      { name: 'search', path: 'search' },
+      { name: 'profile-files', path: 'files' },
+      { name: 'profile-favorites', path: 'favorites' },
+      { name: 'profile-edit', path: 'profile/edit' },
+      { name: 'chat-support', path: 'chat', args: ChatArgument.fromRoute },
+      { name: 'plans-promotions', path: 'plans-promotions' },
+      {
+        name: 'transactions',
+        path: 'orders',
+        children: [
+          { name: 'order-details', path: 'details', args: OrderDetailArgument.fromRoute },
+          { name: 'order-result', path: 'result', args: ViewOrderResultArguments.fromRoute },
+        ],
+      },
+      {
+        name: 'news-letters',
+        path: 'news',
+        children: [{ name: 'news-letters-detail', path: 'detail', args: NewsLettersArgument.fromRoute }],
+      },
+      {
+        name: 'tutorial-app',
+        path: 'tutorials',
+        children: [{ name: 'tutorial-app-detail', path: 'detail', args: TutorialAppArgument.fromRoute }],
+      },
+      {
+        name: 'wallet',
+        path: 'wallet',
+        children: [
+          { name: 'wallet-charge', path: 'charge' },
+          { name: 'wallet-withdraw', path: 'withdraw' },
+          { name: 'wallet-transactions', path: 'transactions' },
+        ],
+      },
+    ],
+  },
+  { name: 'login', path: '/login', args: LoginArguments.fromRoute },
+  { name: 'register', path: '/register', args: RegisterArguments.fromRoute },
+  { name: 'splash', path: '/' },
+  { name: 'routing-exception', path: '/500' },
+  { name: 'complete-profile', path: '/complete/profile', args: CompleteProfileArgument.fromRoute },
+  { name: 'code', path: '/code', args: CodeArgument.fromRoute },
+];
+
+export type RouteGuard = 'guest' | 'all';
+
+const routeTable = new RouteTable<RouteName>(ROUTES);
+
+/** A screen loaded on first use, so each route's code is its own chunk. */
+export function lazyScreen<A>(load: () => Promise<ComponentType<ScreenProps<A>>>): ScreenComponent {
+  return lazy(async () => ({ default: await load() })) as unknown as ScreenComponent;
+}
+
+/** Stands in for a screen that is not there yet: shows the route's name. */
+function placeholder(name: RouteName): ScreenComponent {
+  return lazyScreen(async () => {
+    const { PlaceholderScreen } = await import('../screens/placeholder_screen');
+    return function Placeholder() {
+      return <PlaceholderScreen name={name} />;
+    };
+  });
+}
+
+const splashModules = import.meta.glob<{ SplashScreen: ComponentType<ScreenProps<null>> }>('../screens/splash_screen.tsx');
+const loadSplash = splashModules['../screens/splash_screen.tsx'];
+
+/** The screen of each route. */
+export const screenRegistry: Record<RouteName, ScreenComponent> = {
+  home: placeholder('home'),
+  login: lazyScreen(async () => (await import('../screens/login_screen')).LoginScreen),
+  register: lazyScreen(async () => (await import('../screens/register_screen')).RegisterScreen),
+  splash: loadSplash ? lazyScreen(async () => (await loadSplash()).SplashScreen) : placeholder('splash'),
+  'routing-exception': lazyScreen(async () => (await import('../screens/exception_routes/error_routing_screen')).ErrorRoutingScreen),
+  'complete-profile': lazyScreen(async () => (await import('../screens/complete_profile')).CompleteProfile),
+  code: lazyScreen(async () => (await import('../screens/code')).Code),
+  'call-us': lazyScreen(async () => (await import('../screens/call_us_screen')).CallUsScreen),
+  'complete-payment': placeholder('complete-payment'),
+  'form-details-2': placeholder('form-details-2'),
+  'category-details': placeholder('category-details'),
+  'form-details': placeholder('form-details'),
+  'group-details': placeholder('group-details'),
+  'form-group-details': placeholder('form-group-details'),
+  search: placeholder('search'),
+  'profile-files': placeholder('profile-files'),
+  'profile-favorites': placeholder('profile-favorites'),
+  'profile-edit': lazyScreen(async () => (await import('../screens/edit_profile_screen')).EditProfileScreen),
+  'chat-support': placeholder('chat-support'),
+  'plans-promotions': placeholder('plans-promotions'),
+  transactions: placeholder('transactions'),
+  'order-details': placeholder('order-details'),
+  'order-result': placeholder('order-result'),
+  'news-letters': placeholder('news-letters'),
+  'news-letters-detail': placeholder('news-letters-detail'),
+  'tutorial-app': placeholder('tutorial-app'),
+  'tutorial-app-detail': placeholder('tutorial-app-detail'),
+  wallet: placeholder('wallet'),
+  'wallet-charge': placeholder('wallet-charge'),
+  'wallet-withdraw': placeholder('wallet-withdraw'),
+  'wallet-transactions': placeholder('wallet-transactions'),
+};
+
+let router: PageStack<RouteName> | null = null;
+
+export class RouteManager {
+  static readonly table = routeTable;
+
+  /** Path → guard. Paths not listed need a stored token. */
+  static readonly routeGuards: Readonly<Record<string, RouteGuard>> = {
+    '/login': 'guest',
+    '/register': 'guest',
+    '/code': 'guest',
+    '/complete/profile': 'guest',
+    '/': 'all',
+  };
+
+  static readonly errorLocation = '/500';
+
+  /** The handle code outside screens navigates with; null until the page stack is on screen. */
+  static readonly navigatorKey = navigatorKey;
+
+  /**
+   * Run before every navigation. Only that a token is stored counts (an empty one too); whether it is
+   * still valid is for the splash and the home shell to find out.
+   */
+  static async redirect(location: string): Promise<string | null> {
+    const path = new URL(location, 'http://app.invalid').pathname.replace(/(.)\/+$/, '$1');
+    const guard = RouteManager.routeGuards[path];
+    let signedIn: boolean;
+    try {
+      signedIn = (await secureStorage().read(StorageKeys.apiToken)) !== null;
+    } catch {
+      signedIn = false;
+    }
+    if (guard === 'guest') return signedIn ? '/home' : null;
+    if (guard === undefined && !signedIn) return '/login';
+    return null;
+  }
+
+  /** The app's one router, created on first use. */
+  static get goRoute(): PageStack<RouteName> {
+    router ??= new PageStack<RouteName>({
+      table: routeTable,
+      redirect: RouteManager.redirect,
+      errorLocation: RouteManager.errorLocation,
+    });
+    return router;
+  }
+}
