@@ -24,7 +24,8 @@ export function AppStoreDialog({ title, actions, canPop }: AppStoreDialogProps) 
   return (
     <DialogPaper radius={8} insetX={10} insetY={10} scrollable>
       <Box sx={{ px: 3, pt: 3, pb: 2 }}>
-        <Typography variant="subtitle2" component="h2">
+        {/* h6 carries the theme's small title style. */}
+        <Typography variant="h6" component="h2">
           {title}
         </Typography>
       </Box>

@@ -33,7 +33,8 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
   return (
     <DialogPaper radius={10} insetX={40} insetY={24}>
       <Box sx={{ px: 3, pt: 3, pb: 2 }}>
-        <Typography variant="h5" component="h2">
+        {/* The small headline style: 24 points, regular weight. */}
+        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.33 }}>
           {title}
         </Typography>
       </Box>
