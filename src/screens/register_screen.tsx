@@ -157,7 +157,7 @@ export function RegisterScreen({ args }: ScreenProps<RegisterArguments | null>) 
           <Switch
             checked={privacyAccepted}
             onChange={(e) => setPrivacyAccepted(e.target.checked)}
-            inputProps={{ 'aria-label': 'شرایط حریم خصوصی' }}
+            slotProps={{ input: { role: 'switch', 'aria-label': 'شرایط حریم خصوصی' } as object }}
             sx={{
               '& .MuiSwitch-switchBase.Mui-checked': { color: AppColor.mainColorYellowish },
               '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: AppColor.mainColorYellowish },

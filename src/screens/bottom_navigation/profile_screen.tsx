@@ -121,7 +121,7 @@ export function ProfileScreen() {
                 <Switch
                   checked={biometricsOn}
                   tabIndex={-1}
-                  inputProps={{ 'aria-label': 'ورود با اثر انگشت' }}
+                  slotProps={{ input: { role: 'switch', 'aria-label': 'ورود با اثر انگشت' } as object }}
                   sx={{
                     pointerEvents: 'none',
                     '& .MuiSwitch-switchBase.Mui-checked': { color: AppColor.mainColor },
