@@ -136,7 +136,7 @@ const loadSplash = splashModules['../screens/splash_screen.tsx'];
 
 /** The screen of each route. */
 export const screenRegistry: Record<RouteName, ScreenComponent> = {
-  home: placeholder('home'),
+  home: lazyScreen(async () => (await import('../screens/home_screen')).HomeScreen),
   login: lazyScreen(async () => (await import('../screens/login_screen')).LoginScreen),
   register: lazyScreen(async () => (await import('../screens/register_screen')).RegisterScreen),
   splash: loadSplash ? lazyScreen(async () => (await loadSplash()).SplashScreen) : placeholder('splash'),
