@@ -18,7 +18,7 @@ const TAB_PAGES = {
     const { TabPlaceholder } = await placeholders();
     return () => <TabPlaceholder label="اخباروآموزش" />;
   }),
-  index: page(async () => (await placeholders()).LandingTabPlaceholder),
+  index: page(async () => (await import('./bottom_navigation/index_screen')).IndexScreen),
   transactions: page(async () => {
     const { TabPlaceholder } = await placeholders();
     return () => <TabPlaceholder label="سفارشات" />;

@@ -1,0 +1,248 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { CategoryModel } from '../../models/category_model';
+import type { FormModel } from '../../models/form_and_category_model';
+import type { GroupAndCategoryModel } from '../../models/group_and_category_model';
+import { pushService } from '../../platform/push';
+import { secureStorage } from '../../platform/secure_storage';
+import { carouselProvider } from '../../provider/carousel_provider';
+import type { ChangeNotifier } from '../../provider/core/change_notifier';
+import { useContainer, useWatch, useWatchFuture } from '../../provider/core/hooks';
+import { futureProvider, type Provider } from '../../provider/core/provider_container';
+import { fcmSubmitProvider } from '../../provider/fcm_submit_provider';
+import { groupAndCategoryProvider } from '../../provider/group_and_category_provider';
+import { notificationMessagesCountProvider } from '../../provider/notification_messages_count_provider';
+import { orderStatsProvider } from '../../provider/order_stats_provider';
+import { popUpNewsProvider } from '../../provider/popup_news_provider';
+import { userBalanceProvider } from '../../provider/user_balance_provider';
+import { userFavoritesProvider } from '../../provider/user_favorites_provider';
+import { userPointsProvider } from '../../provider/user_points_provider';
+import { userSelfProvider } from '../../provider/user_self_provider';
+import { useNavigation, type Navigation } from '../../router/page_stack_view';
+import { Utilities } from '../../utilities/utilities';
+import { CustomCategoryFormItemWidget } from '../../widgets/custom_category_form_item_widget';
+import { ErrorOnData } from '../../widgets/error_on_data';
+import { LoadingOnData } from '../../widgets/loading_on_data';
+import { screenHeight } from '../../widgets/screen_size';
+import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
+import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
+import { categoryFormItemSize, categoryTapTarget, HEADER_MAX_EXTENT, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
+import { LazyCarouselIndex } from '../widgets/index/lazy_carousel';
+import { SliverAppbarIndex } from '../widgets/index/sliver_appbar_index';
+
+/**
+ * What the landing discards when it goes, in this order, so the next landing starts from fresh data.
+ * The order lists and the orders tab's index join here once they exist.
+ */
+const DISCARDED_ON_CLOSE: readonly Provider<ChangeNotifier>[] = [
+  userSelfProvider,
+  userBalanceProvider,
+  userPointsProvider,
+  groupAndCategoryProvider,
+  userFavoritesProvider,
+  popUpNewsProvider,
+  orderStatsProvider,
+  fcmSubmitProvider,
+];
+
+const ROW_HEIGHT = 140;
+
+/** The width of the phone-sized column the app is drawn in. */
+function screenWidthPx(): number {
+  const column = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--app-column-width'));
+  return Math.min(window.innerWidth, Number.isFinite(column) ? column : 480);
+}
+
+export function openCategory(navigation: Navigation, category: CategoryModel): void {
+  const target = categoryTapTarget(category);
+  void navigation.push(target.route, { pathParams: { id: target.id } });
+}
+
+function TileRow({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        mt: '5px',
+        height: ROW_HEIGHT,
+        width: '100%',
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        // Tiles out of sight are not laid out or painted.
+        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `${size + 20}px ${ROW_HEIGHT}px`, flexShrink: 0 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function FormTiles({ forms, size, navigation }: { forms: readonly FormModel[]; size: number; navigation: Navigation }) {
+  return (
+    <TileRow size={size}>
+      {forms.map((form) => (
+        <Box key={form.id}>
+          <CustomCategoryFormItemWidget
+            title={form.title}
+            backgroundImage={form.backgroundImage}
+            size={size}
+            onTap={() => void navigation.push('form-details-2', { pathParams: { id: String(form.id) } })}
+          />
+        </Box>
+      ))}
+    </TileRow>
+  );
+}
+
+function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel; size: number; navigation: Navigation }) {
+  const sliders =
+    group.sliders && group.sliders.length > 0 ? (
+      <Box sx={{ mt: '8px' }}>
+        <LazyCarouselIndex banners={group.sliders} autoPlay={false} showIndicator={false} />
+      </Box>
+    ) : null;
+  const seeAll = (route: 'group-details' | 'form-group-details') => () => void navigation.push(route, { pathParams: { id: String(group.id) } });
+  if (group.categories && group.categories.length > 0) {
+    return (
+      <Box data-testid="landing-group">
+        <ShowMoreItemsWidget title={group.name} onTap={seeAll('group-details')} />
+        <TileRow size={size}>
+          {group.categories.map((category) => (
+            <Box key={category.id}>
+              <CustomCategoryFormItemWidget
+                title={category.name}
+                backgroundImage={category.backgroundImage}
+                backgroundColor={category.backgroundColor}
+                size={size}
+                onTap={() => openCategory(navigation, category)}
+              />
+            </Box>
+          ))}
+        </TileRow>
+        {sliders}
+      </Box>
+    );
+  }
+  if (group.forms && group.forms.length > 0) {
+    return (
+      <Box data-testid="landing-group">
+        <ShowMoreItemsWidget title={group.name} onTap={seeAll('form-group-details')} />
+        <FormTiles forms={group.forms} size={size} navigation={navigation} />
+        {sliders}
+      </Box>
+    );
+  }
+  return null;
+}
+
+/** The catalogue home: header, banners, favourites and the service groups. */
+export function IndexScreen() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const [offset, setOffset] = useState(0);
+  const [size] = useState(() => categoryFormItemSize(screenWidthPx()));
+  const [groupsLoader, setGroupsLoader] = useState(() => makeGroupsLoader());
+  const groups = useWatchFuture(groupsLoader);
+  const favorites = useWatch(userFavoritesProvider);
+  const banners = useWatch(carouselProvider);
+  const started = useRef(false);
+
+  // After the first frame: every start step at once, none waiting for another.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let alive = true;
+    const read = <T extends ChangeNotifier>(p: Provider<T>) => container.read(p);
+    const run = (step: () => Promise<void>) => void step().catch((error: unknown) => Utilities.printFullText(error));
+
+    run(async () => {
+      const holder = read(popUpNewsProvider);
+      await holder.checkPopUp();
+      if (alive && !holder.isError && holder.data && holder.data.canUserViewPopup === '1') popUpNewsModal(holder.data.bannerPath);
+    });
+    run(() => read(userSelfProvider).information());
+    run(() => read(carouselProvider).getCarousels());
+    run(() => read(userBalanceProvider).balance());
+    run(() => read(userPointsProvider).points());
+    run(() => read(userFavoritesProvider).favorites());
+    run(async () => {
+      const holder = read(orderStatsProvider);
+      await holder.stats();
+      const stats = holder.data;
+      if ((await ratingStep(stats, secureStorage())) && alive && stats) rateInStoresModal(stats.userId);
+    });
+    run(() => submitPushToken(secureStorage(), pushService() ? () => pushService()!.getToken() : null, (token) => read(fcmSubmitProvider).submit(token)));
+    run(() => read(notificationMessagesCountProvider).count());
+
+    return () => {
+      alive = false;
+      for (const provider of DISCARDED_ON_CLOSE) container.invalidate(provider);
+      started.current = false;
+    };
+  }, [container]);
+
+  const showCarousel = showCarouselAt(offset);
+  const catalogueHeight = `calc(${screenHeight(1)} - ${HEADER_MAX_EXTENT}px)`;
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        data-testid="landing-scroll"
+        onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
+        sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        <Box sx={{ height: HEADER_MAX_EXTENT }} />
+        {!banners.isError && (
+          <Box sx={{ pt: showCarousel ? '10px' : '75px', transition: 'padding-top 300ms' }}>
+            {showCarousel ? (
+              <Box key="showCarousel" data-testid="body-carousel">
+                <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />
+              </Box>
+            ) : (
+              <Box key="hideCarousel" />
+            )}
+          </Box>
+        )}
+        {favorites.isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          favorites.data.length > 0 && (
+            <Box data-testid="landing-favorites">
+              <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
+              <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+            </Box>
+          )
+        )}
+        {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
+        {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
+        {groups.status === 'data' && (
+          <Box sx={{ pb: '10px' }}>
+            {groups.value.map((group) => (
+              <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
+        <SliverAppbarIndex shrinkOffset={offset} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The landing's own loader of the groups; a new one loads again (the retry). */
+function makeGroupsLoader() {
+  return futureProvider(
+    async (ref) => {
+      const holder = ref.read(groupAndCategoryProvider);
+      await holder.getGroupsCategories();
+      return holder.data;
+    },
+    { name: 'landingGroupsLoader', autoDispose: true },
+  );
+}

@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { FileModel } from '../../../models/file_model';
+import { useRead, useWatchState } from '../../../provider/core/hooks';
+import { AppColor } from '../../../resource/app_color';
+import { AppStyle } from '../../../resource/app_style';
+import { useNavigation } from '../../../router/page_stack_view';
+import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
+import { Utilities } from '../../../utilities/utilities';
+import { CachedNetworkImage } from '../../../widgets/cached_network_image';
+import { currentCarouselIndex } from '../../bottom_navigation/index_state';
+
+export const CAROUSEL_HEIGHT = 150;
+export const AUTO_PLAY_INTERVAL_MS = 4000;
+/**
+ * The slider's move is a damped spring; at this setting it covers 99 % of a page in about 770 ms and
+ * looks done at 800 ms, the closest it comes to an eased 800 ms move.
+ */
+const MOVE_DURATION = 27;
+/** Pages beside the centre one are this much lower. */
+const ENLARGE_FACTOR = 0.3;
+export const PICTURE_ERROR_TEXT = 'مشکلی هنگام لود کردن عکس ها بوجود آمده است!';
+
+function Dots({ count }: { count: number }) {
+  const [selected] = useWatchState(currentCarouselIndex);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: '8px' }}>
+      {Array.from({ length: count }, (_, i) => {
+        const on = selected === i;
+        return (
+          <Box
+            key={i}
+            data-testid={on ? 'Selected_carousel_item' : 'Unselected_carousel_item'}
+            sx={{
+              width: on ? 20 : 10,
+              height: 10,
+              borderRadius: '5px',
+              mx: on ? 0 : '5px',
+              backgroundColor: on ? AppColor.blueSkyishDarkerColor : 'grey.500',
+              transition: 'all 300ms',
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function Picture({ banner }: { banner: FileModel }) {
+  const centred = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' } as const;
+  return (
+    <CachedNetworkImage
+      imageUrl={Utilities.imgNetworkPath(banner.file)}
+      fit="fill"
+      placeholder={
+        <Box sx={centred}>
+          <CircularProgress size={28} />
+        </Box>
+      }
+      errorWidget={
+        <Box sx={centred}>
+          <Typography variant="bodyMedium" component="span">
+            {PICTURE_ERROR_TEXT}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+export interface CarouselIndexProps {
+  banners: readonly FileModel[];
+  autoPlay: boolean;
+  showIndicator: boolean;
+}
+
+/** Banners in an endless slider; a tap follows the banner's link. */
+export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselIndexProps) {
+  const navigation = useNavigation();
+  const index = useRead(currentCarouselIndex);
+  const single = banners.length === 1;
+  const [emblaRef, embla] = useEmblaCarousel(
+    { loop: !single, align: 'center', direction: 'rtl', duration: MOVE_DURATION, containScroll: false },
+    autoPlay ? [Autoplay({ delay: AUTO_PLAY_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false })] : [],
+  );
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => {
+      const page = embla.selectedScrollSnap();
+      setSelected(page);
+      index.state = page;
+    };
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla, index]);
+
+  // The slider swallows the click that ends a drag, so a click here is a tap.
+  const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);
+
+  return (
+    <Box sx={{ width: '100%' }}>
+      <Box ref={emblaRef} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {banners.map((banner, i) => (
+            <Box
+              key={`${banner.id}-${i}`}
+              data-testid="carousel-page"
+              data-selected={i === selected ? 'true' : 'false'}
+              role="link"
+              tabIndex={0}
+              onClick={() => open(banner)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') open(banner);
+              }}
+              sx={{ flex: `0 0 ${single ? 100 : 80}%`, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+            >
+              <Box
+                sx={{
+                  width: '100%',
+                  mx: '5px',
+                  height: i === selected ? '100%' : `${(1 - ENLARGE_FACTOR) * 100}%`,
+                  transition: 'height 300ms',
+                  borderRadius: `${AppStyle.borderRadiusCarouselHome}px`,
+                  overflow: 'hidden',
+                  backgroundColor: AppColor.mainColorYellowish,
+                }}
+              >
+                <Picture banner={banner} />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {showIndicator && banners.length > 0 && <Dots count={banners.length} />}
+    </Box>
+  );
+}

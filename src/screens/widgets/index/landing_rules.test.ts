@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { CategoryModel } from '../../../models/category_model';
+import { OrderStatsModel } from '../../../models/order_stats_model';
+import { MemorySecureStorage } from '../../../platform/secure_storage';
+import { categoryFormItemSize, categoryTapTarget, headerFade, optOutOfRating, ratingStep, showCarouselAt } from './landing_rules';
+
+describe('landing rules', () => {
+  it.each([
+    [330, 90],
+    [331, 85],
+    [370, 85],
+    [400, 80],
+    [401, 75],
+  ])('a screen %i wide gives tiles of %i', (width, side) => {
+    expect(categoryFormItemSize(width)).toBe(side);
+  });
+
+  it('shows the body carousel only past 90 and fades the header carousel out past 125', () => {
+    expect([showCarouselAt(90), showCarouselAt(90.5)]).toEqual([false, true]);
+    expect([headerFade(0), headerFade(125), headerFade(126)]).toEqual([1, 0.5, 0]);
+  });
+
+  it.each([
+    ['12', '1', '0', { route: 'form-details-2', id: '12' }],
+    ['12', '2', '0', { route: 'category-details', id: '5' }],
+    ['12', '1', '1', { route: 'category-details', id: '5' }],
+    ['0', '1', '0', { route: 'category-details', id: '5' }],
+    ['12', '1.0', '0', { route: 'category-details', id: '5' }],
+  ])('a category with first form %s, %s forms and %s children opens %o', (first, forms, children, target) => {
+    const category = new CategoryModel(5, first, 'x', {}, forms, children);
+    expect(categoryTapTarget(category)).toEqual(target);
+  });
+});
+
+describe('rating step', () => {
+  const stats = (completed: string) => new OrderStatsModel(7, completed);
+  const key = 'orders_completed_count_7';
+
+  it('stores the count on the first start, asks when it has grown, and stores a smaller count without asking', async () => {
+    const storage = new MemorySecureStorage();
+    expect(await ratingStep(stats('3'), storage)).toBe(false);
+    expect(await storage.read(key)).toBe('3');
+    expect(await ratingStep(stats('4'), storage)).toBe(true);
+    expect(await storage.read(key)).toBe('4');
+    expect(await ratingStep(stats('2'), storage)).toBe(false);
+    expect(await storage.read(key)).toBe('2');
+  });
+
+  it('neither asks nor writes after the opt-out, or when a count is not a whole number', async () => {
+    const storage = new MemorySecureStorage();
+    await storage.write(key, '3');
+    expect(await ratingStep(stats('null'), storage)).toBe(false);
+    await storage.write(key, 'x');
+    expect(await ratingStep(stats('9'), storage)).toBe(false);
+    expect(await storage.read(key)).toBe('x');
+    await storage.write(key, '3');
+    await optOutOfRating(7, storage);
+    expect(await ratingStep(stats('9'), storage)).toBe(false);
+    expect(await storage.read(key)).toBe('3');
+    expect(await ratingStep(null, storage)).toBe(false);
+  });
+});

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { useWatch } from '../../../provider/core/hooks';
+import { carouselProvider } from '../../../provider/carousel_provider';
+import { userBalanceProvider } from '../../../provider/user_balance_provider';
+import { userPointsProvider } from '../../../provider/user_points_provider';
+import { AppColor } from '../../../resource/app_color';
+import { AppStyle } from '../../../resource/app_style';
+import { useNavigation } from '../../../router/page_stack_view';
+import { BoxAppbarIndex } from '../../../widgets/box_appbar_index';
+import { CustomAppbar } from '../../../widgets/custom_appbar';
+import { HEADER_MAX_EXTENT, HEADER_MIN_EXTENT, headerFade } from './landing_rules';
+import { LazyCarouselIndex } from './lazy_carousel';
+
+export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید';
+
+/**
+ * The landing's pinned header at a shrink offset (how far it has been pushed up): the rounded bar with
+ * the balance and points boxes, the search bar, and a banner carousel that fades out as it collapses.
+ */
+export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
+  const navigation = useNavigation();
+  const banners = useWatch(carouselProvider);
+  const balance = useWatch(userBalanceProvider).walletBalanceModel.balance;
+  const point = useWatch(userPointsProvider).point;
+  const s = Math.max(0, Math.min(shrinkOffset, HEADER_MAX_EXTENT - HEADER_MIN_EXTENT));
+  const fade = headerFade(s);
+  const collapsed = fade === 0;
+
+  const boxes = (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: collapsed ? 'flex-end' : 'flex-start',
+        pr: '10px',
+        pt: collapsed ? 0 : '30px',
+        pb: collapsed ? '8px' : 0,
+        transition: 'padding 300ms',
+      }}
+    >
+      {!collapsed && (
+        <Box sx={{ display: 'flex', gap: '10px', pointerEvents: 'auto' }}>
+          <BoxAppbarIndex color={AppColor.mainColor} title="موجودی" value={balance} showIcon={false} onTap={() => void navigation.push('wallet')} />
+          <BoxAppbarIndex
+            color={AppColor.boxPointsAppbarColor}
+            title="امتیاز ها"
+            value={point}
+            showIcon={false}
+            onTap={() => void navigation.push('plans-promotions')}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+
+  return (
+    <Box data-testid="landing-header" sx={{ position: 'relative', height: HEADER_MAX_EXTENT - s }}>
+      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={boxes} />
+      <Box sx={{ position: 'absolute', left: 20, right: 20, top: collapsed ? 10 : 80, transition: 'top 200ms', zIndex: 2, pointerEvents: 'auto' }}>
+        <ButtonBase
+          aria-label={SEARCH_HINT}
+          onClick={() => void navigation.push('search')}
+          sx={{ width: '100%', display: 'flex', gap: '10px', viewTransitionName: 'search' }}
+        >
+          <Box sx={{ height: 40, borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', p: '8px' }}>
+            <SearchIcon sx={{ color: AppColor.mainColor }} />
+          </Box>
+          <Box sx={{ flex: 1, height: 40, borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', pr: '10px' }}>
+            <Typography variant="bodyLarge" component="span" sx={{ color: 'text.secondary' }}>
+              {SEARCH_HINT}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      </Box>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, top: 125 - s, zIndex: 1 }}>
+        {!collapsed && (
+          <Box data-testid="header-carousel" sx={{ opacity: fade, transition: 'opacity 300ms', pointerEvents: 'auto' }}>
+            {!banners.isError && (
+              <Paper elevation={20} sx={{ backgroundColor: 'transparent', boxShadow: 'none' }}>
+                <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />
+              </Paper>
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
