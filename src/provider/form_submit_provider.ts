@@ -1,0 +1,46 @@
+import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
+import type { SpecificationBaseGroupModel } from '../models/specification_base_group_model';
+import type { SpecificationGroupModel } from '../models/specification_group_model';
+import { changeNotifierProvider, type ProviderRef } from './core/provider_container';
+import { GENERIC_ERROR_MESSAGE, RequestHolder } from './core/request_holder';
+import { formDetailsProvider } from './form_details_provider';
+import { placeValidationErrors, submissionFields } from './form_wire_format';
+
+const answerStatus = (status: number) => status === 200 || status === 422;
+
+/** The submission of a whole request form; a successful one yields the price summary for payment. */
+export class FormSubmitProvider extends RequestHolder {
+  isLoading = false;
+  hasValidationErrors = false;
+  /** From the last status-200 answer; the payment screen takes it from here. */
+  paymentFinalization: PaymentFinalizationModel | null = null;
+
+  async submitForm(
+    ref: ProviderRef,
+    formId: string | number,
+    pages: readonly SpecificationBaseGroupModel[],
+    group: SpecificationGroupModel | null | undefined,
+  ): Promise<void> {
+    const form = ref.read(formDetailsProvider);
+    this.hasValidationErrors = false;
+    await this.call({
+      operation: 'form/submit/!::',
+      id: formId,
+      fields: submissionFields(pages, group),
+      listFormat: 'multiCompatible',
+      validateStatusCode: answerStatus,
+      busy: (on) => (this.isLoading = on),
+      parse: (body) => PaymentFinalizationModel.fromJson(body),
+      commit: (finalization) => (this.paymentFinalization = finalization),
+      on422: (body) => {
+        this.hasValidationErrors = true;
+        return placeValidationErrors(form, body) ? this.message : GENERIC_ERROR_MESSAGE;
+      },
+    });
+  }
+}
+
+export const formSubmitProvider = changeNotifierProvider(() => new FormSubmitProvider(), {
+  name: 'formSubmitProvider',
+  autoDispose: true,
+});
