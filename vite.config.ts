@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -35,7 +36,15 @@ export default defineConfig({
   server: {
     proxy: { '/api': devServer, '/public': devServer, '/chat': devServer, '/tiles': devServer, '/gateway': devServer },
   },
-  build: { target: 'es2022', sourcemap: false, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    // The app, and the page the payment gateway returns to (it hands the link to the app).
+    rolldownOptions: {
+      input: { main: fileURLToPath(new URL('index.html', import.meta.url)), link: fileURLToPath(new URL('link.html', import.meta.url)) },
+    },
+  },
   // Module workers: the picture cache's worker loads SQLite as a chunk of its own.
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm beside itself; pre-bundling would move it away from that file.

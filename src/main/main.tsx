@@ -1,3 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import { localNotifications } from '../platform/local_notifications';
+import { registerServiceWorker } from '../platform/service_worker';
+import { ProviderScope } from '../provider/core/hooks';
+import { Utilities } from '../utilities/utilities';
+import { MainApp } from './main_app';
+import { onDidReceiveNotificationResponse } from './notification_handlers';
 
-createRoot(document.getElementById('root')!).render(<div>ولموریک</div>);
+localNotifications()
+  .initialize(onDidReceiveNotificationResponse)
+  .catch((error: unknown) => Utilities.printFullText(error));
+registerServiceWorker().catch((error: unknown) => Utilities.printFullText(error));
+
+createRoot(document.getElementById('root')!).render(
+  <ProviderScope>
+    <MainApp />
+  </ProviderScope>,
+);

@@ -1,0 +1,108 @@
+import { useEffect, useRef } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackbarProvider } from 'notistack';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { incomingLinks } from '../platform/incoming_links';
+import { PageStackView } from '../router/page_stack_view';
+import { RouteManager, screenRegistry } from '../router/route_manager';
+import { Utilities } from '../utilities/utilities';
+import { CustomSnackbarHost } from '../widgets/custom_snackbar';
+import { DialogHost } from '../widgets/dialogs/show_dialog';
+import { ExitAppOverlay } from '../widgets/exit_app_overlay';
+import { appTheme } from './app_theme';
+import { initFirebaseNotification } from './firebase_notification';
+import { dispatchPaymentLink } from './payment_link_dispatch';
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** Read at most once per page load, even when the app view is built again. */
+let launchLinkRead = false;
+
+/** The link that started the app is only logged: a link is dispatched only while the app runs. */
+async function initURIHandler(): Promise<void> {
+  if (launchLinkRead) return;
+  launchLinkRead = true;
+  try {
+    const link = await incomingLinks().getInitialLink();
+    if (link !== null) Utilities.printFullText(link);
+  } catch (error) {
+    Utilities.printFullText(error);
+  }
+}
+
+function incomingLinkHandler(): () => void {
+  return incomingLinks().subscribe(
+    (uri) => {
+      dispatchPaymentLink(uri).catch((error: unknown) => Utilities.printFullText(error));
+    },
+    (error) => Utilities.printFullText(error),
+  );
+}
+
+function lockPortrait(): void {
+  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+    | undefined;
+  // Browsers lock only installed, full-screen apps; elsewhere the manifest's portrait has to do.
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The application view: theme, right to left, the phone-width column and the page stack. */
+export function MainApp() {
+  const pushStarted = useRef(false);
+
+  useEffect(() => {
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'fa';
+    lockPortrait();
+    void initURIHandler();
+    const stopLinks = incomingLinkHandler();
+    if (!pushStarted.current) {
+      pushStarted.current = true;
+      void initFirebaseNotification();
+    }
+    return stopLinks;
+  }, []);
+
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <SnackbarProvider maxSnack={1} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+          <Box
+            sx={{
+              position: 'relative',
+              width: '100%',
+              maxWidth: 480,
+              height: '100dvh',
+              mx: 'auto',
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+              // Fixed-position parts of a screen stay inside the phone column on wide screens.
+              transform: 'translateZ(0)',
+            }}
+          >
+            <PageStackView stack={RouteManager.goRoute} screens={screenRegistry} fallback={<PageLoading />} />
+          </Box>
+          <DialogHost />
+          <CustomSnackbarHost />
+          <ExitAppOverlay />
+        </SnackbarProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
