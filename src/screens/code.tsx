@@ -188,7 +188,7 @@ export function Code({ args }: ScreenProps<CodeArgument>) {
     <LoginRegisterBackground>
       <LoginBottomCard form={form} icon={lockIcon}>
         <Box sx={{ width: screenWidth(0.8), display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <Typography sx={{ fontWeight: 'bold', textAlign: 'right' }}>کد تایید را وارد کنید</Typography>
+          <Typography sx={{ fontWeight: 'bold', textAlign: 'start' }}>کد تایید را وارد کنید</Typography>
           <Box dir="ltr">
             <OTPInput
               value={code}

@@ -51,7 +51,8 @@ export function LoginBottomCard({ form, children, icon, autovalidateMode = 'disa
             sx={{
               width: '100%',
               bgcolor: '#FFFFFF',
-              pt: '35px',
+              // The badge reaches 50 into the card; the 35 of inner space start below it.
+              pt: '85px',
               borderRadius: `${AppStyle.borderRadiusCardCreds}px ${AppStyle.borderRadiusCardCreds}px 0 0`,
               display: 'flex',
               flexDirection: 'column',
