@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CategoryModel } from '../../models/category_model';
 import type { FormModel } from '../../models/form_and_category_model';
 import type { GroupAndCategoryModel } from '../../models/group_and_category_model';
 import { pushService } from '../../platform/push';
@@ -27,7 +26,7 @@ import { LoadingOnData } from '../../widgets/loading_on_data';
 import { screenHeight } from '../../widgets/screen_size';
 import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
-import { categoryFormItemSize, categoryTapTarget, HEADER_MAX_EXTENT, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
+import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
 import { LazyCarouselIndex } from '../widgets/index/lazy_carousel';
 import { SliverAppbarIndex } from '../widgets/index/sliver_appbar_index';
 
@@ -52,11 +51,6 @@ const ROW_HEIGHT = 140;
 function screenWidthPx(): number {
   const column = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--app-column-width'));
   return Math.min(window.innerWidth, Number.isFinite(column) ? column : 480);
-}
-
-export function openCategory(navigation: Navigation, category: CategoryModel): void {
-  const target = categoryTapTarget(category);
-  void navigation.push(target.route, { pathParams: { id: target.id } });
 }
 
 function TileRow({ size, children }: { size: number; children: ReactNode }) {

@@ -1,6 +1,7 @@
 import type { CategoryModel } from '../../../models/category_model';
 import type { OrderStatsModel } from '../../../models/order_stats_model';
 import type { SecureStorage } from '../../../platform/secure_storage';
+import type { Navigation } from '../../../router/page_stack_view';
 import { StorageKeys } from '../../../utilities/storage_keys';
 
 /** The side of the landing's square tiles for a screen width, chosen once per landing. */
@@ -41,6 +42,12 @@ export function categoryTapTarget(category: CategoryModel): CategoryTarget {
   const children = wholeNumber(category.countCategoryChildren);
   if (category.firstFormId !== '0' && forms === 1 && children === 0) return { route: 'form-details-2', id: category.firstFormId };
   return { route: 'category-details', id: String(category.id) };
+}
+
+/** The category tap rule, as the landing and the group page follow it. */
+export function openCategory(navigation: Pick<Navigation, 'push'>, category: CategoryModel): void {
+  const target = categoryTapTarget(category);
+  void navigation.push(target.route, { pathParams: { id: target.id } });
 }
 
 /**

@@ -66,7 +66,7 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
         <ButtonBase
           aria-label={SEARCH_HINT}
           onClick={() => void navigation.push('search')}
-          sx={{ width: '100%', display: 'flex', gap: '10px', viewTransitionName: 'search' }}
+          sx={{ width: '100%', display: 'flex', gap: '10px' }}
         >
           <Box sx={{ height: 40, borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', p: '8px' }}>
             <SearchIcon sx={{ color: AppColor.mainColor }} />
