@@ -72,3 +72,88 @@ it('shows balance, points, moving banners, favourites and the groups in the serv
   await screenshot(page, 'catalogue-landing');
   await context.close();
 });
+
+/** The landing ready to use: the pop-up news closed and the groups on screen. */
+async function landing(setup?: (page: Page) => Promise<void>) {
+  const session = await signedIn(setup);
+  await dismissPopUp(session.page);
+  await session.page.getByTestId('landing-group').first().waitFor();
+  return session;
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+it('opens the only form of a one-form category directly, and the page of any other category', async () => {
+  const { context, page } = await landing();
+  const registry = page.getByTestId('landing-group').first();
+  await registry.getByText('ثبت علامت تجاری').click();
+  await expect.poll(() => path(page)).toBe('/home/form/1900');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/home');
+
+  await registry.getByText('ثبت شرکت').click();
+  await expect.poll(() => path(page)).toBe('/home/category/details/101');
+  const top = page.locator('[data-top="true"]');
+  await top.getByText('شرکت سهامی خاص').waitFor();
+  expect(await top.getByText('فرم و دسته بندی ها').count()).toBe(1);
+  // A child category with one form opens it under the category's path.
+  await top.getByText('موسسه غیرتجاری').click();
+  await expect.poll(() => path(page)).toMatch(/^\/home\/category\/details\/101\/form\/\d+$/);
+  await context.close();
+});
+
+it('pages through the forms of a group to the end and then stops asking', async () => {
+  const { context, page } = await landing();
+  const taxes = page.getByTestId('landing-group').nth(1);
+  await taxes.getByText('مشاهده همه').click();
+  await expect.poll(() => path(page)).toBe('/home/form/group/details/2');
+  const top = page.locator('[data-top="true"]');
+  const list = top.getByTestId('paged-list');
+  const rows = list.getByRole('button');
+  const footer = top.getByTestId('paged-list-footer');
+  await expect.poll(() => rows.count()).toBe(10);
+  expect(await footer.textContent()).toBe('رها کن');
+  await screenshot(page, 'catalogue-form-group');
+
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const pullUp = async () => {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.mouse.wheel(0, 400);
+  };
+  await pullUp();
+  await expect.poll(() => rows.count()).toBe(20);
+  await pullUp();
+  await expect.poll(() => rows.count()).toBe(24);
+  await pullUp();
+  await expect.poll(() => footer.textContent()).toBe('مورد دیگری برای نمایش وجود ندارد');
+  await pullUp();
+  await page.waitForTimeout(300);
+  const pages = (await app.server.control.requests('form/group/category/2')).map((r) => r.query.page);
+  expect(pages).toEqual(['1', '2', '3', '4']);
+  expect(await rows.count()).toBe(24);
+  await context.close();
+});
+
+it('searches once after the pause, lists the matches and offers support when nothing matches', async () => {
+  const { context, page } = await landing();
+  await page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }).click();
+  await expect.poll(() => path(page)).toBe('/home/search');
+  const top = page.locator('[data-top="true"]');
+  const field = top.getByRole('textbox');
+  await app.server.control.clearRequests();
+  await field.pressSequentially('گذرنامه', { delay: 40 });
+  await top.getByTestId('search-results').getByText('تمدید گذرنامه').waitFor();
+  const sent = (await app.server.control.requests('form/search')).map((r) => r.query.search);
+  expect(sent).toEqual(['گذرنامه']);
+  expect(await top.getByTestId('search-results').getByRole('button').count()).toBe(3);
+
+  await field.fill('xyz');
+  const error = top.getByTestId('search-error');
+  await error.waitFor();
+  expect(await error.textContent()).toContain('"xyz"');
+  expect(await error.textContent()).toContain('فرمی با این عنوان پیدا نشد');
+  await error.getByText('خدمات خود را با پشتیبانی درمیان بگذارید!').click();
+  await expect.poll(() => path(page)).toBe('/home/chat');
+  await context.close();
+});
