@@ -244,10 +244,14 @@ describe('page stack', () => {
 });
 
 describe('page stack view', () => {
+  const handles = new Map<string, Set<unknown>>();
   function Counter({ label }: { label: string }) {
     const [count, setCount] = useState(0);
     const nav = useNavigation();
     const top = useIsTopPage();
+    if (!handles.has(label)) handles.set(label, new Set());
+    handles.get(label)!.add(nav);
+    expect(nav.isTop).toBe(top);
     return (
       <div>
         <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>
@@ -291,5 +295,7 @@ describe('page stack view', () => {
     expect(screen.getByText('home 2')).toBeTruthy();
     expect(screen.getByText('home top=true')).toBeTruthy();
     expect(RouteManager.navigatorKey.current).toBe(stack);
+    // One handle for the page's whole life, covered or not.
+    expect(handles.get('home')!.size).toBe(1);
   });
 });

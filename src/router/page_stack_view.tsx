@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
@@ -113,24 +114,38 @@ const noStack = (): never => {
   throw new Error('no page stack is mounted');
 };
 
-/** Navigation for a screen, from its page; outside any page it uses the mounted stack. */
+/**
+ * Navigation for a screen, from its page; outside any page it uses the mounted stack. The handle keeps
+ * its identity for the page's whole life (effects may depend on it); `args`, `route` and `isTop` always
+ * read the page's current values.
+ */
 export function useNavigation<A = unknown>(): Navigation<A> {
   const info = useContext(PageContext);
+  const latest = useRef(info);
+  latest.current = info;
+  const stack = info?.stack ?? null;
   return useMemo(() => {
-    const nav = (): Navigator<RouteName> => info?.stack ?? navigatorKey.current ?? noStack();
+    const nav = (): Navigator<RouteName> => stack ?? navigatorKey.current ?? noStack();
+    const mounted = (): Navigator<RouteName> | null => stack ?? navigatorKey.current;
     return {
       go: (name, options) => nav().go(name, options),
       goLocation: (location) => nav().goLocation(location),
       push: (name, options) => nav().push(name, options),
       pushReplacement: (name, options) => nav().pushReplacement(name, options),
-      pop: (value) => (info?.stack ?? navigatorKey.current)?.pop(value) ?? Promise.resolve(),
-      maybePop: () => (info?.stack ?? navigatorKey.current)?.maybePop() ?? Promise.resolve(),
-      canPop: () => (info?.stack ?? navigatorKey.current)?.canPop() ?? false,
-      args: (info?.entry.args ?? null) as A,
-      route: info?.entry ?? null,
-      isTop: info?.isTop ?? true,
+      pop: (value) => mounted()?.pop(value) ?? Promise.resolve(),
+      maybePop: () => mounted()?.maybePop() ?? Promise.resolve(),
+      canPop: () => mounted()?.canPop() ?? false,
+      get args() {
+        return (latest.current?.entry.args ?? null) as A;
+      },
+      get route() {
+        return latest.current?.entry ?? null;
+      },
+      get isTop() {
+        return latest.current?.isTop ?? true;
+      },
     };
-  }, [info]);
+  }, [stack]);
 }
 
 /** Whether the calling screen is the page on screen (a screen pauses its timers while covered). */
