@@ -170,6 +170,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const p = pathOf(req.url);
     const lastSegment = p.slice(p.lastIndexOf('/') + 1);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !lastSegment.includes('.');
+    // The gateway returns to "/link?…": the page that hands the link to the running app tab.
+    if (staticDir && isPage && p === '/link' && existsSync(path.join(staticDir, 'link.html'))) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('link.html');
+    }
     if (staticDir && isPage && !RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix))) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }

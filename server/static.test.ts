@@ -28,6 +28,7 @@ beforeAll(async () => {
   siteDir = mkdtempSync(path.join(tmpdir(), 'stand-in-site-'));
   mkdirSync(path.join(siteDir, 'dist', 'assets'), { recursive: true });
   writeFileSync(path.join(siteDir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(siteDir, 'dist', 'link.html'), '<!doctype html><title>link</title>');
   writeFileSync(path.join(siteDir, 'dist', 'assets', 'app.js'), 'console.log("hello");\n'.repeat(500));
   writeFileSync(path.join(siteDir, 'secret.txt'), 'SECRET');
   server = await startTestServer({ staticDir: path.join(siteDir, 'dist') });
@@ -49,6 +50,12 @@ describe('the built client', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain(type);
     if (type === 'text/html') expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers the gateway return address with the link page', async () => {
+    const response = await fetch(`${server.url}/link?u=${encodeURIComponent('payment.failed.velmorik.scheme://x')}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>link</title>');
   });
 
   it('compresses static files', async () => {

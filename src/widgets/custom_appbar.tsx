@@ -92,7 +92,7 @@ export function CustomAppbar({
       >
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
           {backButton && (
-            <IconButton color="inherit" aria-label="بازگشت" onClick={() => void navigation.pop()}>
+            <IconButton color="inherit" aria-label="بازگشت" onClick={() => void navigation.maybePop()}>
               <BackArrow />
             </IconButton>
           )}
