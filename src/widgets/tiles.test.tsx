@@ -43,13 +43,14 @@ describe('CustomAppbar', () => {
   });
 
   it('goes back one page with its back arrow, and has no back arrow when asked not to', () => {
-    const pop = vi.fn(async () => undefined);
-    navigatorKey.current = { pop, canPop: () => true } as unknown as Navigator<never>;
+    // The back arrow lets an open dialog take the back first, as the back key does.
+    const maybePop = vi.fn(async () => undefined);
+    navigatorKey.current = { maybePop, canPop: () => true } as unknown as Navigator<never>;
     const { rerender } = render(<CustomAppbar title="اخبار" actions={[<button key="a">جستجو</button>]} />);
     expect(screen.getByText('اخبار')).toBeTruthy();
     expect(screen.getByText('جستجو')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(maybePop).toHaveBeenCalledTimes(1);
     rerender(<CustomAppbar title="اخبار" backButton={false} />);
     expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
   });
