@@ -2,6 +2,7 @@ import type { ServerModule } from '../lib/context';
 import { appModule } from './app';
 import { authModule } from './auth';
 import { catalogueModule } from './catalogue';
+import { formsModule } from './forms';
 import { locationModule } from './location';
 import { notificationModule } from './notification';
 import { publicFilesModule } from './public_files';
@@ -18,4 +19,5 @@ export const modules: ServerModule[] = [
   publicFilesModule,
   tilesModule,
   catalogueModule,
+  formsModule,
 ];
