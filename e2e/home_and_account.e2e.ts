@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { onOrigin, readSecureValue, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { deliverPush } from './push_control';
+
+const DEMO = '09120000001';
+const OTHER = '09120000002';
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.server.control.reset();
+  // No pop-up news over the landing tab: these tests are about the shell and the account.
+  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent();
+const tab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
+const badge = (page: Page) => page.locator('[data-testid="unread-badge"] .MuiBadge-badge');
+const badgeText = async (page: Page) =>
+  (await badge(page).getAttribute('class'))?.includes('MuiBadge-invisible') ? 'hidden' : await badge(page).textContent();
+const profileName = (page: Page) => page.getByTestId('profile-name').textContent();
+
+async function signedIn(phone = DEMO, path = '/home') {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn(phone));
+  await page.goto(path);
+  await tab(page, 'خانه').waitFor();
+  return { context, page };
+}
+
+async function choose(page: Page, testId: string, option: string) {
+  const field = page.getByTestId(testId).getByRole('combobox');
+  await expect.poll(() => field.getAttribute('aria-disabled')).not.toBe('true');
+  await field.click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function enterCode(page: Page, phone: string) {
+  await expect.poll(() => pathOf(page)).toBe('/code');
+  const code = await app.server.control.otp(phone);
+  await page.getByLabel('کد تایید').fill(code!);
+  await page.getByRole('button', { name: 'تایید' }).click();
+}
+
+it('a new number registers end to end and lands on home with its profile', async () => {
+  const phone = '09351234567';
+  const { context, page } = await app.newContext();
+  await page.goto('/register');
+  await page.getByLabel('شماره موبایل را وارد نمایید').fill(phone);
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await page.getByText('لطفا شرایط حریم خصوصی را قبول کنید').waitFor();
+  await page.getByRole('switch', { name: 'شرایط حریم خصوصی' }).check();
+  await screenshot(page, 'register');
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await enterCode(page, phone);
+
+  await expect.poll(() => pathOf(page)).toBe('/complete/profile');
+  await page.getByLabel('نام', { exact: true }).fill('سارا');
+  await page.getByLabel('نام خانوادگی').fill('کریمی');
+  await choose(page, 'province', 'فارس');
+  await choose(page, 'city', 'شیراز');
+  await screenshot(page, 'complete-profile');
+  await page.getByRole('button', { name: 'ورود' }).click();
+
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  expect(await readSecureValue(page, 'api_token')).toMatch(/.+/);
+  expect(await selectedTab(page)).toBe('خانه');
+  await tab(page, 'پروفایل').click();
+  await expect.poll(() => profileName(page)).toBe('سارا کریمی');
+  expect(await page.getByTestId('profile-phone').textContent()).toBe(phone);
+  // A new customer has nothing in the wallet yet.
+  expect(await page.getByTestId('profile-boxes').textContent()).toMatch(/موجودی0.*امتیاز ها0/);
+  await context.close();
+});
+
+describe('the home shell', () => {
+  it.each([
+    ['/home', 'خانه'],
+    ['/home?tag=profile', 'پروفایل'],
+    ['/home?tag=unknown', 'خانه'],
+  ])('%s opens on %s', async (path, label) => {
+    const { context, page } = await signedIn(DEMO, path);
+    await expect.poll(() => selectedTab(page)).toBe(label);
+    await context.close();
+  });
+
+  it('shows the balance and points in grouped digits on the profile tab', async () => {
+    const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+    await expect.poll(() => profileName(page)).toBe('علی رضایی');
+    const boxes = page.getByTestId('profile-boxes');
+    await expect.poll(() => boxes.textContent()).toContain('250,000');
+    expect(await boxes.textContent()).toContain('120');
+    await screenshot(page, 'profile-tab');
+    // Scrolled past the header's first fifth, the boxes go and the avatar shrinks; back up they return.
+    await page.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 60));
+    await expect.poll(() => page.getByTestId('profile-avatar').getAttribute('data-collapsed')).toBe('true');
+    await expect.poll(() => boxes.isVisible()).toBe(false);
+    await page.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => boxes.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a push message brings the unread count up to date about 2 seconds later', async () => {
+    const { context, page } = await signedIn();
+    // The landing tab counts when it starts: the demo customer has 3 unread.
+    await expect.poll(() => badgeText(page)).toBe('3');
+    await app.server.control.setUnread(DEMO, 5);
+    const sent = Date.now();
+    await deliverPush(context, page, { notification: { title: 'پیام جدید', body: 'پاسخ پشتیبانی' }, data: { route: 'chat-support' } });
+    await expect.poll(() => badgeText(page), { timeout: 5000, intervals: [100] }).toBe('5');
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(1800);
+
+    await app.server.control.setUnread(DEMO, 0);
+    await deliverPush(context, page, { data: {} });
+    await expect.poll(() => badgeText(page), { timeout: 5000 }).toBe('hidden');
+    await context.close();
+  });
+
+  it('the first back asks, a second one within 2 seconds leaves the app', async () => {
+    const { context, page } = await signedIn();
+    const before = new URL('/public/', app.url).href;
+    await page.evaluate(() => history.back());
+    await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
+    expect(pathOf(page)).toBe('/home');
+    // Too late for a second press: it asks again.
+    await page.waitForTimeout(2300);
+    await page.evaluate(() => history.back());
+    await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
+    expect(pathOf(page)).toBe('/home');
+    await page.evaluate(() => history.back());
+    await page.waitForURL(before);
+    await context.close();
+  });
+
+  it('signs out within about 15 seconds of the server refusing the token, but never while offline', async () => {
+    const { context, page } = await signedIn();
+    await context.setOffline(true);
+    await app.server.control.revokeToken(DEMO);
+    await page.waitForTimeout(16_500);
+    expect(pathOf(page)).toBe('/home');
+    expect(await readSecureValue(page, 'api_token')).not.toBeNull();
+
+    await context.setOffline(false);
+    await expect.poll(() => pathOf(page), { timeout: 17_000, intervals: [250] }).toBe('/login');
+    expect(await readSecureValue(page, 'api_token')).toBeNull();
+    // One rejected token, one sign-out.
+    expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
+    await context.close();
+  }, 60_000);
+});
+
+describe('the account', () => {
+  it('an edited name shows on the profile tab', async () => {
+    const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+    await expect.poll(() => profileName(page)).toBe('علی رضایی');
+    await page.getByText('ویرایش مشخصات').click();
+    await expect.poll(() => pathOf(page)).toBe('/home/profile/edit');
+    const name = page.getByLabel('نام و نام خانوادگی');
+    await expect.poll(() => name.inputValue()).toBe('علی رضایی');
+    await expect.poll(() => page.getByTestId('city').textContent()).toBe('تهران');
+    await name.fill('علی رضایی‌پور');
+    await page.getByRole('button', { name: 'ویرایش' }).click();
+    await page.getByText('مشخصات شما با موفقیت ویرایش شد').waitFor();
+    await screenshot(page, 'edit-profile');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await expect.poll(() => profileName(page)).toBe('علی رضایی‌پور');
+    await context.close();
+  });
+
+  it('signing out lands on sign-in, and the next customer sees nothing of the last one', async () => {
+    const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+    await expect.poll(() => badgeText(page)).toBe('3');
+    await expect.poll(() => page.getByTestId('profile-boxes').textContent()).toContain('250,000');
+    await page.getByText('خروج از حساب').click();
+    await page.getByRole('button', { name: 'بله' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    expect(await readSecureValue(page, 'api_token')).toBeNull();
+    expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
+
+    // The next customer's own figures come slowly: until they do, nothing of the last one may show.
+    await app.server.control.force('user/balance', { delayMs: 4000, times: 1 });
+    await app.server.control.force('notification/messages/count', { delayMs: 4000, times: 1 });
+    await page.getByLabel('شماره موبایل را وارد نمایید').fill(OTHER);
+    await page.getByRole('button', { name: 'ارسال کد' }).click();
+    await enterCode(page, OTHER);
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await tab(page, 'پروفایل').click();
+    await expect.poll(() => profileName(page)).toBe('مریم احمدی');
+    expect(await page.getByTestId('profile-boxes').textContent()).not.toContain('250,000');
+    expect(await badgeText(page)).toBe('hidden');
+    await context.close();
+  });
+});
+
+it('the contact screen keeps the phone number left to right', async () => {
+  const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+  await page.getByText('تماس با ما').click();
+  await expect.poll(() => pathOf(page)).toBe('/home/callUs');
+  const number = page.locator('bdi[dir="ltr"]').first();
+  expect(await number.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'طراحی و تدوین  توسط Tavrin مدیا' }).click();
+  await (await opened).close();
+  expect(pathOf(page)).toBe('/home/callUs');
+  await context.close();
+});
