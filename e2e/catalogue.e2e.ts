@@ -157,3 +157,96 @@ it('searches once after the pause, lists the matches and offers support when not
   await expect.poll(() => path(page)).toBe('/home/chat');
   await context.close();
 });
+
+it('shows a new favourite on the landing and in favourites, and a removal takes it away from both', async () => {
+  const token = await app.server.control.signIn(PHONE);
+  expect((await api(token, 'POST', 'form/favorite/add/1001')).error).toBe(false);
+  const { context, page } = await landing();
+  const onLanding = page.getByTestId('landing-favorites');
+  await onLanding.getByText('ثبت شرکت سهامی خاص').waitFor();
+
+  await onLanding.getByText('مشاهده همه').click();
+  await expect.poll(() => path(page)).toBe('/home/favorites');
+  const top = page.locator('[data-top="true"]');
+  await top.getByText('ثبت شرکت سهامی خاص').waitFor();
+  expect(await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).count()).toBe(3);
+  await screenshot(page, 'catalogue-favorites');
+  await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).first().click();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect.poll(() => top.getByText('ثبت شرکت سهامی خاص').count()).toBe(0);
+
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/home');
+  await expect.poll(() => onLanding.getByRole('button').filter({ hasNotText: 'مشاهده همه' }).count()).toBe(2);
+  expect(await onLanding.getByText('ثبت شرکت سهامی خاص').count()).toBe(0);
+  await context.close();
+});
+
+it('shows the pop-up news once, when the server says so', async () => {
+  const { context, page } = await signedIn();
+  await page.getByTestId('popup-news').locator('img').waitFor();
+  await dismissPopUp(page);
+  await page.reload();
+  await page.getByTestId('landing-group').first().waitFor();
+  await expect.poll(async () => (await app.server.control.requests('popup/news/check')).length).toBe(2);
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('popup-news').count()).toBe(0);
+  await context.close();
+});
+
+it('asks for a rating when more orders were completed since the last start, until the customer opts out', async () => {
+  const rateText = 'ممنون که از Velmorik استفاده کردید!';
+  await control('catalogue/order-stats', { phone: PHONE, completed: 3 });
+  const { context, page } = await landing();
+  await expect.poll(() => readSecureValue(page, 'orders_completed_count_1')).toBe('3');
+  expect(await page.getByText(rateText, { exact: false }).count()).toBe(0);
+
+  await control('catalogue/order-stats', { phone: PHONE, completed: 4 });
+  await page.reload();
+  const optOut = page.getByRole('button', { name: 'دیگر به من نشان نده' });
+  await optOut.waitFor();
+  expect(await page.getByText(rateText, { exact: false }).count()).toBe(1);
+  await screenshot(page, 'catalogue-rating');
+  await optOut.click();
+  await expect.poll(() => readSecureValue(page, 'show_rate_store_modal_1')).toBe('0');
+  expect(await readSecureValue(page, 'orders_completed_count_1')).toBe('4');
+
+  await control('catalogue/order-stats', { phone: PHONE, completed: 6 });
+  await page.reload();
+  await page.getByTestId('landing-group').first().waitFor();
+  await expect.poll(async () => (await app.server.control.requests('order/stats')).length).toBe(3);
+  await page.waitForTimeout(300);
+  expect(await optOut.count()).toBe(0);
+  expect(await readSecureValue(page, 'orders_completed_count_1')).toBe('4');
+  await context.close();
+});
+
+it('ignores a banner link to an unknown route, shows the error with a retry for an unreadable answer, and never renders server text as markup', async () => {
+  const hostile = '<img src=x onerror="window.__hacked=1">گروه';
+  await app.server.control.force('carousels', {
+    body: { error: false, msg: '', data: [{ id: 1, file: 'catalogue/banners/tax.png', link: 'no-such-route', target: '5', form_id: 0 }] },
+  });
+  await app.server.control.force('category', { body: { error: false, msg: '', data: [{ id: 1, name: 'x', categories: [{ id: 2, name: 'y' }] }] } });
+  const { context, page } = await signedIn();
+  await dismissPopUp(page);
+  await page.getByText('مشکلی پیش آمده است!').waitFor();
+  const banner = page.getByTestId('header-carousel').getByTestId('carousel-page').first();
+  await banner.click();
+  await page.waitForTimeout(300);
+  expect(path(page)).toBe('/home');
+
+  await app.server.control.force('category', {
+    body: {
+      error: false,
+      msg: '',
+      data: [{ id: 1, name: hostile, categories: [{ id: 2, name: hostile, options: JSON.stringify({ background_color: 'red;background:url(https://example.com/x)' }) }] }],
+    },
+  });
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await page.getByTestId('landing-group').waitFor();
+  expect(await page.getByText(hostile).count()).toBe(2);
+  expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(await page.locator('[style*="example.com"]').count()).toBe(0);
+  await context.close();
+});

@@ -62,25 +62,22 @@ export function FavoriteScreen() {
             </Typography>
           ) : (
             favorites.data.map((form) => (
-              <Box key={form.id} sx={{ pr: '8px' }}>
+              // The remove button lies over the row's end rather than inside it, so it stays a button of its own.
+              <Box key={form.id} sx={{ pr: '8px', position: 'relative' }}>
                 <CustomItemWidget
                   title={form.title}
                   backgroundImage={form.backgroundImage}
                   onTap={() => void navigation.push('form-details-2', { pathParams: { id: String(form.id) } })}
-                  trailing={
-                    <IconButton
-                      aria-label="حذف از موارد دلخواه"
-                      disabled={remover.isLoading}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        remove(form.id);
-                      }}
-                      sx={{ color: AppColor.red }}
-                    >
-                      <RemoveCircleOutline />
-                    </IconButton>
-                  }
+                  trailing={<Box sx={{ width: 40, flexShrink: 0 }} />}
                 />
+                <IconButton
+                  aria-label="حذف از موارد دلخواه"
+                  disabled={remover.isLoading}
+                  onClick={() => remove(form.id)}
+                  sx={{ position: 'absolute', insetInlineEnd: 8, top: '50%', transform: 'translateY(-50%)', color: AppColor.red }}
+                >
+                  <RemoveCircleOutline />
+                </IconButton>
               </Box>
             ))
           )}
