@@ -15,7 +15,9 @@ beforeEach(async () => {
   token = await server.control.signIn();
 });
 
-type Body = { error: boolean; msg: string; data: any };
+/** Answers are read loosely here: each check names the keys it needs. */
+type Json = ReturnType<typeof JSON.parse>;
+type Body = { error: boolean; msg: string; data: Json };
 
 async function get(operation: string, query: Record<string, string> = {}, auth = token): Promise<[number, Body]> {
   const qs = new URLSearchParams(query).toString();
@@ -35,7 +37,7 @@ describe('catalogue', () => {
     const [status, body] = await get('category');
     expect(status).toBe(200);
     expect(body.error).toBe(false);
-    const groups = body.data as any[];
+    const groups = body.data as Json[];
     expect(ids(groups)).toEqual([1, 2, 3, 4]);
     const [registry, taxes, cars] = groups;
     expect(registry.categories.length).toBeGreaterThan(0);
@@ -45,7 +47,7 @@ describe('catalogue', () => {
     expect(taxes.forms.length).toBe(10);
     expect(cars).not.toHaveProperty('sliders');
 
-    const category = registry.categories.find((c: any) => c.id === COMPANY_CATEGORY_ID);
+    const category = registry.categories.find((c: Json) => c.id === COMPANY_CATEGORY_ID);
     expect(typeof category.options).toBe('string');
     const options = JSON.parse(category.options);
     expect(options.background_color).toMatch(/^#[0-9A-F]{6}$/i);
@@ -68,9 +70,9 @@ describe('catalogue', () => {
   it('gives each category its counts and first form, so a one-form category can open that form', async () => {
     const [, body] = await get('category');
     const registry = body.data[0];
-    const trademark = registry.categories.find((c: any) => c.first_form_id === TRADEMARK_FORM_ID);
+    const trademark = registry.categories.find((c: Json) => c.first_form_id === TRADEMARK_FORM_ID);
     expect([trademark.count_forms, trademark.count_category_children]).toEqual([1, 0]);
-    const company = registry.categories.find((c: any) => c.id === COMPANY_CATEGORY_ID);
+    const company = registry.categories.find((c: Json) => c.id === COMPANY_CATEGORY_ID);
     expect([company.count_forms, company.first_form_id]).toEqual([0, 0]);
     expect(company.count_category_children).toBeGreaterThan(1);
 
@@ -78,7 +80,7 @@ describe('catalogue', () => {
     expect(status).toBe(200);
     expect(details.data.forms).toEqual([]);
     expect(details.data.category_children.length).toBe(company.count_category_children);
-    expect(details.data.category_children.every((c: any) => c.parent_id === COMPANY_CATEGORY_ID)).toBe(true);
+    expect(details.data.category_children.every((c: Json) => c.parent_id === COMPANY_CATEGORY_ID)).toBe(true);
   });
 
   it.each([
@@ -121,7 +123,7 @@ describe('catalogue', () => {
     const [, found] = await get('form/search', { search: 'بيمه' });
     expect(found.error).toBe(false);
     expect(found.data.length).toBeGreaterThan(1);
-    expect(found.data.every((f: any) => f.title.includes('بیمه'))).toBe(true);
+    expect(found.data.every((f: Json) => f.title.includes('بیمه'))).toBe(true);
     const [, none] = await get('form/search', { search: "%' OR 1=1 --" });
     expect([none.error, none.msg]).toEqual([true, CatalogueMessages.noSearchResult]);
   });
@@ -176,7 +178,7 @@ describe('catalogue', () => {
 
   it('gives the landing banners with their links', async () => {
     const [, body] = await get('carousels');
-    const links = (body.data as any[]).map((b) => [b.link, b.form_id]);
+    const links = (body.data as Json[]).map((b) => [b.link, b.form_id]);
     expect(links).toEqual([
       ['category-details', 0],
       [null, TRADEMARK_FORM_ID],

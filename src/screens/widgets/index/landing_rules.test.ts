@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../../models/category_model';
 import { OrderStatsModel } from '../../../models/order_stats_model';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
-import { categoryFormItemSize, categoryTapTarget, headerFade, optOutOfRating, ratingStep, showCarouselAt } from './landing_rules';
+import { categoryFormItemSize, categoryTapTarget, headerFade, optOutOfRating, ratingStep, showCarouselAt, submitPushToken } from './landing_rules';
 
 describe('landing rules', () => {
   it.each([
@@ -58,5 +58,30 @@ describe('rating step', () => {
     expect(await ratingStep(stats('9'), storage)).toBe(false);
     expect(await storage.read(key)).toBe('3');
     expect(await ratingStep(null, storage)).toBe(false);
+  });
+});
+
+describe('push token', () => {
+  it.each([
+    ['a stored token, without asking the service', 'stored', 'given', ['stored'], 0],
+    ['the token the service gives when none is stored', null, 'given', ['given'], 1],
+    ['nothing when neither has one', null, null, [], 1],
+  ])('sends %s', async (_label, stored, given, sent, asked) => {
+    const storage = new MemorySecureStorage();
+    if (stored) await storage.write('fcm_token_test', stored);
+    const ask = vi.fn(async () => given);
+    const submitted: string[] = [];
+    await submitPushToken(storage, ask, async (token) => void submitted.push(token));
+    expect([submitted, ask.mock.calls.length]).toEqual([sent, asked]);
+    expect(await storage.read('fcm_token_test')).toBe(stored);
+  });
+
+  it('writes a failure to the console only', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await submitPushToken(new MemorySecureStorage(), async () => {
+      throw new Error('blocked');
+    }, async () => {});
+    expect(log).toHaveBeenCalledWith('couldnt submit fcm token Error: blocked');
+    log.mockRestore();
   });
 });
