@@ -81,8 +81,9 @@ export function CompleteProfile({ args }: ScreenProps<CompleteProfileArgument>) 
           sx={{ position: 'relative', flexShrink: 0 }}
           onChange={autoValidate ? () => form.validate() : undefined}
         >
-          <Box component="img" src={shape3} alt="" sx={{ position: 'absolute', top: 0, left: 0, width: screenWidth(0.6), height: 100 }} />
-          <Box component="img" src={shap4} alt="" sx={{ position: 'absolute', top: 0, left: 0, height: 170 }} />
+          {/* The top-left corner whatever the page's direction: the right-to-left styles flip "left", not this. */}
+          <Box component="img" src={shape3} alt="" sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: screenWidth(0.6), height: 100 }} />
+          <Box component="img" src={shap4} alt="" sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, height: 170 }} />
           <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '60px' }}>
             <BackgroundSvgContainer icon={person1Svg} center width={100} height={100} iconHeight={50} />
             <Typography component="h1" sx={{ color: WHITE, fontSize: 30, fontWeight: 'bold' }}>

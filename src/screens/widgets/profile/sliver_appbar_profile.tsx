@@ -46,7 +46,7 @@ export function SliverAppbarProfile({ scrolled }: { scrolled: number }) {
         <Box
           data-testid="profile-avatar"
           data-collapsed={collapsed ? 'true' : 'false'}
-          sx={{ transformOrigin: 'top right', '& *': { transition: 'width 300ms ease-in, height 300ms ease-in' } }}
+          sx={{ '& *': { transition: 'width 300ms ease-in, height 300ms ease-in' } }}
         >
           <BackgroundSvgContainer icon={person1Svg} width={avatar.size} height={avatar.size} iconHeight={avatar.icon} />
         </Box>
