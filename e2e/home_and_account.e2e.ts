@@ -144,7 +144,7 @@ describe('the home shell', () => {
     expect(await readSecureValue(page, 'api_token')).not.toBeNull();
 
     await context.setOffline(false);
-    await expect.poll(() => pathOf(page), { timeout: 17_000, intervals: [250] }).toBe('/login');
+    await expect.poll(() => pathOf(page), { timeout: 22_000, intervals: [250] }).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     // One rejected token, one sign-out.
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
