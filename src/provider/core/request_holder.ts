@@ -74,7 +74,7 @@ export abstract class RequestHolder extends ChangeNotifier {
     const notify = spec.notify ?? true;
     spec.busy?.(true);
     if (notify) this.notifyListeners();
-    let answer: Answer | null = null;
+    let answer: Answer | null;
     try {
       answer = await RequestManager.sendRequest(
         apiAddress(resolveOperation(spec.operation, spec.id)),
