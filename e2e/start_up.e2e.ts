@@ -20,7 +20,12 @@ async function start(values: Record<string, string> = {}, options: { origin?: st
   const origin = options.origin ?? app.url;
   await page.goto(`${origin}/public/`);
   for (const [key, value] of Object.entries(values)) await writeSecureValue(page, key, value);
-  return { context, page, origin, open: () => page.goto(`${origin}/`) };
+  // Token checks sent while the splash is on screen (the home shell checks on its own later).
+  let splashTokenChecks = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/auth/checkToken') && pathOf(page) === '/') splashTokenChecks++;
+  });
+  return { context, page, origin, open: () => page.goto(`${origin}/`), splashTokenChecks: () => splashTokenChecks };
 }
 
 async function checkTokenCount(): Promise<number> {
@@ -32,10 +37,13 @@ describe('first start', () => {
     const { context, page, open } = await start();
     await open();
     await expect.poll(() => page.getByTestId('splash-animation').isVisible()).toBe(true);
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'splash-opening');
     // The start button appears only once the checks have read the flag, after the animation.
     expect(await page.getByText('شروع').isVisible()).toBe(false);
     await page.getByText('شروع').click({ timeout: 8000 });
     await page.getByTestId('intro-page-1').waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'intro-1');
 
     const pager = page.getByTestId('intro-pager');
@@ -45,10 +53,11 @@ describe('first start', () => {
     // The lit dot follows the page under the finger: past the middle it moves on.
     await pager.evaluate((el) => el.scrollTo({ left: -el.clientWidth * 0.6, behavior: 'instant' }));
     await expect.poll(lit).toBe(1);
+    const finish = page.getByTestId('intro-page-5').getByText('اتمام');
     await scrollToPage(4);
-    await page.getByText('اتمام').waitFor();
+    await finish.waitFor();
     await scrollToPage(3);
-    await expect.poll(() => page.getByText('اتمام').isVisible()).toBe(false);
+    await expect.poll(() => finish.isVisible()).toBe(false);
 
     // The back key returns to the splash content, still on "/".
     await page.goBack();
@@ -58,7 +67,7 @@ describe('first start', () => {
 
     await page.getByText('شروع').click();
     await scrollToPage(4);
-    await page.getByText('اتمام').click();
+    await finish.click();
     await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await readSecureValue(page, 'intro_is_shown')).toBe('true');
     expect(await checkTokenCount()).toBe(0);
@@ -69,10 +78,10 @@ describe('first start', () => {
 describe('later starts', () => {
   it('a token the server accepts goes straight home', async () => {
     const token = await app.server.control.signIn();
-    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token });
+    const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token });
     await open();
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
-    expect(await checkTokenCount()).toBe(1);
+    expect(splashTokenChecks()).toBe(1);
     await context.close();
   });
 
@@ -98,6 +107,7 @@ describe('connection and version', () => {
   it('offline: the dialog, again on retry while offline, and on once back online', async () => {
     const { context, page, open } = await start({ intro_is_shown: 'true' });
     await open();
+    await page.getByTestId('splash-animation').waitFor();
     await context.setOffline(true);
     await page.getByText(OFFLINE_TITLE).waitFor({ timeout: 8000 });
     expect((await app.server.control.requests('app/version/check')).length).toBe(0);
@@ -193,7 +203,7 @@ describe('fingerprint sign-in', () => {
 
   it('a failed check leaves "ضربه بزنید"; passing it leads to one token check and one navigation', async () => {
     const token = await app.server.control.signIn();
-    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
     const { cdp, id } = await withAuthenticator(context, page);
     await switchOn(page);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
@@ -205,27 +215,31 @@ describe('fingerprint sign-in', () => {
     await screenshot(page, 'splash-fingerprint');
 
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
-    const navigations: string[] = [];
+    // Path changes only: the router may rewrite the same entry more than once.
+    const arrivals: string[] = [];
+    let last = pathOf(page);
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) navigations.push(frame.url());
+      const path = new URL(frame.url()).pathname;
+      if (frame === page.mainFrame() && path !== last) arrivals.push(path);
+      last = path;
     });
     await page.getByText('ضربه بزنید').click();
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
     await page.waitForTimeout(1000);
-    expect(await checkTokenCount()).toBe(1);
-    expect(navigations.filter((u) => new URL(u).pathname === '/home')).toHaveLength(1);
+    expect(splashTokenChecks()).toBe(1);
+    expect(arrivals).toEqual(['/home']);
     await context.close();
   });
 
   it('passing at the first ask goes on to exactly one token check', async () => {
     const token = await app.server.control.signIn();
-    const { context, page, open } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
     await withAuthenticator(context, page);
     await switchOn(page);
     await open();
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
     await page.waitForTimeout(1000);
-    expect(await checkTokenCount()).toBe(1);
+    expect(splashTokenChecks()).toBe(1);
     await context.close();
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
@@ -39,8 +40,19 @@ const UPDATE_TEXTS = {
   },
 } as const;
 
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
 function fade(visible: boolean, ms: number) {
-  return { opacity: visible ? 1 : 0, transition: `opacity ${ms}ms`, pointerEvents: visible ? 'auto' : 'none' } as const;
+  // Hidden once faded out, so it can be neither seen nor reached.
+  return {
+    opacity: visible ? 1 : 0,
+    visibility: visible ? 'inherit' : 'hidden',
+    transition: `opacity ${ms}ms, visibility 0s linear ${visible ? 0 : ms}ms`,
+    pointerEvents: visible ? 'auto' : 'none',
+  } as const;
 }
 
 function useNotifier(state: SplashScreenState) {
@@ -89,7 +101,11 @@ export function SplashScreen() {
             buttonText={texts.button}
             buttonColor={texts.color}
             canPop={!forced}
-            onPressed={forced ? () => Utilities.exitFromApp() : () => handle.close()}
+            onPressed={() => {
+              // Closed first, so that nothing of the app stays above the closed-app screen.
+              handle.close();
+              if (forced) Utilities.exitFromApp();
+            }}
           />,
           { barrierDismissible: !forced },
         );
@@ -197,7 +213,7 @@ export function SplashScreen() {
         </Box>
       </Box>
       {showIntro ? (
-        <Box sx={{ position: 'absolute', inset: 0, animation: 'splashIntroIn 500ms both', '@keyframes splashIntroIn': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+        <Box sx={{ position: 'absolute', inset: 0, animation: `${fadeIn} 500ms both` }}>
           <IntroScreen />
         </Box>
       ) : null}

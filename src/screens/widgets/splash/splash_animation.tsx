@@ -5,6 +5,7 @@ import { AppColor } from '../../../resource/app_color';
 // One opening of 3.5 s: a ring draws, a form rises into it, its lines fill in, a check seals it and a
 // last ripple goes out. Every part runs on the same 3.5 s clock, each in its own slice of it.
 const DURATION = '3500ms';
+const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 const drawRing = keyframes`
   0% { stroke-dashoffset: 503; }
@@ -29,12 +30,11 @@ const drawCheck = keyframes`
 `;
 const ripple = keyframes`
   0%, 84% { opacity: 0; transform: scale(1); }
-  88% { opacity: 0.5; }
+  88% { opacity: 1; }
   100% { opacity: 0; transform: scale(1.25); }
 `;
 
-const run = (name: ReturnType<typeof keyframes>, delay = '0ms') =>
-  `${name} ${DURATION} cubic-bezier(0.4, 0, 0.2, 1) ${delay} both`;
+const run = (name: ReturnType<typeof keyframes>, delay = 0) => `${name} ${DURATION} ${EASE} ${delay}ms both`;
 
 /** The opening animation, drawn in SVG so it needs no player. */
 export function SplashAnimation({ height = 150 }: { height?: number }) {
@@ -49,26 +49,35 @@ export function SplashAnimation({ height = 150 }: { height?: number }) {
         height,
         width: height,
         overflow: 'visible',
-        '& *': { transformBox: 'fill-box', transformOrigin: 'center' },
-        '@media (prefers-reduced-motion: reduce)': { '& *': { animation: 'none !important' } },
+        '& .part': { transformBox: 'fill-box', transformOrigin: 'center' },
+        '& .ripple': { animation: run(ripple), opacity: 0 },
+        // The dash starts at the top of the ring.
+        '& .ring': { transform: 'rotate(-90deg)', animation: run(drawRing) },
+        '& .form': { animation: run(rise) },
+        '& .line': { transformOrigin: 'right center', animation: run(fillLine) },
+        '& .line-2': { animationDelay: '120ms' },
+        '& .line-3': { animationDelay: '240ms' },
+        '& .seal': { animation: run(pop) },
+        '& .check': { animation: run(drawCheck) },
+        '@media (prefers-reduced-motion: reduce)': { '& .part': { animation: 'none', opacity: 1 }, '& .ripple': { opacity: 0 } },
       }}
     >
-      <circle cx="100" cy="100" r="80" fill="none" stroke={AppColor.mainColor} strokeOpacity="0.35" strokeWidth="4"
-        style={{ animation: run(ripple) }} />
-      <circle cx="100" cy="100" r="80" fill="none" stroke={AppColor.mainColor} strokeWidth="6" strokeLinecap="round"
-        strokeDasharray="503" transform="rotate(-90 100 100)" style={{ animation: run(drawRing) }} />
-      <g style={{ animation: run(rise) }}>
+      <circle className="part ripple" cx="100" cy="100" r="80" fill="none" stroke={AppColor.mainColor} strokeOpacity="0.35"
+        strokeWidth="4" />
+      <circle className="part ring" cx="100" cy="100" r="80" fill="none" stroke={AppColor.mainColor} strokeWidth="6"
+        strokeLinecap="round" strokeDasharray="503" />
+      <g className="part form">
         <rect x="64" y="50" width="72" height="96" rx="10" fill="#FFFFFF" stroke={AppColor.mainColor} strokeWidth="5" />
         <rect x="84" y="42" width="32" height="14" rx="5" fill={AppColor.mainColor} />
       </g>
       {[72, 90, 108].map((y, i) => (
-        <rect key={y} x="78" y={y} width={i === 2 ? 26 : 44} height="7" rx="3.5" fill={AppColor.blueSkyishColor}
-          style={{ animation: run(fillLine, `${i * 120}ms`), transformOrigin: 'right' }} />
+        <rect key={y} className={`part line line-${i + 1}`} x="78" y={y} width={i === 2 ? 26 : 44} height="7" rx="3.5"
+          fill={AppColor.blueSkyishColor} />
       ))}
-      <g style={{ animation: run(pop) }}>
+      <g className="part seal">
         <circle cx="134" cy="134" r="22" fill={AppColor.mainColorYellowish} />
-        <path d="M124 134 l7 7 l13 -15" fill="none" stroke="#FFFFFF" strokeWidth="5" strokeLinecap="round"
-          strokeLinejoin="round" strokeDasharray="40" style={{ animation: run(drawCheck) }} />
+        <path className="check" d="M124 134 l7 7 l13 -15" fill="none" stroke="#FFFFFF" strokeWidth="5" strokeLinecap="round"
+          strokeLinejoin="round" strokeDasharray="40" />
       </g>
     </Box>
   );
