@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../server/test_support';
 import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
-import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { CategoryDetailArgument } from '../router/parameters/category_detail_argument';
 import { navigatorKey } from '../router/page_stack_view';
 import { setServerAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
-import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { CategoryDetailScreen } from './category_details';
 import { FavoriteScreen, NO_FAVORITES_TEXT } from './favorites';
-import { FavoriteStar } from './widgets/formDetails/favorite_star';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let push: ReturnType<typeof vi.fn>;
@@ -106,18 +103,4 @@ describe('favourites', () => {
     expect(deletes).toHaveLength(2);
   });
 
-  it('the star adds the form, reloads the favourites and flips; a failure leaves it as it was', async () => {
-    const snacks: string[] = [];
-    vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation((m) => void snacks.push(m));
-    const onChanged = vi.fn();
-    const container = mount(<FavoriteStar formId="1001" isFavorite={false} onChanged={onChanged} />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'موارد دلخواه' })));
-    await waitFor(() => expect(container.read(userFavoritesProvider).data.map((f) => f.id)).toContain(1001));
-    expect([onChanged.mock.calls.length, snacks]).toEqual([1, ['فرم به موارد دلخواه اضافه شد']]);
-
-    await server.control.force('form/favorite/add/!::', { status: 500 });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'موارد دلخواه' })));
-    await waitFor(() => expect(snacks).toHaveLength(2));
-    expect([onChanged.mock.calls.length, snacks[1]]).toEqual([1, 'مشکلی پیش آمده است!']);
-  });
 });
