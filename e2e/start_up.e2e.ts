@@ -73,6 +73,19 @@ describe('first start', () => {
     expect(await checkTokenCount()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    [390, 'contain'],
+    [480, 'fill'],
+  ])('at a screen %i wide the intro pictures are %s', async (width, fit) => {
+    const { context, page, open } = await start();
+    await page.setViewportSize({ width, height: 844 });
+    await open();
+    await page.getByText('شروع').click({ timeout: 8000 });
+    const picture = page.getByTestId('intro-page-1').locator('img');
+    await expect.poll(() => picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(fit);
+    await context.close();
+  });
 });
 
 describe('later starts', () => {

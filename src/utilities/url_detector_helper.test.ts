@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { UrlDetectorHelper, type LinkNavigator, type LinkRecord } from './url_detector_helper';
+import { FileModel } from '../models/file_model';
 import { Utilities } from './utilities';
 
 let go: Mock<LinkNavigator['go']>;
@@ -81,6 +82,17 @@ describe('UrlDetectorHelper.detect with a link record', () => {
     [record('order-result', null), ['nothing']],
   ])('%j', (target, expected) => {
     UrlDetectorHelper.detect(navigator, target);
+    expect(outcome()).toEqual(expected);
+  });
+});
+
+describe('UrlDetectorHelper.detect with a banner read from the server', () => {
+  it.each<[Record<string, unknown>, Expected]>([
+    [{ link: 'category-details', target: '7' }, ['go', 'category-details', { pathParams: { id: '7' } }]],
+    [{ form_id: 44 }, ['go', 'form-details-2', { pathParams: { id: '44' } }]],
+    [{}, ['nothing']],
+  ])('%j', (json, expected) => {
+    UrlDetectorHelper.detect(navigator, FileModel.fromJson(json));
     expect(outcome()).toEqual(expected);
   });
 });
