@@ -72,67 +72,61 @@ export async function startApp(): Promise<App> {
 }
 
 /**
+ * Runs in the page: opens the app's sealed store, seals or unseals values exactly as the app does. Kept as
+ * one function so that writing and reading share the store's layout.
+ */
+async function sealedStore(args: { op: 'write' | 'read'; key: string; value?: string }): Promise<string | null> {
+  const db: IDBDatabase = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('secure-storage');
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const get = (id: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const r = db.transaction('kv').objectStore('kv').get(id);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  const put = (id: string, val: unknown) =>
+    new Promise<void>((resolve, reject) => {
+      const t = db.transaction('kv', 'readwrite');
+      t.objectStore('kv').put(val, id);
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(t.error);
+    });
+  try {
+    let key = (await get('__sealing_key')) as CryptoKey | undefined;
+    if (args.op === 'read') {
+      const sealed = (await get(`v:${args.key}`)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      if (!key || !sealed) return null;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    }
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await put('__sealing_key', key);
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(args.value ?? ''));
+    await put(`v:${args.key}`, { iv, data });
+    return null;
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * Writes a value into the app's encrypted storage the way the app seals it, so a test can start
  * "signed in" or with the intro seen. The page must be on the app's origin.
  */
 export async function writeSecureValue(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    async ([k, v]) => {
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        const open = indexedDB.open('secure-storage');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const get = (id: string) =>
-        new Promise<unknown>((resolve, reject) => {
-          const r = db.transaction('kv').objectStore('kv').get(id);
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const put = (id: string, val: unknown) =>
-        new Promise<void>((resolve, reject) => {
-          const t = db.transaction('kv', 'readwrite');
-          t.objectStore('kv').put(val, id);
-          t.oncomplete = () => resolve();
-          t.onerror = () => reject(t.error);
-        });
-      let key = (await get('__sealing_key')) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await put('__sealing_key', key);
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v));
-      await put(`v:${k}`, { iv, data });
-      db.close();
-    },
-    [key, value] as const,
-  );
+  await page.evaluate(sealedStore, { op: 'write' as const, key, value });
 }
 
 /** Reads a value of the app's encrypted storage (null when absent). */
 export async function readSecureValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('secure-storage');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const get = (id: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const r = db.transaction('kv').objectStore('kv').get(id);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const key = (await get('__sealing_key')) as CryptoKey | undefined;
-    const sealed = (await get(`v:${k}`)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
-    db.close();
-    if (!key || !sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
-    return new TextDecoder().decode(plain);
-  }, key);
+  return page.evaluate(sealedStore, { op: 'read' as const, key });
 }
 
 /** Opens a page of the app's origin that is not the app itself, to prepare storage before the app starts. */
