@@ -118,14 +118,20 @@ export function SplashScreen() {
   });
   useNotifier(state);
 
+  const mounts = useRef(0);
   useEffect(() => {
+    const mount = ++mounts.current;
     void state.checkBiometric();
     // The checks wait for the opening animation to finish.
     const timer = setTimeout(() => void state.checkData(), SPLASH_ANIMATION_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // A development remount runs this effect again before the microtask: the state is kept then.
+      queueMicrotask(() => {
+        if (mounts.current === mount) state.dispose();
+      });
+    };
   }, [state]);
-
-  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <Box
