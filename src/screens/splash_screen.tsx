@@ -118,9 +118,9 @@ export function SplashScreen() {
   });
   useNotifier(state);
 
-  const mounts = useRef(0);
+  const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
-    const mount = ++mounts.current;
+    const mount = ++mounts.count;
     void state.checkBiometric();
     // The checks wait for the opening animation to finish.
     const timer = setTimeout(() => void state.checkData(), SPLASH_ANIMATION_MS);
@@ -128,10 +128,10 @@ export function SplashScreen() {
       clearTimeout(timer);
       // A development remount runs this effect again before the microtask: the state is kept then.
       queueMicrotask(() => {
-        if (mounts.current === mount) state.dispose();
+        if (mounts.count === mount) state.dispose();
       });
     };
-  }, [state]);
+  }, [state, mounts]);
 
   return (
     <Box

@@ -96,12 +96,10 @@ export class SplashScreenState extends ChangeNotifier {
     this.isIntroShown = (intro ?? 'false') === 'true';
     this.rebuild();
 
-    let online = true;
-    try {
-      online = await connectivity().isOnline();
-    } catch {
-      online = true;
-    }
+    // A connectivity service that fails shows nothing: the checks go on.
+    const online = await connectivity()
+      .isOnline()
+      .catch(() => true);
     if (this.left) return;
     if (!online) {
       this.ui.showConnectionDialog();

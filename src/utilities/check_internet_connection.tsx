@@ -66,12 +66,9 @@ export class CheckInternetConnection {
   }
 
   private static async retry(screen: WatchedScreen, close: () => void): Promise<void> {
-    let online = false;
-    try {
-      online = await connectivity().isOnline();
-    } catch {
-      online = false;
-    }
+    const online = await connectivity()
+      .isOnline()
+      .catch(() => false);
     if (!screen.isShown()) return;
     if (!online) {
       CheckInternetConnection.retryCount++;
