@@ -2,6 +2,7 @@ import type { ServerModule } from '../lib/context';
 import { appModule } from './app';
 import { authModule } from './auth';
 import { catalogueModule } from './catalogue';
+import { filesModule } from './files';
 import { formsModule } from './forms';
 import { locationModule } from './location';
 import { notificationModule } from './notification';
@@ -20,4 +21,5 @@ export const modules: ServerModule[] = [
   tilesModule,
   catalogueModule,
   formsModule,
+  filesModule,
 ];

@@ -1,0 +1,205 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { drawScene } from '../lib/pictures';
+import { startTestServer } from '../test_support';
+import { detectKind, FILES_PAGE_SIZE, FileMessages, MAX_FILE_BYTES, samplePdf, SECURE_LINK_LIFETIME_MS } from './files';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let dataDir: string;
+let token: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'files-'));
+  server = await startTestServer({ dataDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Json = ReturnType<typeof JSON.parse>;
+interface StoredFile {
+  id: number;
+  file: string;
+  can_delete: string;
+  message?: string;
+}
+
+const auth = (t = token) => ({ authorization: `Bearer ${t}` });
+
+async function list(query: Record<string, string> = {}, t = token): Promise<[number, Json]> {
+  const response = await fetch(`${server.url}/api/v1/user/files?${new URLSearchParams(query)}`, { headers: auth(t) });
+  return [response.status, await response.json()];
+}
+
+async function post(operation: string, body?: FormData | object, t = token): Promise<Response> {
+  const json = body !== undefined && !(body instanceof FormData);
+  return fetch(`${server.url}/api/v1/${operation}`, {
+    method: 'POST',
+    headers: { ...auth(t), ...(json ? { 'content-type': 'application/json' } : {}) },
+    body: json ? JSON.stringify(body) : (body ?? new FormData()),
+  });
+}
+
+async function upload(data: Buffer, filename: string, t = token): Promise<[number, Json]> {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(data)]), filename);
+  const response = await post('user/upload/file', form, t);
+  return [response.status, await response.json()];
+}
+
+const files = async (t = token) => (await list({}, t))[1].data as StoredFile[];
+const storedOnDisk = () => readdirSync(path.join(dataDir, 'user_files')).sort();
+
+describe('file kinds', () => {
+  it.each([
+    ['a PNG', drawScene(20, 20, 1), 'x.bin', 'png'],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), 'x', 'jpg'],
+    ['a PDF', samplePdf('t'), 'x.png', 'pdf'],
+    ['a compound file named .doc', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]), 'a.DOC', 'doc'],
+    ['a compound file named otherwise', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]), 'a.xls', null],
+    ['a zip with a Word part', Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.from('....word/document.xml')]), 'a.docx', 'docx'],
+    ['a zip without one', Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.from('....xl/workbook.xml')]), 'a.docx', null],
+    ['a web page named .png', Buffer.from('<html><script>alert(1)</script>'), 'a.png', null],
+  ])('%s is detected from its bytes', (_label, data, name, kind) => {
+    expect(detectKind(data, name)).toBe(kind);
+  });
+});
+
+describe('the file store', () => {
+  beforeEach(async () => {
+    await server.control.reset();
+    token = await server.control.signIn();
+  });
+
+  it('lists the demo files newest first, with deletable flags and messages, and filters by kind', async () => {
+    const all = await files();
+    expect(all.map((f) => [f.file.split('.').pop(), f.can_delete, f.message ?? null])).toEqual([
+      ['png', '0', FileMessages.inUse],
+      ['png', '0', null],
+      ['pdf', '1', null],
+      ['png', '1', null],
+    ]);
+    for (const f of all) expect(f.file).toMatch(/^files\/[0-9a-f]{24}\.(png|pdf)$/);
+    const [, pdfs] = await list({ file_type: 'pdf' });
+    expect(pdfs.data.map((f: StoredFile) => f.id)).toEqual([all[2].id]);
+    const [, images] = await list({ file_type: 'image' });
+    expect(images.data).toHaveLength(3);
+    const [, any] = await list({ file_type: 'something' });
+    expect(any.data).toHaveLength(4);
+  });
+
+  it('pages by ten, answers an empty page past the end and refuses a page that is no number', async () => {
+    for (let i = 0; i < FILES_PAGE_SIZE; i++) await upload(drawScene(16, 16, i), `p${i}.png`);
+    const [, first] = await list({ page: '1' });
+    const [, second] = await list({ page: '2' });
+    const [, third] = await list({ page: '3' });
+    expect([first.data.length, second.data.length, third.data.length]).toEqual([FILES_PAGE_SIZE, 4, 0]);
+    expect((await list({ page: 'x' }))[0]).toBe(400);
+    expect((await list({ page: '0' }))[0]).toBe(400);
+  });
+
+  it('keeps an upload under a name of its own, never the one sent, and refuses wrong kinds and empty files', async () => {
+    const before = storedOnDisk();
+    const [status, body] = await upload(drawScene(300, 200, 9), '../../../escape.png');
+    expect([status, body.error, body.msg]).toEqual([200, false, FileMessages.uploaded]);
+    const newest = (await files())[0];
+    expect(newest.file).toMatch(/^files\/[0-9a-f]{24}\.png$/);
+    expect(existsSync(path.resolve(dataDir, '..', 'escape.png'))).toBe(false);
+    const added = storedOnDisk().filter((n) => !before.includes(n));
+    expect(added.sort()).toEqual([newest.file.slice(6), newest.file.slice(6).replace('.png', '_thumb.png')].sort());
+
+    for (const [data, name] of [
+      [Buffer.from('<svg onload="alert(1)"/>'), 'a.png'],
+      [Buffer.alloc(0), 'a.png'],
+    ] as const) {
+      const [s, b] = await upload(data, name);
+      expect([s, b.error]).toEqual([200, true]);
+    }
+    const form = new FormData();
+    form.append('other', new Blob([new Uint8Array(drawScene(16, 16, 1))]), 'a.png');
+    expect((await (await post('user/upload/file', form)).json()).msg).toBe(FileMessages.noFile);
+    expect(await files()).toHaveLength(5);
+  });
+
+  it('takes a file of exactly the limit and refuses a larger one', async () => {
+    const pdf = samplePdf('big');
+    const exact = Buffer.concat([pdf, Buffer.alloc(MAX_FILE_BYTES - pdf.length, 0x20)]);
+    expect((await upload(exact, 'big.pdf'))[1].error).toBe(false);
+    const [status] = await upload(Buffer.concat([exact, Buffer.from(' ')]), 'big.pdf');
+    expect(status).toBe(413);
+  });
+
+  it('shows, streams, links and deletes only the customer’s own files', async () => {
+    const mine = await files();
+    const theirs = await files(await server.control.signIn('09120000002'));
+    expect(theirs).toHaveLength(1);
+    expect(mine.map((f) => f.id)).not.toContain(theirs[0].id);
+    for (const op of ['user/file/delete/', 'user/file/generateUrl/', 'user/file/stream/']) {
+      for (const id of [String(theirs[0].id), '999', 'abc', '1%20OR%201=1']) {
+        const response = await post(`${op}${id}`);
+        expect([op, id, response.status]).toEqual([op, id, 404]);
+      }
+    }
+    expect((await list({}, 'no-such-token'))[0]).toBe(401);
+  });
+
+  it('deletes a free file with its copies on disk and refuses one in use', async () => {
+    const [inUse, lockedSilently, pdf, picture] = await files();
+    const before = storedOnDisk().length;
+    const done = await (await post(`user/file/delete/${pdf.id}`)).json();
+    expect([done.error, done.msg]).toEqual([false, FileMessages.deleted]);
+    expect(storedOnDisk().length).toBe(before - 1);
+    for (const f of [inUse, lockedSilently]) {
+      const refused = await (await post(`user/file/delete/${f.id}`)).json();
+      expect([refused.error, refused.msg]).toEqual([true, FileMessages.inUse]);
+    }
+    expect((await files()).map((f) => f.id)).toEqual([inUse.id, lockedSilently.id, picture.id]);
+  });
+
+  it('answers a small thumbnail for a picture, none for a document, and the file itself otherwise', async () => {
+    const [, , pdf, picture] = await files();
+    const thumb = await post(`user/file/stream/${picture.id}`, { thumbnail: true });
+    expect([thumb.status, thumb.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = PNG.sync.read(Buffer.from(await thumb.arrayBuffer()));
+    expect(Math.max(png.width, png.height)).toBe(256);
+    expect((await post(`user/file/stream/${pdf.id}`, { thumbnail: true })).status).toBe(404);
+    const whole = await post(`user/file/stream/${pdf.id}`);
+    expect(Buffer.from(await whole.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('answers "1" to a repeated request of a client that keeps its copy', async () => {
+    const [, , pdf] = await files();
+    const keep = () => {
+      const form = new FormData();
+      form.append('cache_for_next_response', '1');
+      return post(`user/file/stream/${pdf.id}`, form);
+    };
+    expect((await (await keep()).arrayBuffer()).byteLength).toBeGreaterThan(100);
+    expect(await (await keep()).text()).toBe('1');
+    expect((await (await post(`user/file/stream/${pdf.id}`)).arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
+  it('makes secure addresses that open their one file, without sign-in, until they expire', async () => {
+    const [, , pdf, picture] = await files();
+    const made = await (await post(`user/file/generateUrl/${pdf.id}`)).json();
+    expect([made.error, typeof made.url]).toEqual([false, 'string']);
+    const url = new URL(made.url);
+    expect(url.origin).toBe(server.url);
+    const opened = await fetch(url);
+    expect([opened.status, opened.headers.get('content-type'), opened.headers.get('x-content-type-options')]).toEqual([
+      200,
+      'application/pdf',
+      'nosniff',
+    ]);
+    const other = new URL((await (await post(`user/file/generateUrl/${picture.id}`)).json()).url);
+    expect(other.pathname).not.toBe(url.pathname);
+    expect((await fetch(`${server.url}/secure/files/made-up`)).status).toBe(404);
+
+    await server.control.advanceClock(SECURE_LINK_LIFETIME_MS / 1000 + 1);
+    expect((await fetch(url)).status).toBe(404);
+  });
+});

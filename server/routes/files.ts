@@ -1,0 +1,347 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PNG } from 'pngjs';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
+import { requireUser, sha256 } from '../lib/auth';
+import type { DB, ServerContext, ServerModule } from '../lib/context';
+import type { UploadedFile } from '../lib/fields';
+import { drawScene } from '../lib/pictures';
+import { parseWholeNumber } from '../lib/validate';
+import { DEMO_PHONE } from './auth';
+
+export const FILES_PAGE_SIZE = 10;
+/** The largest file a customer may keep (the intake allows documents up to this size). */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** How long a secure address opens its file. */
+export const SECURE_LINK_LIFETIME_MS = 10 * 60 * 1000;
+/** The longer side of a thumbnail. */
+const THUMB_SIZE = 256;
+/** Pictures with more pixels than this get no thumbnail: decoding them would cost too much memory. */
+const MAX_THUMB_SOURCE_PIXELS = 40_000_000;
+/** A JPEG cannot be scaled here; one this small is its own thumbnail. */
+const MAX_JPEG_AS_THUMB_BYTES = 2 * 1024 * 1024;
+
+export const FileMessages = {
+  uploaded: 'فایل با موفقیت بارگذاری شد',
+  deleted: 'فایل با موفقیت حذف شد',
+  noFile: 'فایلی برای بارگذاری ارسال نشده است',
+  badKind: 'نوع فایل انتخابی مجاز نیست',
+  tooLarge: 'حجم فایل انتخابی بیش از حد مجاز است',
+  urlMade: 'آدرس فایل ساخته شد',
+  inUse: 'این فایل در سفارش در حال بررسی استفاده شده است و حذف نمی شود',
+};
+
+export type FileKind = 'png' | 'jpg' | 'pdf' | 'doc' | 'docx';
+
+const CONTENT_TYPES: Record<FileKind, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** The list filter "file_type": the kinds it shows. Any other text shows every kind. */
+const FILTERS: Record<string, FileKind[]> = {
+  image: ['png', 'jpg'],
+  pdf: ['pdf'],
+  word: ['doc', 'docx'],
+};
+
+const STORED_NAME = /^[0-9a-f]{24}\.(png|jpg|pdf|doc|docx)$/;
+
+const startsWith = (data: Buffer, bytes: number[]) => data.length >= bytes.length && bytes.every((b, i) => data[i] === b);
+
+/**
+ * The file's kind from its bytes, never from its name alone. The two Office containers are generic
+ * (a compound file, a zip), so for them the name's extension (or, for a zip, its Word part) must agree.
+ */
+export function detectKind(data: Buffer, filename: string): FileKind | null {
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(data, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf';
+  const ext = path.extname(filename).toLowerCase();
+  if (startsWith(data, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) && ext === '.doc') return 'doc';
+  if (startsWith(data, [0x50, 0x4b, 0x03, 0x04]) && data.includes('word/document.xml')) return 'docx';
+  return null;
+}
+
+interface FileRow {
+  id: number;
+  user_id: number;
+  kind: FileKind;
+  stored_name: string;
+  has_thumb: number;
+  locked_message: string | null;
+  locked: number;
+}
+
+function storeDir(ctx: ServerContext): string {
+  return path.join(ctx.settings.dataDir, 'user_files');
+}
+
+/** Only names the server made itself ever become paths. */
+function diskPath(ctx: ServerContext, storedName: string, thumb = false): string {
+  if (!STORED_NAME.test(storedName)) throw new Error(`not a stored name: ${storedName}`);
+  const name = thumb ? `${storedName.slice(0, 24)}_thumb.png` : storedName;
+  return path.join(storeDir(ctx), name);
+}
+
+/** The path the client sees: it names the kind and the thumbnail, and nothing of the customer's own. */
+function publicPath(row: Pick<FileRow, 'stored_name'>): string {
+  return `files/${row.stored_name}`;
+}
+
+function pngSize(data: Buffer): { width: number; height: number } | null {
+  // The first chunk of every PNG is IHDR: width and height right after its type.
+  if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+/** A PNG scaled down by averaging blocks of pixels; null when it cannot be read or is too big. */
+export function pngThumbnail(data: Buffer, size = THUMB_SIZE): Buffer | null {
+  const dims = pngSize(data);
+  if (!dims || dims.width === 0 || dims.height === 0 || dims.width * dims.height > MAX_THUMB_SOURCE_PIXELS) return null;
+  let source: PNG;
+  try {
+    source = PNG.sync.read(data);
+  } catch {
+    return null;
+  }
+  const scale = Math.min(1, size / Math.max(source.width, source.height));
+  const width = Math.max(1, Math.round(source.width * scale));
+  const height = Math.max(1, Math.round(source.height * scale));
+  const out = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.floor((y * source.height) / height);
+    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * source.height) / height));
+    for (let x = 0; x < width; x++) {
+      const x0 = Math.floor((x * source.width) / width);
+      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * source.width) / width));
+      const sum = [0, 0, 0, 0];
+      for (let sy = y0; sy < y1; sy++) {
+        for (let sx = x0; sx < x1; sx++) {
+          const i = (sy * source.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sum[c] += source.data[i + c];
+        }
+      }
+      const n = (x1 - x0) * (y1 - y0);
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round(sum[c] / n);
+    }
+  }
+  return PNG.sync.write(out);
+}
+
+/**
+ * Keeps a file for a customer under a name of the server's own and answers its id. Other areas (order
+ * receipts and results) add their files the same way.
+ */
+export function addUserFile(
+  ctx: ServerContext,
+  userId: number,
+  data: Buffer,
+  kind: FileKind,
+  options: { lockedMessage?: string | null; locked?: boolean } = {},
+): number {
+  const storedName = `${randomBytes(12).toString('hex')}.${kind}`;
+  mkdirSync(storeDir(ctx), { recursive: true });
+  writeFileSync(diskPath(ctx, storedName), data);
+  const thumb = kind === 'png' ? pngThumbnail(data) : null;
+  if (thumb) writeFileSync(diskPath(ctx, storedName, true), thumb);
+  const locked = options.locked === true || (options.lockedMessage ?? null) !== null;
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, locked, locked_message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, kind, storedName, data.length, thumb ? 1 : 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
+  return Number(result.lastInsertRowid);
+}
+
+/** Marks a file as in use (an order being worked on), so its owner cannot delete it. */
+export function lockUserFile(db: DB, fileId: number, message: string | null = FileMessages.inUse): void {
+  db.prepare('UPDATE user_files SET locked = 1, locked_message = ? WHERE id = ?').run(message, fileId);
+}
+
+/** The customer's own file by the id in the address; any other id (another's, unknown, malformed) is not found. */
+function ownFile(req: FastifyRequest, db: DB): FileRow {
+  const userId = requireUser(req);
+  const id = parseWholeNumber((req.params as { id?: string }).id);
+  if (id === null) throw notFound();
+  const row = db.prepare('SELECT * FROM user_files WHERE id = ? AND user_id = ?').get(id, userId) as FileRow | undefined;
+  if (!row) throw notFound();
+  return row;
+}
+
+function sendFileBytes(reply: FastifyReply, kind: FileKind | 'thumb', data: Buffer, headers: Record<string, string> = {}): FastifyReply {
+  return reply
+    .headers(headers)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, no-store')
+    .type(kind === 'thumb' ? 'image/png' : CONTENT_TYPES[kind])
+    .send(data);
+}
+
+const truthy = (text: string | undefined) => text === 'true' || text === '1';
+
+/** A small one-page PDF of our own, for the demo. */
+export function samplePdf(title: string): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    '',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  const text = `BT /F1 18 Tf 40 100 Td (${title.replace(/[()\\]/g, '')}) Tj ET`;
+  objects[3] = `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+export const filesModule: ServerModule = {
+  name: 'files',
+  init(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS user_files (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        stored_name TEXT NOT NULL UNIQUE,
+        size INTEGER NOT NULL,
+        has_thumb INTEGER NOT NULL DEFAULT 0,
+        locked INTEGER NOT NULL DEFAULT 0,
+        locked_message TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS user_files_by_user ON user_files (user_id, id);
+      CREATE TABLE IF NOT EXISTS user_file_links (
+        token_hash TEXT PRIMARY KEY,
+        file_id INTEGER NOT NULL REFERENCES user_files(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS user_file_cached (
+        user_id INTEGER NOT NULL,
+        file_id INTEGER NOT NULL REFERENCES user_files(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, file_id)
+      );
+    `);
+  },
+  seed(db, ctx) {
+    const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
+    if (!demo) return;
+    addUserFile(ctx, demo.id, drawScene(640, 480, 1), 'png');
+    addUserFile(ctx, demo.id, samplePdf('Velmorik sample'), 'pdf');
+    addUserFile(ctx, demo.id, drawScene(480, 640, 2), 'png', { locked: true });
+    addUserFile(ctx, demo.id, drawScene(600, 400, 3), 'png', { lockedMessage: FileMessages.inUse });
+    const other = db.prepare('SELECT id FROM users WHERE phone = ?').get('09120000002') as { id: number } | undefined;
+    if (other) addUserFile(ctx, other.id, drawScene(400, 400, 4), 'png');
+  },
+  register(app, ctx) {
+    const { db } = ctx;
+    // A reset drops the rows; the files they named go with them before the seed writes new ones.
+    ctx.onReset(() => rmSync(storeDir(ctx), { recursive: true, force: true }));
+
+    app.get('/api/v1/user/files', async (req) => {
+      const userId = requireUser(req);
+      const rawPage = req.fields.text('page');
+      const page = rawPage === undefined ? 1 : parseWholeNumber(rawPage);
+      if (page === null || page < 1) throw failure(400, BAD_REQUEST_MESSAGE);
+      const kinds = FILTERS[req.fields.text('file_type') ?? ''] ?? null;
+      const filter = kinds ? `AND kind IN (${kinds.map(() => '?').join(', ')})` : '';
+      const rows = db
+        .prepare(`SELECT * FROM user_files WHERE user_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(userId, ...(kinds ?? []), FILES_PAGE_SIZE, (page - 1) * FILES_PAGE_SIZE) as FileRow[];
+      // Past the last page the list is simply empty.
+      return ok(
+        '',
+        rows.map((row) => ({
+          id: row.id,
+          file: publicPath(row),
+          can_delete: row.locked ? '0' : '1',
+          ...(row.locked_message !== null ? { message: row.locked_message } : {}),
+        })),
+      );
+    });
+
+    app.post('/api/v1/user/upload/file', async (req) => {
+      const userId = requireUser(req);
+      const file: UploadedFile | undefined = req.fields.file('image');
+      if (!file || file.size === 0) return refused(FileMessages.noFile);
+      if (file.size > MAX_FILE_BYTES) return refused(FileMessages.tooLarge);
+      const kind = detectKind(file.data, file.filename);
+      if (!kind) return refused(FileMessages.badKind);
+      addUserFile(ctx, userId, file.data, kind);
+      return ok(FileMessages.uploaded);
+    });
+
+    app.post('/api/v1/user/file/delete/:id', async (req) => {
+      const row = ownFile(req, db);
+      if (row.locked) return refused(row.locked_message ?? FileMessages.inUse);
+      db.prepare('DELETE FROM user_files WHERE id = ?').run(row.id);
+      for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) {
+        if (existsSync(p)) unlinkSync(p);
+      }
+      return ok(FileMessages.deleted);
+    });
+
+    app.post('/api/v1/user/file/generateUrl/:id', async (req) => {
+      const row = ownFile(req, db);
+      const token = randomBytes(32).toString('base64url');
+      const now = ctx.now();
+      db.prepare('DELETE FROM user_file_links WHERE expires_at <= ?').run(now);
+      db.prepare('INSERT INTO user_file_links (token_hash, file_id, expires_at) VALUES (?, ?, ?)').run(
+        sha256(token),
+        row.id,
+        now + SECURE_LINK_LIFETIME_MS,
+      );
+      const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+      return ok(FileMessages.urlMade, null, { url: `${origin}/secure/files/${token}` });
+    });
+
+    // The bytes of one file (or its thumbnail). With "cache_for_next_response" the client says it keeps
+    // what it receives; a later request with the flag then answers "1": use the kept copy.
+    app.post('/api/v1/user/file/stream/:id', async (req, reply) => {
+      const row = ownFile(req, db);
+      if (truthy(req.fields.text('thumbnail'))) {
+        if (row.has_thumb) return sendFileBytes(reply, 'thumb', readFileSync(diskPath(ctx, row.stored_name, true)));
+        const data = row.kind === 'jpg' ? readFileSync(diskPath(ctx, row.stored_name)) : null;
+        if (data && data.length <= MAX_JPEG_AS_THUMB_BYTES) return sendFileBytes(reply, 'jpg', data);
+        throw notFound();
+      }
+      if (req.fields.text('cache_for_next_response') === '1') {
+        const kept = db.prepare('INSERT OR IGNORE INTO user_file_cached (user_id, file_id) VALUES (?, ?)').run(row.user_id, row.id);
+        if (kept.changes === 0) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('1');
+      }
+      return sendFileBytes(reply, row.kind, readFileSync(diskPath(ctx, row.stored_name)));
+    });
+
+    // A secure address opens its one file until it expires; it carries no sign-in of its own.
+    app.get('/secure/files/:token', async (req, reply) => {
+      const token = (req.params as { token?: string }).token ?? '';
+      const row = db
+        .prepare(
+          `SELECT f.* FROM user_file_links l JOIN user_files f ON f.id = l.file_id
+           WHERE l.token_hash = ? AND l.expires_at > ?`,
+        )
+        .get(sha256(token), ctx.now()) as FileRow | undefined;
+      if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('یافت نشد');
+      return sendFileBytes(reply, row.kind, readFileSync(diskPath(ctx, row.stored_name)), {
+        'content-disposition': `inline; filename="file.${row.kind}"`,
+        'content-security-policy': 'sandbox',
+      });
+    });
+  },
+};
