@@ -30,6 +30,14 @@ export function mapTileAddress(): string {
   return ((env.VITE_MAP_TILE_ADDRESS as string | undefined) ?? `${serverAddress()}/tiles`).replace(/\/+$/, '');
 }
 
+/**
+ * The tile address for the map views, with Leaflet's {z}/{x}/{y} placeholders. The key is encoded so
+ * that no character of it can change the address or the placeholders.
+ */
+export function mapTileUrlTemplate(mapApiKey: string): string {
+  return `${mapTileAddress()}/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png/{z}/{x}/{y}.png?x-api-key=${encodeURIComponent(mapApiKey)}`;
+}
+
 export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
 export const APP_BUILD_NUMBER: string = (env.VITE_BUILD_NUMBER as string | undefined) ?? '1';
 
