@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { FORM_IDS } from '../server/routes/forms_seed';
+import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.server.control.reset();
+  // No pop-up news over the home page below the form.
+  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const persian = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+async function openForm(formId: number | null) {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
+  await page.goto(`/home/form/${formId}`);
+  return { context, page };
+}
+
+/** The page of the form on screen (the form's pages stack side by side). */
+const shownPage = (page: Page) => page.locator('[data-route="form-details-2"][data-top="true"]');
+const field = (page: Page, label: string) => shownPage(page).getByLabel(label, { exact: true });
+
+async function choose(page: Page, label: string, option: string) {
+  await shownPage(page).getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function pickWheel(sheet: Locator, wheel: string, option: string) {
+  await sheet.getByRole('listbox', { name: wheel }).getByRole('option', { name: option, exact: true }).click();
+  await expect.poll(() => sheet.getByRole('listbox', { name: wheel }).getByRole('option', { selected: true }).textContent()).toBe(option);
+}
+
+const next = (page: Page) => page.getByRole('button', { name: 'بعدی' }).click();
+
+it('fills the main form page by page, submits it, and finds it as it was behind the payment screen', async () => {
+  const { context, page } = await openForm(FORM_IDS.main);
+
+  // Rules on a short phone: the accept button waits for the end of the text.
+  await page.setViewportSize({ width: 390, height: 560 });
+  const accept = page.getByRole('button', { name: 'موافقت دارم' });
+  await accept.waitFor();
+  expect(await accept.isDisabled()).toBe(true);
+  await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => accept.isEnabled()).toBe(true);
+  await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => accept.isDisabled()).toBe(true);
+  await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await accept.click();
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // Page 0: typed fields, a Jalali date from the wheels, a choice that opens a branch.
+  await page.getByText('مشخصات متقاضی').waitFor();
+  await field(page, 'نام و نام خانوادگی').fill('علی رضایی');
+  await field(page, 'کد ملی').fill(persian('0013542419'));
+  await field(page, 'شماره موبایل').fill('09121234567');
+  await field(page, 'تاریخ تولد').click();
+  const dateSheet = page.getByRole('dialog', { name: 'انتخاب تاریخ' });
+  await pickWheel(dateSheet, 'سال', persian('1370'));
+  await pickWheel(dateSheet, 'ماه', 'مهر');
+  await pickWheel(dateSheet, 'روز', persian('15'));
+  await screenshot(page, 'form-date-sheet');
+  await dateSheet.getByRole('button', { name: 'انتخاب' }).click();
+  await expect.poll(() => field(page, 'تاریخ تولد').inputValue()).toBe('1370/07/15');
+
+  await choose(page, 'نوع متقاضی', 'حقوقی');
+  await field(page, 'نام شرکت').fill('ستاره');
+  await field(page, 'شناسه ملی شرکت').fill('12345');
+  // Ten digits pass here; the office refuses them.
+  await field(page, 'کد پستی دفتر مرکزی').fill('1111111111');
+  await next(page);
+  const refusal = shownPage(page).getByText('کد پستی وارد شده معتبر نیست');
+  await refusal.waitFor();
+  // The message sits under the branch's postal code, and nothing typed is lost.
+  const postalBox = field(page, 'کد پستی دفتر مرکزی').locator('xpath=ancestor::div[contains(@class,"MuiTextField-root")]/..');
+  await expect.poll(() => postalBox.getByText('کد پستی وارد شده معتبر نیست').count()).toBe(1);
+  await page.getByText('ارور اعتبار سنجی بوجود آمده است!. لطفا فیلد ها را بررسی کنید').waitFor();
+  await screenshot(page, 'form-page-refused');
+  expect(await field(page, 'نام و نام خانوادگی').inputValue()).toBe('علی رضایی');
+  expect(await field(page, 'کد ملی').inputValue()).toBe('0013542419');
+  expect(await field(page, 'تاریخ تولد').inputValue()).toBe('1370/07/15');
+  expect(await field(page, 'نام شرکت').inputValue()).toBe('ستاره');
+
+  await field(page, 'کد پستی دفتر مرکزی').fill('1345678901');
+  await next(page);
+
+  // Page 1: a multiple choice that opens two branches, a choice that opens a date and time.
+  await page.getByText('مشخصات علامت').waitFor();
+  await field(page, 'عنوان علامت').fill('ستاره طلایی');
+  await field(page, 'تعداد طبقات').fill(persian('3'));
+  await shownPage(page).getByRole('button', { name: 'طبقه کالا و خدمات' }).click();
+  const classes = page.getByRole('dialog').filter({ hasText: 'طبقه کالا و خدمات' });
+  await classes.getByLabel('کالا', { exact: true }).check();
+  await classes.getByLabel('خدمات', { exact: true }).check();
+  await classes.getByRole('button', { name: 'انتخاب' }).click();
+  await field(page, 'شرح کالاها').fill('پوشاک و کیف');
+  await field(page, 'شرح خدمات').fill('فروش اینترنتی');
+
+  await choose(page, 'نوع رسیدگی', 'فوری');
+  await field(page, 'زمان مراجعه حضوری').click();
+  // "انتخاب" without moving a wheel takes today; the time sheet follows.
+  await page.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('button', { name: 'انتخاب' }).click();
+  const timeSheet = page.getByRole('dialog', { name: 'انتخاب زمان' });
+  await timeSheet.getByRole('button', { name: 'انتخاب' }).click();
+  await expect.poll(() => field(page, 'زمان مراجعه حضوری').inputValue()).toMatch(/^\d{4}\/\d{2}\/\d{2} 23:30:00$/);
+  await next(page);
+
+  // Page 2: the time sheet and the required check box; the last page leads to the group.
+  await page.getByText('پرداخت و تایید').waitFor();
+  expect(await page.getByRole('button', { name: 'بعدی' }).isVisible()).toBe(true);
+  await field(page, 'ساعت مناسب تماس').click();
+  await timeSheet.getByRole('option', { name: '10 ساعت‌ها', exact: true }).click();
+  await timeSheet.getByRole('option', { name: '15 دقیقه‌ها', exact: true }).click();
+  await screenshot(page, 'form-time-sheet');
+  await timeSheet.getByRole('button', { name: 'انتخاب' }).click();
+  await expect.poll(() => field(page, 'ساعت مناسب تماس').inputValue()).toBe('10:15:00');
+  await shownPage(page).getByRole('checkbox', { name: 'صحت اطلاعات وارد شده را تایید می کنم' }).check();
+  await page.getByRole('button', { name: 'ثبت' }).click();
+
+  // The group: one card to start with, two added, the middle one removed.
+  const cards = shownPage(page).locator('[data-instance]');
+  await expect.poll(() => cards.count()).toBe(1);
+  expect(await cards.first().getByRole('button', { name: 'حذف' }).count()).toBe(0);
+  const fillOwner = async (card: Locator, name: string, id: string, share: string) => {
+    await card.getByLabel('نام مالک', { exact: true }).fill(name);
+    await card.getByLabel('کد ملی مالک', { exact: true }).fill(id);
+    await card.getByLabel('سهم مالکیت (درصد)', { exact: true }).fill(share);
+    await card.getByRole('combobox', { name: 'نوع مالک' }).click();
+    await page.getByRole('option', { name: 'حقیقی', exact: true }).click();
+  };
+  await fillOwner(cards.nth(0), 'مریم احمدی', '1234567891', '60');
+  await page.getByRole('button', { name: 'افزودن' }).click();
+  await page.getByRole('button', { name: 'افزودن' }).click();
+  await expect.poll(() => cards.count()).toBe(3);
+  await cards.nth(1).getByLabel('نام مالک', { exact: true }).fill('حذف شونده');
+  await fillOwner(cards.nth(2), 'رضا کریمی', '5678912348', '40');
+  await cards.nth(1).getByRole('button', { name: 'حذف' }).click();
+  await expect.poll(() => cards.count()).toBe(2);
+  expect(await cards.nth(1).getAttribute('data-instance')).toBe('1');
+  expect(await cards.nth(1).getByLabel('نام مالک', { exact: true }).inputValue()).toBe('رضا کریمی');
+  await screenshot(page, 'form-group');
+
+  await page.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home/payment');
+  const submitted = await app.server.control.requests(`form/submit/${FORM_IDS.main}`);
+  expect(submitted).toHaveLength(1);
+
+  // The form stays alive below the payment screen; back shows it as it was left.
+  expect(await page.locator('[data-route="form-details-2"]').count()).toBe(1);
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe(`/home/form/${FORM_IDS.main}`);
+  await expect.poll(() => cards.count()).toBe(2);
+  expect(await cards.nth(1).getByLabel('نام مالک', { exact: true }).inputValue()).toBe('رضا کریمی');
+  await page.getByRole('button', { name: 'قبلی' }).click();
+  await page.getByText('پرداخت و تایید').waitFor();
+  expect(await field(page, 'ساعت مناسب تماس').inputValue()).toBe('10:15:00');
+  await context.close();
+});
+
+it('a form that cannot be read shows the error placeholder, and back leads out of it', async () => {
+  const { context, page } = await openForm(FORM_IDS.broken);
+  await shownPage(page).getByText('مشکلی پیش آمده است!').waitFor();
+  await screenshot(page, 'form-broken');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await context.close();
+});

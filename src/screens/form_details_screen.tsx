@@ -1,0 +1,384 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { addBackHandler } from '../platform/back_button';
+import { checkSpecificationGroupValidationProvider } from '../provider/check_specification_group_validation_provider';
+import { useContainer, useOwnedProviders, useWatch, useWatchFuture, useWatchState } from '../provider/core/hooks';
+import type { Provider } from '../provider/core/provider_container';
+import type { ChangeNotifier } from '../provider/core/change_notifier';
+import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_holder';
+import { favoriteFormProvider } from '../provider/form_add_to_favorite_provider';
+import {
+  agreementRulesProvider,
+  formDetailsLoaderProvider,
+  formDetailsProvider,
+  stateBaseGroupIndexProvider,
+} from '../provider/form_details_provider';
+import { formSubmitProvider } from '../provider/form_submit_provider';
+import { userFavoritesProvider } from '../provider/user_favorites_provider';
+import { AppColor } from '../resource/app_color';
+import type { FormDetailArgument } from '../router/parameters/form_detail_argument';
+import { useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { AppForm, useFormController } from '../widgets/app_form';
+import { BtnSubmit } from '../widgets/btn_submit';
+import { APP_BAR_HEIGHT, CustomAppbar } from '../widgets/custom_appbar';
+import { CustomSnackbar } from '../widgets/custom_snackbar';
+import { showDialog } from '../widgets/dialogs/show_dialog';
+import { YesNoAlertDialog } from '../widgets/dialogs/yesNoAlertDialog';
+import { ErrorOnData } from '../widgets/error_on_data';
+import { LoadingOnData } from '../widgets/loading_on_data';
+import { screenWidth } from '../widgets/screen_size';
+import { FormDetailBaseGroup } from './widgets/formDetails/form_detail_base_group';
+import { FormDetailPredefinedGroup } from './widgets/formDetails/form_detail_predefined_group';
+import { FormDetailRules } from './widgets/formDetails/form_detail_rules';
+import { FormFieldsContext, type FormFieldsState } from './widgets/formDetails/form_fields_context';
+
+export const FORM_VALIDATION_SNACK = 'ارور اعتبار سنجی بوجود آمده است!. لطفا فیلد ها را بررسی کنید';
+const VALIDATION_SNACK_SECONDS = 4;
+const FORM_TAB = 0;
+const GROUP_TAB = 1;
+
+/** The holders of one opening of a form; each opening starts with fresh ones and discards them on leaving. */
+function formProviders(formId: string): Provider<ChangeNotifier>[] {
+  return [
+    formDetailsLoaderProvider(formId),
+    formDetailsProvider,
+    stateBaseGroupIndexProvider,
+    agreementRulesProvider,
+    checkSpecificationGroupValidationProvider,
+    formSubmitProvider,
+  ];
+}
+
+/**
+ * One request form: its rules, then its pages one at a time (each checked locally and by the server
+ * before the next), the repeatable group's tab, and the submission that opens the payment screen.
+ */
+export function FormDetailsScreen({ args }: ScreenProps<FormDetailArgument>) {
+  const container = useContainer();
+  const formId = args.formId;
+  const providers = useMemo(() => formProviders(formId), [formId]);
+  useOwnedProviders(...providers);
+  // A form opened from a link under another form's field replaces that screen in one step: its
+  // holders are discarded a moment after this screen first renders, so this one starts after that.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    queueMicrotask(() => {
+      if (!alive) return;
+      for (const p of providers) container.invalidate(p);
+      setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [container, providers]);
+
+  useBackConfirmation();
+
+  if (!ready) return <ScreenFrame title="درحال دریافت..." body={<LoadingOnData height="100%" />} />;
+  return <FormDetailsBody formId={formId} />;
+}
+
+/** The back key (and the app bar's back) asks before the form and everything typed in it is left. */
+function useBackConfirmation(): void {
+  const navigation = useNavigation();
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (!isTop) return;
+    return addBackHandler(() => {
+      const dialog = showDialog(
+        <YesNoAlertDialog
+          onYes={() => {
+            dialog.close();
+            void navigation.pop();
+          }}
+        />,
+      );
+      return true;
+    });
+  }, [isTop, navigation]);
+}
+
+function ScreenFrame({ title, actions, appBarColors, tabs, body, buttons }: {
+  title: string;
+  actions?: ReactNode[];
+  appBarColors?: { fill: string; corners: readonly string[] } | null;
+  tabs?: ReactNode;
+  body: ReactNode;
+  buttons?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0, position: 'relative', zIndex: 1 }}>
+        <CustomAppbar
+          title={title}
+          elevation={0}
+          actions={actions}
+          backgroundColor={appBarColors?.fill ?? null}
+          emptyShapeColorRightAndLeft={appBarColors?.corners ?? null}
+        />
+      </Box>
+      {tabs}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+      {buttons}
+    </Box>
+  );
+}
+
+function FormDetailsBody({ formId }: { formId: string }) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const loaded = useWatchFuture(formDetailsLoaderProvider(formId));
+  const holder = useWatch(formDetailsProvider);
+  const [page, setPage] = useWatchState(stateBaseGroupIndexProvider);
+  const [agreed, setAgreed] = useWatchState(agreementRulesProvider);
+  const check = useWatch(checkSpecificationGroupValidationProvider);
+  const submit = useWatch(formSubmitProvider);
+  const favorite = useWatch(favoriteFormProvider);
+  const pageForm = useFormController();
+  const groupForm = useFormController();
+  const [tab, setTab] = useState(FORM_TAB);
+  const [groupBuilt, setGroupBuilt] = useState(false);
+  const [animating, setAnimating] = useState(false);
+
+  // A fresh start: page 0 and the rules not yet accepted.
+  useEffect(() => {
+    container.read(stateBaseGroupIndexProvider).state = 0;
+    container.read(agreementRulesProvider).state = false;
+  }, [container]);
+
+  const submitting = submit.isLoading;
+  const fieldsState = useMemo<FormFieldsState>(
+    () => ({ submitting, isSubmitting: () => container.read(formSubmitProvider).isLoading }),
+    [submitting, container],
+  );
+  const settle = useCallback(() => setAnimating(false), []);
+
+  const form = loaded.status === 'data' ? loaded.value : null;
+  const hasGroup = form !== null && form.groupSpecifications !== null;
+  const hasRules = holder.description !== null;
+  const rulesShowing = form !== null && hasRules && agreed !== true;
+  const checking = check.isLoading;
+  const pageCount = form?.specificationBaseGroups.length ?? 0;
+  const lastPage = pageCount - 1;
+  const pageFormBuilt = form !== null && !rulesShowing && !animating;
+
+  const star = (
+    <IconButton key="star" color="inherit" aria-label="علاقه‌مندی" aria-pressed={holder.isFavorite} onClick={() => void favoriteForm()} disabled={favorite.isLoading}>
+      {favorite.isLoading ? (
+        <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
+      ) : holder.isFavorite ? (
+        <Star sx={{ fontSize: 30, color: AppColor.mainColorYellowish }} />
+      ) : (
+        <StarBorder sx={{ fontSize: 30 }} />
+      )}
+    </IconButton>
+  );
+
+  async function favoriteForm() {
+    const favoriteHolder = container.read(favoriteFormProvider);
+    await favoriteHolder.favorite(formId);
+    if (!favoriteHolder.isError) {
+      void container.read(userFavoritesProvider).favorites();
+      const details = container.read(formDetailsProvider);
+      details.changeFavoriteState(!details.isFavorite);
+    }
+    CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+  }
+
+  if (loaded.status === 'loading') return <ScreenFrame title="درحال دریافت..." body={<LoadingOnData height="100%" />} />;
+  if (form === null) return <ScreenFrame title={holder.name} body={<ErrorOnData height="100%" />} />;
+
+  const turnTo = (next: number) => {
+    setAnimating(true);
+    setPage(next);
+  };
+
+  const switchTab = (index: number) => {
+    if (pageFormBuilt) pageForm.save();
+    if (index === GROUP_TAB) setGroupBuilt(true);
+    setTab(index);
+  };
+
+  const nextPageAndValidateGroupFields = async () => {
+    if (!pageForm.validate()) return;
+    pageForm.save();
+    holder.removeErrorMessages(container);
+    const p = container.read(stateBaseGroupIndexProvider).state;
+    const checker = container.read(checkSpecificationGroupValidationProvider);
+    await checker.validate(container, formId, p, form.specificationBaseGroups);
+    if (checker.hasValidationErrors) {
+      CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+      return;
+    }
+    if (p === lastPage && hasGroup) {
+      switchTab(GROUP_TAB);
+      setAnimating(false);
+    } else if (p < lastPage) {
+      turnTo(p + 1);
+    }
+  };
+
+  const previousPage = () => {
+    if (tab === FORM_TAB) {
+      if (page > 0) turnTo(page - 1);
+      return;
+    }
+    switchTab(FORM_TAB);
+  };
+
+  const validateAllFields = async () => {
+    if (tab === FORM_TAB && hasGroup) {
+      await nextPageAndValidateGroupFields();
+      return;
+    }
+    const pageValid = pageFormBuilt && pageForm.validate();
+    const groupValid = !hasGroup || !groupBuilt || groupForm.validate();
+    if (!pageValid || !groupValid) {
+      CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+      return;
+    }
+    pageForm.save();
+    if (hasGroup && groupBuilt) groupForm.save();
+    holder.removeErrorMessages(container);
+    const submitter = container.read(formSubmitProvider);
+    await submitter.submitForm(container, formId, form.specificationBaseGroups, form.groupSpecifications);
+    if (!submitter.isError) {
+      if (submitter.paymentFinalization !== null) void navigation.push('complete-payment');
+      else CustomSnackbar.customSnackBar(submitter.message || GENERIC_ERROR_MESSAGE);
+    } else if (!submitter.hasValidationErrors) {
+      CustomSnackbar.customSnackBar(submitter.message || GENERIC_ERROR_MESSAGE);
+    } else {
+      CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+    }
+  };
+
+  if (rulesShowing) {
+    return (
+      <ScreenFrame
+        title={holder.name}
+        actions={[star]}
+        body={<FormDetailRules html={holder.description ?? ''} onAccept={() => setAgreed(true)} />}
+      />
+    );
+  }
+
+  // The buttons (previous and next in one row, submit under them).
+  const several = pageCount > 1;
+  const showPrevious = several || hasGroup;
+  const previousEnabled = page === 0 && several ? tab === GROUP_TAB : !animating && !(hasGroup && tab === FORM_TAB && page === 0);
+  const showNext = (several || hasGroup) && !(page === lastPage && !hasGroup) && tab !== GROUP_TAB;
+  const nextEnabled = !checking && !animating;
+  const submitEnabled = page === lastPage && !animating;
+
+  const pageContent = (
+    <AppForm form={pageForm}>
+      <FormDetailBaseGroup form={form} page={page} animating={animating} onSettled={settle} />
+    </AppForm>
+  );
+  const body = hasGroup ? (
+    <>
+      <TabPane shown={tab === FORM_TAB}>{pageContent}</TabPane>
+      {groupBuilt && (
+        <TabPane shown={tab === GROUP_TAB}>
+          <AppForm form={groupForm}>
+            <FormDetailPredefinedGroup group={form.groupSpecifications!} />
+          </AppForm>
+        </TabPane>
+      )}
+    </>
+  ) : (
+    pageContent
+  );
+
+  const tabs = hasGroup ? (
+    <Tabs
+      value={tab}
+      onChange={(_e, index: number) => switchTab(index)}
+      variant="fullWidth"
+      slotProps={{ indicator: { sx: { height: '100%', backgroundColor: AppColor.blueSkyishColor, borderRadius: '0 0 30px 30px', zIndex: 0 } } }}
+      sx={{
+        flexShrink: 0,
+        background: `linear-gradient(180deg, ${AppColor.blueSkyishDarkerColor}, ${AppColor.blueSkyishColor})`,
+        borderRadius: '0 0 30px 30px',
+        '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#FFFFFF', position: 'relative', zIndex: 1, typography: 'bodyLarge' },
+      }}
+    >
+      <Tab label={holder.name} />
+      <Tab label={form.groupSpecifications!.name} />
+    </Tabs>
+  ) : null;
+
+  const appBarColors = hasGroup
+    ? {
+        fill: AppColor.blueSkyishColor,
+        corners: tab === FORM_TAB ? [AppColor.blueSkyishDarkerColor, AppColor.blueSkyishColor] : [AppColor.blueSkyishColor, AppColor.blueSkyishDarkerColor],
+      }
+    : null;
+
+  const buttons = (
+    <Box sx={{ flexShrink: 0, pt: 1 }}>
+      {(showPrevious || showNext) && (
+        <Box sx={{ display: 'flex', gap: 1, px: 2 }}>
+          {showPrevious && (
+            <Button variant="contained" fullWidth disabled={!previousEnabled} onClick={previousPage} sx={{ backgroundColor: AppColor.blueSkyishDarkerColor }}>
+              قبلی
+            </Button>
+          )}
+          {showNext && (
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={!nextEnabled}
+              aria-busy={checking}
+              onClick={() => void nextPageAndValidateGroupFields()}
+              sx={{ backgroundColor: AppColor.blueSkyishColor }}
+            >
+              {checking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال بررسی" /> : 'بعدی'}
+            </Button>
+          )}
+        </Box>
+      )}
+      <BtnSubmit
+        text="ثبت"
+        width={screenWidth(0.9)}
+        margin="8px auto 12px"
+        isLoading={submitting || checking}
+        onPressed={submitEnabled ? () => void validateAllFields() : null}
+      />
+    </Box>
+  );
+
+  return (
+    <FormFieldsContext.Provider value={fieldsState}>
+      <ScreenFrame
+        title={hasGroup ? 'فرم' : holder.name}
+        actions={[star]}
+        appBarColors={appBarColors}
+        tabs={tabs}
+        body={body}
+        buttons={buttons}
+      />
+    </FormFieldsContext.Provider>
+  );
+}
+
+/** A tab's content, kept (with its fields and scroll position) while the other tab is shown. */
+function TabPane({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,179 @@
+import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import FormHelperText from '@mui/material/FormHelperText';
+import TextField from '@mui/material/TextField';
+import type { SpecificationModel } from '../../../models/specification_model';
+import { useFormEntry } from '../../../provider/form_details_hooks';
+import { textForm, Utilities } from '../../../utilities/utilities';
+import { useFormField } from '../../../widgets/app_form';
+import type { DateSheetResult } from '../../../widgets/bottom_sheets/jalali_date_sheet';
+import type { TimeSheetResult } from '../../../widgets/bottom_sheets/time_picker_sheet';
+import { inputModeFor, maxLengthFor, PICKER_TYPES, textValidatorFor } from './field_rules';
+import { FormDetailDescription } from './form_detail_description';
+import { FormDetailLinks } from './form_detail_links';
+import { useFormFieldsState, type FieldAddress } from './form_fields_context';
+
+// The sheets are loaded on the first tap, never with the form.
+const JalaliDateSheet = lazy(async () => ({ default: (await import('../../../widgets/bottom_sheets/jalali_date_sheet')).JalaliDateSheet }));
+const TimePickerSheet = lazy(async () => ({ default: (await import('../../../widgets/bottom_sheets/time_picker_sheet')).TimePickerSheet }));
+
+type OpenSheet =
+  | { kind: 'date'; done: (result: DateSheetResult) => void }
+  | { kind: 'time'; dismissible: boolean; done: (result: TimeSheetResult) => void };
+
+/**
+ * What the control shows for a stored answer. A cleared answer is stored as the text "null"; the
+ * control shows it as empty, so the customer never sees (or keeps typing around) the word itself.
+ */
+export function shownText(value: unknown): string {
+  const text = textForm(value);
+  return text === 'null' ? '' : text;
+}
+
+/** The request form's field for typed text and for picked dates and times. */
+export function FormDetailTextField(address: FieldAddress) {
+  const { entry, store } = useFormEntry(address);
+  const { submitting } = useFormFieldsState();
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  if (!entry) return null;
+
+  // Every answer of this kind is a text with Latin digits; none becomes "null".
+  const setUserValue = (value: unknown) => store(Utilities.replaceFarsiToEnglishNumber(value));
+
+  const showDatePickerDialog = () => new Promise<DateSheetResult>((resolve) => setSheet({ kind: 'date', done: resolve }));
+  const showTimerPickerDialog = (dismissible: boolean) =>
+    new Promise<TimeSheetResult>((resolve) => setSheet({ kind: 'time', dismissible, done: resolve }));
+
+  const openPicker = async () => {
+    if (submitting) return;
+    // `store` keeps to this entry, so a sheet that closes after the page moved still answers here.
+    const validation = entry.validation;
+    setUserValue(null);
+    if (validation === 'date') {
+      const { picked, submitted } = await showDatePickerDialog();
+      setSheet(null);
+      if (submitted && picked !== null) setUserValue(picked);
+    } else if (validation === 'time') {
+      const result = await showTimerPickerDialog(true);
+      setSheet(null);
+      if (result.kind === 'submitted') setUserValue(result.time);
+    } else if (validation === 'datetime') {
+      const { picked } = await showDatePickerDialog();
+      setSheet(null);
+      if (picked === null) return;
+      const result = await showTimerPickerDialog(false);
+      setSheet(null);
+      if (result.kind === 'submitted') setUserValue(`${picked} ${result.time}`);
+      else setUserValue(null);
+    }
+  };
+
+  return (
+    <Box>
+      <TextControl key={textForm(entry.userValue)} entry={entry} disabled={submitting} onStore={setUserValue} onTapPicker={() => void openPicker()} />
+      {entry.description != null && <FormDetailDescription text={entry.description} />}
+      {entry.links.length > 0 && <FormDetailLinks links={entry.links} />}
+      {sheet && (
+        <Suspense fallback={null}>
+          {sheet.kind === 'date' ? (
+            <JalaliDateSheet onDone={sheet.done} />
+          ) : (
+            <TimePickerSheet dismissible={sheet.dismissible} onDone={sheet.done} />
+          )}
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+interface TextControlProps {
+  entry: SpecificationModel;
+  disabled: boolean;
+  onStore: (value: unknown) => void;
+  onTapPicker: () => void;
+}
+
+/** The control itself; made anew whenever the stored answer changes (its key), starting from it. */
+function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps) {
+  const { dataType, validation, name, error: serverError, userValue } = entry;
+  const isPicker = PICKER_TYPES.has(dataType);
+  const isRequired = entry.required === '1';
+  const [text, setText] = useState(() => shownText(userValue));
+  // Typed but not stored yet.
+  const pending = useRef<string | null>(null);
+  const check = textValidatorFor(validation);
+  const { error, didChange } = useFormField(
+    text,
+    check ? (value: string) => check(Utilities.replaceFarsiToEnglishNumber(value), isRequired) : null,
+    isPicker ? null : (value: string) => onStore(value),
+  );
+  const maxLength = isPicker ? null : maxLengthFor(dataType, validation);
+  const shownError = error ?? serverError;
+
+  const storePendingOrValue = () => {
+    if (isPicker) return;
+    onStore(pending.current ?? userValue);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (isPicker) {
+      if ((e.key === 'Enter' || e.key === ' ') && !disabled) {
+        e.preventDefault();
+        onTapPicker();
+      }
+      return;
+    }
+    // The keyboard's done action of a one-line field: store what is shown and leave the field.
+    if (dataType !== 'textfield' || e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    pending.current = text;
+    onStore(text);
+    (e.target as HTMLElement).blur();
+  };
+
+  return (
+    <Box>
+      <TextField
+        variant="outlined"
+        fullWidth
+        label={name}
+        value={text}
+        disabled={disabled}
+        multiline={!isPicker}
+        rows={dataType === 'textarea' ? 4 : undefined}
+        error={shownError != null}
+        onChange={(e) => {
+          if (isPicker) return;
+          const next = maxLength != null ? e.target.value.slice(0, maxLength) : e.target.value;
+          didChange(next);
+          setText(next);
+          pending.current = next;
+        }}
+        onFocus={storePendingOrValue}
+        onBlur={storePendingOrValue}
+        onClick={isPicker && !disabled ? onTapPicker : undefined}
+        onKeyDown={onKeyDown}
+        slotProps={{
+          htmlInput: {
+            inputMode: isPicker ? 'none' : inputModeFor(validation),
+            readOnly: isPicker,
+            maxLength: maxLength ?? undefined,
+            style: isPicker ? { userSelect: 'none', caretColor: 'transparent', cursor: 'pointer' } : undefined,
+          },
+        }}
+      />
+      {(shownError != null || maxLength != null) && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 1.75 }}>
+          <FormHelperText error sx={{ m: 0 }}>
+            {shownError ?? ''}
+          </FormHelperText>
+          {maxLength != null && (
+            <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
+              {`${text.length}/${maxLength}`}
+            </FormHelperText>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
