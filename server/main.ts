@@ -29,7 +29,9 @@ const app = await buildServer({
 });
 
 await app.listen({ port, host });
-const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+// Loopback is shown as "localhost": the browser's fingerprint check refuses bare IP addresses.
+const loopback = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === '::1';
+const shownHost = loopback ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(`Open http://${shownHost}:${port}/`);
 if (!existsSync(path.join(staticDir, 'index.html'))) console.log(`No built client in ${staticDir}: run "npm run build" first.`);
 if (testMode) console.log('Test mode: the controls under /__test/ are on.');
