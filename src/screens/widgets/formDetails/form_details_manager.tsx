@@ -4,6 +4,7 @@ import type { SpecificationModel } from '../../../models/specification_model';
 import { FormDetailCheckBox } from './form_detail_check_box';
 import { FormDetailDropdown } from './form_detail_dropdown';
 import { FormDetailDropdownMultiple } from './form_detail_dropdown_multiple';
+import { FormDetailMap } from './form_detail_map';
 import { FormDetailTextField } from './form_detail_text_field';
 import type { FieldAddress } from './form_fields_context';
 
@@ -19,6 +20,7 @@ const FIELD_KINDS: Readonly<Record<string, ComponentType<FieldAddress>>> = {
   selectbox: FormDetailDropdown,
   multiselectbox: FormDetailDropdownMultiple,
   checkbox: FormDetailCheckBox,
+  map: FormDetailMap,
 };
 
 function UnknownField() {
