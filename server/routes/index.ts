@@ -4,11 +4,13 @@ import { authModule } from './auth';
 import { catalogueModule } from './catalogue';
 import { filesModule } from './files';
 import { formsModule } from './forms';
+import { gatewayModule } from './gateway';
 import { locationModule } from './location';
 import { notificationModule } from './notification';
 import { publicFilesModule } from './public_files';
 import { tilesModule } from './tiles';
 import { userModule } from './user';
+import { walletModule } from './wallet';
 
 /** Every area of the server, in the order their tables and demo data are made. Add one line per module. */
 export const modules: ServerModule[] = [
@@ -22,4 +24,6 @@ export const modules: ServerModule[] = [
   catalogueModule,
   formsModule,
   filesModule,
+  gatewayModule,
+  walletModule,
 ];
