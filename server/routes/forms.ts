@@ -6,6 +6,7 @@ import type { DB, ServerModule } from '../lib/context';
 import { isFile, type FieldBag, type FieldValue, type UploadedFile } from '../lib/fields';
 import { latinDigits, Messages } from '../lib/validate';
 import { catalogueForm, CatalogueMessages, isFavoriteForm } from './catalogue';
+import { fileMapForms } from './forms_file_map_seed';
 import { seededForms, type FormDefinition } from './forms_seed';
 import { walletOf } from './user';
 
@@ -454,6 +455,7 @@ export const formsModule: ServerModule = {
   register(app, ctx) {
     const { db } = ctx;
     const seeded = seededForms();
+    for (const [id, definition] of fileMapForms()) seeded.set(id, definition);
     /** Forms installed by the test controls, by id; they go with a reset. */
     const installed = new Map<number, { name: string; definition: FormDefinition; price: number }>();
     ctx.onReset(() => installed.clear());
