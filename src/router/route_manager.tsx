@@ -5,6 +5,7 @@ import { CategoryDetailArgument } from './parameters/category_detail_argument';
 import { ChatArgument } from './parameters/chat_argument';
 import { CodeArgument } from './parameters/code_argument';
 import { CompleteProfileArgument } from './parameters/complete_profile_argument';
+import { FileManagerArgument } from './parameters/file_manager_argument';
 import { FormDetailArgument } from './parameters/form_detail_argument';
 import { GroupDetailArgument } from './parameters/group_detail_argument';
 import { HomeArguments } from './parameters/home_arguments';
@@ -70,7 +71,7 @@ const ROUTES: RouteSpec<RouteName>[] = [
       { name: 'group-details', path: 'group/details/:id', args: GroupDetailArgument.fromRoute },
       { name: 'form-group-details', path: 'form/group/details/:id', args: GroupDetailArgument.fromRoute },
       { name: 'search', path: 'search' },
-      { name: 'profile-files', path: 'files' },
+      { name: 'profile-files', path: 'files', args: FileManagerArgument.fromRoute },
       { name: 'profile-favorites', path: 'favorites' },
       { name: 'profile-edit', path: 'profile/edit' },
       { name: 'chat-support', path: 'chat', args: ChatArgument.fromRoute },
@@ -151,7 +152,7 @@ export const screenRegistry: Record<RouteName, ScreenComponent> = {
   'group-details': lazyScreen(async () => (await import('../screens/group_details')).GroupDetailScreen),
   'form-group-details': lazyScreen(async () => (await import('../screens/form_group_details')).FormGroupDetailScreen),
   search: lazyScreen(async () => (await import('../screens/search_forms')).SearchFormScreen),
-  'profile-files': placeholder('profile-files'),
+  'profile-files': lazyScreen(async () => (await import('../screens/file_manager_screen')).FileManagerScreen),
   'profile-favorites': lazyScreen(async () => (await import('../screens/favorites')).FavoriteScreen),
   'profile-edit': lazyScreen(async () => (await import('../screens/edit_profile_screen')).EditProfileScreen),
   'chat-support': placeholder('chat-support'),
