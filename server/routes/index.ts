@@ -6,6 +6,7 @@ import { filesModule } from './files';
 import { formsModule } from './forms';
 import { gatewayModule } from './gateway';
 import { locationModule } from './location';
+import { newsModule } from './news';
 import { notificationModule } from './notification';
 import { publicFilesModule } from './public_files';
 import { tilesModule } from './tiles';
@@ -23,6 +24,7 @@ export const modules: ServerModule[] = [
   tilesModule,
   catalogueModule,
   formsModule,
+  newsModule,
   filesModule,
   gatewayModule,
   walletModule,

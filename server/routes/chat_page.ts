@@ -1,0 +1,186 @@
+/** The support chat page the app shows in its frame: server-rendered, its one script under a nonce. */
+
+export interface ChatMessage {
+  id: number;
+  sender: 'customer' | 'support';
+  body: string;
+  /** A photo as a data address; none for a text message. */
+  photo: string | null;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Only the page's own script and style run; it may be framed by its own origin alone. */
+export function chatPolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    `style-src 'nonce-${nonce}'`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    "connect-src 'self'",
+    "form-action 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+function messageHtml(m: ChatMessage, highlightId: number | null): string {
+  const mark = m.id === highlightId ? ' data-highlighted="true"' : '';
+  const content = m.photo ? `<img alt="عکس ارسالی" src="${escapeHtml(m.photo)}">` : escapeHtml(m.body);
+  return `<li class="${m.sender}" data-id="${m.id}"${mark}>${content}</li>`;
+}
+
+const STYLE = `
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: sans-serif; background: #f3f6fb; color: #1b1b1b; display: flex; flex-direction: column; height: 100vh; }
+  header { background: #1D5BDF; color: #fff; padding: 12px 16px; }
+  header h1 { font-size: 16px; margin: 0; }
+  header p { font-size: 12px; margin: 4px 0 0; opacity: .85; }
+  #messages { list-style: none; margin: 0; padding: 12px; flex: 1; overflow-y: auto; display: flex; flex-direction: column; gap: 8px; }
+  #messages li { max-width: 80%; padding: 8px 12px; border-radius: 12px; line-height: 1.6; white-space: pre-wrap; overflow-wrap: anywhere; }
+  #messages li.customer { align-self: flex-start; background: #339CE9; color: #fff; }
+  #messages li.support { align-self: flex-end; background: #fff; border: 1px solid #dde3ee; }
+  #messages li[data-highlighted] { outline: 2px solid #FFA300; }
+  #messages img { max-width: 100%; border-radius: 8px; display: block; }
+  #camera { display: none; padding: 8px 12px; background: #fff; border-top: 1px solid #dde3ee; }
+  #camera.open { display: block; }
+  #camera video { width: 100%; max-height: 240px; background: #000; border-radius: 8px; }
+  .row { display: flex; gap: 8px; padding: 8px 12px; background: #fff; border-top: 1px solid #dde3ee; }
+  textarea { flex: 1; resize: none; font: inherit; padding: 8px; border: 1px solid #c9d2e3; border-radius: 8px; }
+  button { font: inherit; border: 0; border-radius: 8px; padding: 8px 12px; background: #1D5BDF; color: #fff; }
+  button.secondary { background: #e8eefb; color: #1D5BDF; }
+  #status { min-height: 1.2em; margin: 0; padding: 0 12px; font-size: 12px; color: #E30031; background: #fff; }
+`;
+
+/* The token is taken from the address and the address is replaced at once, so neither this page's
+   history entry, a reload nor anything it links to carries it; requests send it as a bearer header. */
+const SCRIPT = `
+(() => {
+  const params = new URLSearchParams(location.search);
+  const token = params.get('user_token') || '';
+  const kept = new URLSearchParams();
+  if (params.has('notification_id')) kept.set('notification_id', params.get('notification_id'));
+  history.replaceState(null, '', location.pathname + (kept.toString() ? '?' + kept : ''));
+
+  const list = document.getElementById('messages');
+  const status = document.getElementById('status');
+  const input = document.getElementById('text');
+  const camera = document.getElementById('camera');
+  const preview = camera.querySelector('video');
+  let stream = null;
+
+  const add = (m) => {
+    const li = document.createElement('li');
+    li.className = m.sender;
+    li.dataset.id = String(m.id);
+    if (m.photo) {
+      const img = document.createElement('img');
+      img.alt = 'عکس ارسالی';
+      img.src = m.photo;
+      li.append(img);
+    } else li.textContent = m.body;
+    list.append(li);
+    li.scrollIntoView({ block: 'end' });
+  };
+  const send = async (body) => {
+    const response = await fetch('/api/v1/chat/messages', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body });
+    const answer = await response.json();
+    if (!response.ok || answer.error) throw new Error(answer.msg || '');
+    return answer.data;
+  };
+  const closeCamera = () => {
+    if (stream) stream.getTracks().forEach((t) => t.stop());
+    stream = null;
+    preview.srcObject = null;
+    camera.classList.remove('open');
+  };
+
+  document.getElementById('compose').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const text = input.value.trim();
+    if (!text) return;
+    const body = new FormData();
+    body.append('text', text);
+    try {
+      add(await send(body));
+      input.value = '';
+      status.textContent = '';
+    } catch {
+      status.textContent = 'ارسال پیام ممکن نشد';
+    }
+  });
+  document.getElementById('open-camera').addEventListener('click', async () => {
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      preview.srcObject = stream;
+      camera.classList.add('open');
+      status.textContent = '';
+    } catch {
+      status.textContent = 'دسترسی به دوربین داده نشد';
+    }
+  });
+  document.getElementById('cancel-photo').addEventListener('click', closeCamera);
+  document.getElementById('take-photo').addEventListener('click', async () => {
+    if (!stream || !preview.videoWidth) return;
+    const scale = Math.min(1, 640 / preview.videoWidth);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(preview.videoWidth * scale);
+    canvas.height = Math.round(preview.videoHeight * scale);
+    canvas.getContext('2d').drawImage(preview, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+    closeCamera();
+    if (!blob) return;
+    const body = new FormData();
+    body.append('photo', blob, 'photo.jpg');
+    try {
+      add(await send(body));
+      status.textContent = '';
+    } catch {
+      status.textContent = 'ارسال عکس ممکن نشد';
+    }
+  });
+
+  const marked = list.querySelector('[data-highlighted]');
+  if (marked) marked.scrollIntoView({ block: 'center' });
+  else list.scrollTop = list.scrollHeight;
+})();
+`;
+
+export function chatPage(opts: { nonce: string; customerName: string; messages: ChatMessage[]; highlightId: number | null }): string {
+  const { nonce, customerName, messages, highlightId } = opts;
+  const name = customerName.trim() === '' ? 'مشتری گرامی' : customerName;
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>پشتیبانی</title>
+<style nonce="${nonce}">${STYLE}</style>
+</head>
+<body>
+<header><h1>پشتیبانی آنلاین</h1><p id="customer-name">${escapeHtml(name)}</p></header>
+<ul id="messages">${messages.map((m) => messageHtml(m, highlightId)).join('')}</ul>
+<div id="camera"><video autoplay playsinline muted></video>
+<div class="row"><button type="button" id="take-photo">گرفتن عکس</button><button type="button" class="secondary" id="cancel-photo">انصراف</button></div></div>
+<p id="status" role="status"></p>
+<form id="compose" class="row">
+<textarea id="text" name="text" rows="2" maxlength="${MAX_MESSAGE_LENGTH}" placeholder="پیام خود را بنویسید" aria-label="پیام"></textarea>
+<button type="button" class="secondary" id="open-camera">ارسال عکس</button>
+<button type="submit">ارسال</button>
+</form>
+<script nonce="${nonce}">${SCRIPT}</script>
+</body>
+</html>`;
+}
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+/** The page shown instead of the chat when it cannot open (no valid sign-in, a bad address). */
+export function chatRefusedPage(message: string): string {
+  return `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>پشتیبانی</title></head>
+<body><p id="chat-refused">${escapeHtml(message)}</p></body></html>`;
+}

@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test_support';
+import { NEWS_PAGE_SIZE, NewsMessages } from './news';
+import { EMPTY_TUTORIAL_CATEGORY_ID, HOSTILE_NEWS_ID, NEWS, NO_BANNER_NEWS_ID, NO_PICTURE_TUTORIAL_CATEGORY_ID, TUTORIAL_CATEGORIES } from './news_seed';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  token = await server.control.signIn();
+});
+
+type Json = ReturnType<typeof JSON.parse>;
+type Body = { error: boolean; msg: string; data: Json };
+
+async function get(operation: string, query: Record<string, string> = {}, auth = token): Promise<[number, Body]> {
+  const qs = new URLSearchParams(query).toString();
+  const response = await fetch(`${server.url}/api/v1/${operation}${qs ? `?${qs}` : ''}`, { headers: { authorization: `Bearer ${auth}` } });
+  return [response.status, (await response.json()) as Body];
+}
+
+async function postMessage(fields: FormData, auth = token): Promise<[number, Body]> {
+  const response = await fetch(`${server.url}/api/v1/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${auth}` }, body: fields });
+  return [response.status, (await response.json()) as Body];
+}
+
+const chat = (query: string) => fetch(`${server.url}/chat${query}`);
+/** The status of a public file, its body read so that no connection stays open. */
+async function publicStatus(p: string): Promise<number> {
+  const response = await fetch(`${server.url}/public/${p}`);
+  await response.arrayBuffer();
+  return response.status;
+}
+
+describe('news letters', () => {
+  it('pages through every letter, then refuses the page past the end', async () => {
+    const seen: number[] = [];
+    for (let page = 1; ; page++) {
+      const [status, body] = await get('news', { page: String(page) });
+      expect(status).toBe(200);
+      if (body.error) {
+        expect([body.msg, body.data]).toEqual([NewsMessages.noMorePages, []]);
+        expect(page).toBe(Math.ceil(NEWS.length / NEWS_PAGE_SIZE) + 1);
+        break;
+      }
+      expect(body.data.length).toBeLessThanOrEqual(NEWS_PAGE_SIZE);
+      seen.push(...body.data.map((n: Json) => n.id));
+    }
+    expect(seen).toEqual(NEWS.map((n) => n.id));
+  });
+
+  it('gives each letter the keys and kinds the app reads, and a banner that exists with its thumbnail', async () => {
+    const [, body] = await get('news');
+    for (const n of body.data) {
+      expect([typeof n.id, typeof n.title, typeof n.short_description, typeof n.author_name, typeof n.created_at]).toEqual([
+        'number',
+        'string',
+        'string',
+        'string',
+        'string',
+      ]);
+      if (n.id === NO_BANNER_NEWS_ID) {
+        expect(n).not.toHaveProperty('banner_path');
+        continue;
+      }
+      expect(await publicStatus(n.banner_path)).toBe(200);
+      expect(await publicStatus(n.banner_path.replace(/\.png$/, '_thumb.png'))).toBe(200);
+    }
+  });
+
+  it('opens one letter with its HTML body and counts the view', async () => {
+    const [status, body] = await get(`news/${HOSTILE_NEWS_ID}`);
+    expect(status).toBe(200);
+    expect(body.data.description).toContain('<script>');
+    const [, again] = await get(`news/${HOSTILE_NEWS_ID}`);
+    expect(again.data.views_count).toBe(body.data.views_count + 1);
+  });
+
+  it.each([
+    ['news/null', 400],
+    ['news/0', 400],
+    ['news/1%20OR%201=1', 400],
+    ['news/99999', 404],
+    ['news?page=0', 400],
+    ['news?page=abc', 400],
+    ['tutorial/app/null', 400],
+    ['tutorial/app/9999', 404],
+    ['tutorial/app?page=-1', 400],
+  ])('%s answers %i', async (operation, expected) => {
+    const response = await fetch(`${server.url}/api/v1/${operation}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(expected);
+    expect(((await response.json()) as Body).error).toBe(true);
+  });
+
+  it.each(['news', 'news/1', 'tutorial/app', 'tutorial/app/1'])('%s needs a signed-in customer', async (operation) => {
+    expect((await get(operation, {}, 'not-a-token'))[0]).toBe(401);
+  });
+});
+
+describe('tutorials', () => {
+  it('lists the categories page by page with their options as a JSON text', async () => {
+    const [, first] = await get('tutorial/app', { page: '1' });
+    const [, second] = await get('tutorial/app', { page: '2' });
+    const [, past] = await get('tutorial/app', { page: '3' });
+    const all = [...first.data, ...second.data];
+    expect(all.map((c: Json) => c.category_id)).toEqual(TUTORIAL_CATEGORIES.map((c) => c.id));
+    expect([past.error, past.data]).toEqual([true, []]);
+    for (const c of all) {
+      const options = JSON.parse(c.options);
+      if (c.category_id === NO_PICTURE_TUTORIAL_CATEGORY_ID) expect(options).toEqual({});
+      else expect(await publicStatus(options.background_image.replace(/\.png$/, '_thumb.png'))).toBe(200);
+    }
+  });
+
+  it("lists a category's videos, which are served as WebM, and none for an empty category", async () => {
+    const [, body] = await get('tutorial/app/1');
+    expect(body.data.length).toBeGreaterThan(0);
+    const t = body.data[0];
+    expect([typeof t.id, typeof t.title, t.category_name, typeof t.author_name, typeof t.created_at]).toEqual([
+      'number',
+      'string',
+      TUTORIAL_CATEGORIES[0].name,
+      'string',
+      'string',
+    ]);
+    const video = await fetch(`${server.url}/public/${t.video_path}`);
+    expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/webm']);
+    expect(new Uint8Array(await video.arrayBuffer()).subarray(0, 4)).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+
+    const [status, empty] = await get(`tutorial/app/${EMPTY_TUTORIAL_CATEGORY_ID}`);
+    expect([status, empty.error, empty.data]).toEqual([200, false, []]);
+  });
+});
+
+describe('the chat page', () => {
+  it("shows the customer's own conversation under a strict policy that keeps the address to itself", async () => {
+    const response = await chat(`?user_token=${encodeURIComponent(token)}&notification_id=2`);
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    expect(html).toContain('<p id="customer-name">علی رضایی</p>');
+    expect(html).toMatch(/<li class="support" data-id="2" data-highlighted="true">/);
+    const policy = response.headers.get('content-security-policy')!;
+    const nonce = /script-src 'nonce-([^']+)'/.exec(policy)![1];
+    expect(html).toContain(`<script nonce="${nonce}">`);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect([response.headers.get('referrer-policy'), response.headers.get('cache-control')]).toEqual(['no-referrer', 'no-store']);
+    // Another customer sees none of it.
+    const other = await (await chat(`?user_token=${encodeURIComponent(await server.control.signIn('09120000002'))}`)).text();
+    expect(other).toContain('مریم احمدی');
+    expect(other).not.toContain('data-id="2"');
+  });
+
+  it.each([
+    ['without a token', '', 401],
+    ['with an empty token', '?user_token=', 401],
+    ['with a revoked token', 'revoked', 401],
+    ['with a notification id that is no number', 'bad-id', 400],
+  ])('refuses to open %s', async (_label, query, expected) => {
+    if (query === 'revoked') {
+      await server.control.revokeToken('09120000001');
+      query = `?user_token=${encodeURIComponent(token)}`;
+    } else if (query === 'bad-id') query = `?user_token=${encodeURIComponent(token)}&notification_id=7%3Cscript%3E`;
+    const response = await chat(query);
+    expect(response.status).toBe(expected);
+    const html = await response.text();
+    expect(html).toContain('id="chat-refused"');
+    expect(html).not.toContain('<script');
+  });
+
+  it('takes text and photo messages and shows a hostile text as text', async () => {
+    const text = new FormData();
+    text.append('text', '<img src=x onerror="alert(1)">');
+    const [status, body] = await postMessage(text);
+    expect([status, body.data.sender, body.data.photo]).toEqual([200, 'customer', null]);
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const photo = new FormData();
+    photo.append('photo', new Blob([png]), 'photo.png');
+    const [photoStatus, photoBody] = await postMessage(photo);
+    expect(photoStatus).toBe(200);
+    expect(photoBody.data.photo).toMatch(/^data:image\/png;base64,/);
+
+    const html = await (await chat(`?user_token=${encodeURIComponent(token)}`)).text();
+    expect(html).toContain('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
+    expect(html).toContain(`<img alt="عکس ارسالی" src="${photoBody.data.photo}">`);
+  });
+
+  it.each([
+    ['an empty text', () => new FormData(), 422],
+    ['a file that is no picture', () => withFile(Buffer.from('<svg onload=alert(1)>')), 422],
+    ['a picture over the limit', () => withFile(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)])), 422],
+  ])('refuses %s', async (_label, fields, expected) => {
+    expect((await postMessage(fields()))[0]).toBe(expected);
+  });
+
+  it('keeps the address out of the request log and asks for a token to post', async () => {
+    await server.control.clearRequests();
+    await (await chat(`?user_token=${encodeURIComponent(token)}`)).text();
+    const logged = JSON.stringify(await server.control.requests());
+    expect(logged).not.toContain(token);
+    const fields = new FormData();
+    fields.append('text', 'سلام');
+    expect((await postMessage(fields, ''))[0]).toBe(401);
+  });
+});
+
+function withFile(data: Buffer): FormData {
+  const fields = new FormData();
+  fields.append('photo', new Blob([data]), 'photo.jpg');
+  return fields;
+}
