@@ -110,7 +110,7 @@ describe('the home shell', () => {
     await app.server.control.setUnread(DEMO, 5);
     const sent = Date.now();
     await deliverPush(context, page, { notification: { title: 'پیام جدید', body: 'پاسخ پشتیبانی' }, data: { route: 'chat-support' } });
-    await expect.poll(() => badgeText(page), { timeout: 5000, intervals: [100] }).toBe('5');
+    await expect.poll(() => badgeText(page), { timeout: 5000, interval: 100 }).toBe('5');
     expect(Date.now() - sent).toBeGreaterThanOrEqual(1800);
 
     await app.server.control.setUnread(DEMO, 0);
@@ -144,7 +144,7 @@ describe('the home shell', () => {
     expect(await readSecureValue(page, 'api_token')).not.toBeNull();
 
     await context.setOffline(false);
-    await expect.poll(() => pathOf(page), { timeout: 22_000, intervals: [250] }).toBe('/login');
+    await expect.poll(() => pathOf(page), { timeout: 22_000, interval: 250 }).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     // One rejected token, one sign-out.
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);

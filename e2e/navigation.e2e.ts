@@ -2,6 +2,14 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { onOrigin, readSecureValue, startApp, writeSecureValue, type App } from './harness';
 
+// The service worker's own types, for the code these tests run inside it.
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ data: unknown }[]> };
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: { new (type: string, init: { notification: unknown }): Event };
+declare const PushEvent: { new (type: string, init: { data: string }): Event };
+
 let app: App;
 beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
@@ -90,7 +98,7 @@ it('a tapped notification with the chat route and an id opens the chat with that
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   // One channel: the second notification replaced the first. Tapping it runs the worker's click handler.
   const shown = await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const list = await scope.registration.getNotifications();
     const event = new NotificationEvent('notificationclick', { notification: list[0] });
     try {
