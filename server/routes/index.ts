@@ -8,6 +8,8 @@ import { gatewayModule } from './gateway';
 import { locationModule } from './location';
 import { newsModule } from './news';
 import { notificationModule } from './notification';
+import { paymentModule } from './payment';
+import { ordersModule } from './orders';
 import { publicFilesModule } from './public_files';
 import { tilesModule } from './tiles';
 import { userModule } from './user';
@@ -27,5 +29,7 @@ export const modules: ServerModule[] = [
   newsModule,
   filesModule,
   gatewayModule,
+  ordersModule,
   walletModule,
+  paymentModule,
 ];
