@@ -4,13 +4,14 @@ import type { SpecificationModel } from '../../../models/specification_model';
 import { FormDetailCheckBox } from './form_detail_check_box';
 import { FormDetailDropdown } from './form_detail_dropdown';
 import { FormDetailDropdownMultiple } from './form_detail_dropdown_multiple';
+import { FormDetailFile } from './form_detail_file';
 import { FormDetailMap } from './form_detail_map';
 import { FormDetailTextField } from './form_detail_text_field';
 import type { FieldAddress } from './form_fields_context';
 
 export const UNKNOWN_FIELD_TEXT = 'مشکلی در دریاف یک یا چند فرم بوجود آمده است. لطفا با پشتیبانی تماس بگیرید!';
 
-/** The field kind of each input type. The file and map kinds are not here yet: they show as unknown. */
+/** The field kind of each input type. */
 const FIELD_KINDS: Readonly<Record<string, ComponentType<FieldAddress>>> = {
   textfield: FormDetailTextField,
   textarea: FormDetailTextField,
@@ -20,6 +21,7 @@ const FIELD_KINDS: Readonly<Record<string, ComponentType<FieldAddress>>> = {
   selectbox: FormDetailDropdown,
   multiselectbox: FormDetailDropdownMultiple,
   checkbox: FormDetailCheckBox,
+  file: FormDetailFile,
   map: FormDetailMap,
 };
 
