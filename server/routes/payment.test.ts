@@ -1,0 +1,172 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+import { jalaliToIsoDate, PaymentMessages } from './payment';
+
+let server: TestServer;
+let token: string;
+let dataDir: string;
+let db: Database.Database;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'payment-'));
+  server = await startTestServer({ dataDir });
+  db = new Database(path.join(dataDir, 'app.db'), { readonly: true });
+});
+afterAll(async () => {
+  db.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+async function freshServer() {
+  await server.control.reset();
+  token = await server.control.signIn();
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Body = Record<string, any>;
+
+async function post(operation: string, fields: Record<string, string>, auth = token): Promise<{ status: number; body: Body }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const r = await fetch(`${server.url}/api/v1/${operation}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${auth}` } });
+  return { status: r.status, body: (await r.json()) as Body };
+}
+
+/** A submitted request waiting for payment; answers its submission answer. */
+async function submitted(options: { prices?: number[]; shipping?: boolean; datetime?: boolean; phone?: string } = {}): Promise<Body> {
+  const r = await fetch(`${server.url}/__test/payment/unfinalized`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(options),
+  });
+  return ((await r.json()) as Body).data;
+}
+
+const BASE = { pay_with_wallet: 'no', description: '', user_available_date: '', user_available_time_from: '', user_available_time_to: '' };
+const finalize = (id: number, fields: Record<string, string> = {}, auth = token) => post(`form/finalization/payment/${id}`, { ...BASE, ...fields }, auth);
+
+const orderRow = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Body;
+const payments = (id: number) => db.prepare('SELECT * FROM order_payments WHERE order_id = ? ORDER BY id').all(id) as Body[];
+const wallet = () => db.prepare('SELECT balance, withdrawable, freezed, points FROM wallets WHERE user_id = 1').get() as Body;
+
+async function press(paymentUrl: string, button: 'pay' | 'cancel') {
+  const r = await fetch(`${paymentUrl}/${button}`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+  return new URL(r.headers.get('location') ?? '/', server.url).searchParams.get('u');
+}
+
+describe('how the server settles a finalised request', () => {
+  beforeEach(freshServer);
+  // The demo customer holds 250,000 (200,000 withdrawable, 50,000 not) and 120 points.
+  it.each([
+    [[0], 'free', 'pending', { balance: 250000, withdrawable: 200000, freezed: 50000, points: 120 }, 'payment_completed_free'],
+    [[60000, 40000], 'wallet', 'pending', { balance: 150000, withdrawable: 150000, freezed: 0, points: 130 }, 'payment_with_wallet'],
+    [[250000], 'wallet', 'pending', { balance: 0, withdrawable: 0, freezed: 0, points: 145 }, 'payment_with_wallet'],
+    [[250001], 'gateway', 'on_gateway', { balance: 250000, withdrawable: 200000, freezed: 50000, points: 120 }, 'on_gateway'],
+  ])('prices %j: %s, the order %s', async (prices, paymentWith, orderStatus, after, paymentStatus) => {
+    const { request_id: id } = await submitted({ prices });
+    const { status, body } = await finalize(id);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ error: false, payment_error: false, payment_with: paymentWith });
+    expect(body.payment_url === '').toBe(paymentWith !== 'gateway');
+    expect(orderRow(id).order_status).toBe(orderStatus);
+    expect(wallet()).toEqual(after);
+    expect(payments(id).map((p) => p.payment_status)).toEqual([paymentStatus]);
+  });
+
+  it('a gateway payment moves the order to pending once and returns with the completion link', async () => {
+    const { request_id: id } = await submitted({ prices: [300000] });
+    const url = (await finalize(id)).body.payment_url as string;
+    expect(await (await fetch(url)).text()).toContain('300,000 تومان');
+    expect(await press(url, 'pay')).toMatch(/^payment\.complete\.velmorik\.scheme:\/\//);
+    expect(orderRow(id).order_status).toBe('pending');
+    expect(payments(id)[0]).toMatchObject({ payment_status: 'payment_completed', authority: url.split('/').pop() });
+    expect(wallet().points).toBe(150);
+    expect(await press(url, 'pay')).toBeNull();
+    expect(wallet().points).toBe(150);
+  });
+
+  it('cancelling at the gateway leaves the order ready at the gateway and returns with the failure link', async () => {
+    const { request_id: id } = await submitted({ prices: [300000] });
+    const url = (await finalize(id)).body.payment_url as string;
+    expect(await press(url, 'cancel')).toMatch(/^payment\.failed\.velmorik\.scheme:\/\//);
+    expect(orderRow(id).order_status).toBe('on_gateway');
+    expect(wallet().balance).toBe(250000);
+  });
+
+  it('money paid at the gateway for an order cancelled meanwhile goes to the wallet', async () => {
+    const { request_id: id } = await submitted({ prices: [300000] });
+    const url = (await finalize(id)).body.payment_url as string;
+    expect((await post(`order/cancel/${id}`, {})).body.error).toBe(false);
+    expect(await press(url, 'pay')).toMatch(/^payment\.failed\.velmorik\.scheme:\/\//);
+    expect(wallet().balance).toBe(550000);
+  });
+
+  it('a request is finalised once; another customer\'s request and a bad id are refused', async () => {
+    const { request_id: id } = await submitted({ prices: [0] });
+    expect((await finalize(id)).body.error).toBe(false);
+    expect((await finalize(id)).body).toMatchObject({ error: true, msg: PaymentMessages.alreadyFinalized });
+    const other = await submitted({ prices: [0], phone: '09120000002' });
+    expect((await finalize(other.request_id)).status).toBe(404);
+    expect(orderRow(other.request_id).order_status).toBe('unfinalized');
+    expect((await post('form/finalization/payment/abc', BASE)).status).toBe(400);
+    expect((await post(`form/finalization/payment/${id}`, BASE, 'nope')).status).toBe(401);
+  });
+});
+
+describe('receipt, contact time and their checks', () => {
+  beforeEach(freshServer);
+  it('the receipt adds its fee and line, and keeps the address and the point', async () => {
+    const { request_id: id } = await submitted({ prices: [100000], shipping: true });
+    const { body } = await finalize(id, { address: 'تهران، خیابان آزادی', with_shipping: '1', lat: '35.7', long: '51.4' });
+    expect(body.final_price).toBe('150000');
+    expect(body.price_reasons.names.at(-1)).toBe('حق زحمت رسید');
+    expect(body.price_reasons.prices.at(-1)).toBe('50000');
+    expect(orderRow(id)).toMatchObject({ shipping: 1, address: 'تهران، خیابان آزادی', latitude: 35.7, longitude: 51.4, base_price: 150000 });
+  });
+
+  it('a point alone will do for the receipt; the Jalali contact date is kept as an ISO date', async () => {
+    const { request_id: id } = await submitted({ prices: [0], shipping: true, datetime: true });
+    const { body } = await finalize(id, {
+      address: '',
+      with_shipping: '1',
+      lat: '35.7',
+      long: '51.0',
+      user_available_date: '1403/01/01',
+      user_available_time_from: '09:30:00',
+      user_available_time_to: '',
+    });
+    expect(body.error).toBe(false);
+    expect(orderRow(id)).toMatchObject({ user_available_date: '2024-03-20', user_available_time_from: '09:30:00', user_available_time_to: null });
+  });
+
+  it.each([
+    [{ shipping: true }, { with_shipping: '1', address: '', lat: '', long: '' }, PaymentMessages.addressNeeded],
+    [{ shipping: false }, { with_shipping: '1', address: 'تهران', lat: '', long: '' }, PaymentMessages.shippingUnavailable],
+    [{ shipping: true }, { with_shipping: '1', address: '', lat: '95', long: '51' }, PaymentMessages.location],
+    [{ shipping: true }, { with_shipping: '1', address: 'تهران', lat: '35.7', long: '' }, PaymentMessages.location],
+    [{ datetime: true }, { user_available_date: '1403/12/31' }, PaymentMessages.date],
+    [{ datetime: true }, { user_available_date: '1403/01/01', user_available_time_from: '24:00:00' }, PaymentMessages.time],
+    [{}, { description: 'ا'.repeat(501) }, PaymentMessages.descriptionLong],
+  ])('%j with the fields given: 422 with the reason under "message", nothing settled', async (options, fields, message) => {
+    const { request_id: id } = await submitted({ prices: [0], ...options });
+    const { status, body } = await finalize(id, fields);
+    expect(status).toBe(422);
+    expect(body.message).toBe(message);
+    expect(orderRow(id).order_status).toBe('unfinalized');
+  });
+});
+
+it.each([
+  ['1403/01/01', '2024-03-20'],
+  ['۱۴۰۲/۱۲/۲۹', '2024-03-19'],
+  ['1403/12/30', '2025-03-20'],
+  ['1402/12/30', null],
+  ['1403/7/31', null],
+  ['2024-03-20', null],
+])('Jalali %s is the ISO date %s', (jalali, iso) => {
+  expect(jalaliToIsoDate(jalali)).toBe(iso);
+});
