@@ -51,6 +51,16 @@ async function upload(data: Buffer, filename: string, t = token): Promise<[numbe
   return [response.status, await response.json()];
 }
 
+/** Leaves the customer with the demo files alone (other areas add files of their own). */
+async function knownStore(phone: string, demo = true): Promise<number[]> {
+  const response = await fetch(`${server.url}/__test/files/customer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, demo }),
+  });
+  return ((await response.json()) as { data: number[] }).data;
+}
+
 const files = async (t = token) => (await list({}, t))[1].data as StoredFile[];
 const storedOnDisk = () => readdirSync(path.join(dataDir, 'user_files')).sort();
 
@@ -73,6 +83,7 @@ describe('the file store', () => {
   beforeEach(async () => {
     await server.control.reset();
     token = await server.control.signIn();
+    await knownStore('09120000001');
   });
 
   it('lists the demo files newest first, with deletable flags and messages, and filters by kind', async () => {
@@ -135,8 +146,9 @@ describe('the file store', () => {
 
   it('shows, streams, links and deletes only the customer’s own files', async () => {
     const mine = await files();
+    await knownStore('09120000002');
     const theirs = await files(await server.control.signIn('09120000002'));
-    expect(theirs).toHaveLength(1);
+    expect(theirs).toHaveLength(4);
     expect(mine.map((f) => f.id)).not.toContain(theirs[0].id);
     for (const op of ['user/file/delete/', 'user/file/generateUrl/', 'user/file/stream/']) {
       for (const id of [String(theirs[0].id), '999', 'abc', '1%20OR%201=1']) {

@@ -211,6 +211,25 @@ export function samplePdf(title: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+function userIdOf(db: DB, phone: string): number | null {
+  return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id ?? null;
+}
+
+/** The demo customer's own files: a picture, a document, and two pictures in use (one without a reason). */
+function addDemoFiles(ctx: ServerContext, userId: number): void {
+  addUserFile(ctx, userId, drawScene(640, 480, 1), 'png');
+  addUserFile(ctx, userId, samplePdf('Velmorik sample'), 'pdf');
+  addUserFile(ctx, userId, drawScene(480, 640, 2), 'png', { locked: true });
+  addUserFile(ctx, userId, drawScene(600, 400, 3), 'png', { lockedMessage: FileMessages.inUse });
+}
+
+function removeFiles(ctx: ServerContext, rows: FileRow[]): void {
+  for (const row of rows) {
+    ctx.db.prepare('DELETE FROM user_files WHERE id = ?').run(row.id);
+    for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) if (existsSync(p)) unlinkSync(p);
+  }
+}
+
 export const filesModule: ServerModule = {
   name: 'files',
   init(db) {
@@ -240,19 +259,25 @@ export const filesModule: ServerModule = {
     `);
   },
   seed(db, ctx) {
-    const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
-    if (!demo) return;
-    addUserFile(ctx, demo.id, drawScene(640, 480, 1), 'png');
-    addUserFile(ctx, demo.id, samplePdf('Velmorik sample'), 'pdf');
-    addUserFile(ctx, demo.id, drawScene(480, 640, 2), 'png', { locked: true });
-    addUserFile(ctx, demo.id, drawScene(600, 400, 3), 'png', { lockedMessage: FileMessages.inUse });
-    const other = db.prepare('SELECT id FROM users WHERE phone = ?').get('09120000002') as { id: number } | undefined;
-    if (other) addUserFile(ctx, other.id, drawScene(400, 400, 4), 'png');
+    const demo = userIdOf(db, DEMO_PHONE);
+    if (demo !== null) addDemoFiles(ctx, demo);
+    const other = userIdOf(db, '09120000002');
+    if (other !== null) addUserFile(ctx, other, drawScene(400, 400, 4), 'png');
   },
   register(app, ctx) {
     const { db } = ctx;
     // A reset drops the rows; the files they named go with them before the seed writes new ones.
     ctx.onReset(() => rmSync(storeDir(ctx), { recursive: true, force: true }));
+
+    // Tests that need a known store: the customer's files (other areas' too) give way to the demo set, or to none.
+    ctx.testRoute('POST', 'files/customer', async (req) => {
+      const body = (req.body ?? {}) as { phone?: unknown; demo?: unknown };
+      const userId = typeof body.phone === 'string' ? userIdOf(db, body.phone) : null;
+      if (userId === null) throw notFound();
+      removeFiles(ctx, db.prepare('SELECT * FROM user_files WHERE user_id = ?').all(userId) as FileRow[]);
+      if (body.demo !== false) addDemoFiles(ctx, userId);
+      return ok('', (db.prepare('SELECT id FROM user_files WHERE user_id = ? ORDER BY id DESC').all(userId) as { id: number }[]).map((r) => r.id));
+    });
 
     app.get('/api/v1/user/files', async (req) => {
       const userId = requireUser(req);
@@ -290,10 +315,7 @@ export const filesModule: ServerModule = {
     app.post('/api/v1/user/file/delete/:id', async (req) => {
       const row = ownFile(req, db);
       if (row.locked) return refused(row.locked_message ?? FileMessages.inUse);
-      db.prepare('DELETE FROM user_files WHERE id = ?').run(row.id);
-      for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) {
-        if (existsSync(p)) unlinkSync(p);
-      }
+      removeFiles(ctx, [row]);
       return ok(FileMessages.deleted);
     });
 
