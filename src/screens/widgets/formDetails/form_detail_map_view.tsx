@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { useMemo } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import type { DevicePosition } from '../../../platform/location';
 
 export interface FormDetailMapViewProps {
@@ -37,8 +37,11 @@ export function FormDetailMapView({ centre, marked, tileUrl, onTap }: FormDetail
         crs={L.CRS.EPSG3857}
         // Two taps move the marker twice; they must not zoom the map.
         doubleClickZoom={false}
+        attributionControl={false}
         style={{ width: '100%', height: '100%' }}
       >
+        {/* Bottom left: the locate button holds the other corner. */}
+        <AttributionControl position="bottomleft" />
         <TileLayer url={tileUrl} />
         <TapHandler onTap={onTap} />
         {marked && <Marker position={[marked.latitude, marked.longitude]} icon={pin} interactive={false} />}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FILE_MAP_FORM_ID, FILE_MAP_FORM_TITLE, fileMapForm } from '../server/routes/forms_file_map_seed';
+import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.server.control.reset();
+  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+const HOME = { latitude: 35.7448, longitude: 51.3753 };
+
+/** The seeded form's three fields: the deed photo, the lease and the place. */
+function paramNames(): string[] {
+  const pages = fileMapForm(FILE_MAP_FORM_ID!).json.specification_base_groups as { specifications: { param_name: string }[] }[];
+  return pages[0].specifications.map((s) => s.param_name);
+}
+
+/** The customer's stored pictures, newest first, as the file store lists them. */
+async function storedPictures(token: string): Promise<{ id: number; file: string }[]> {
+  const answer = await fetch(`${app.server.url}/api/v1/user/files?page=1&file_type=image`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: { id: number; file: string }[] }).data;
+}
+
+/** Where the map's panes stand: it changes when the map moves or zooms. */
+const mapPlace = (page: Page) => page.locator('.leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
+
+it('a form with file and map fields is filled from the device, the file store and the map, and sent', async () => {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  const token = await app.server.control.signIn();
+  await writeSecureValue(page, 'api_token', token);
+  await writeSecureValue(page, 'intro_is_shown', 'true');
+  const [deedParam, leaseParam, placeParam] = paramNames();
+
+  const tiles: string[] = [];
+  const requested: string[] = [];
+  page.on('request', (r) => {
+    requested.push(r.url());
+    if (r.url().includes('/tiles/')) tiles.push(r.url());
+  });
+  // Through the start-up, which loads the configuration with the map key, and the search.
+  await page.goto('/');
+  await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/home');
+  // The map library comes only with a map field.
+  expect(requested.filter((u) => u.includes('form_detail_map_view'))).toEqual([]);
+  await page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }).click();
+  await page.locator('[data-top="true"]').getByRole('textbox').fill('آتش سوزی');
+  await page.getByTestId('search-results').getByText(FILE_MAP_FORM_TITLE).click();
+  await page.getByText('مدارک و موقعیت ملک').waitFor();
+  const uploads = page.getByRole('button', { name: 'آپلود فایل' });
+  await expect.poll(() => uploads.count()).toBe(2);
+  await page.getByText('این فیلد نمیتواند خالی باشد').waitFor();
+
+  // The lease from the device: a PDF field offers no camera.
+  await uploads.nth(1).click();
+  await page.getByText('انتخاب از حافظه', { exact: true }).waitFor();
+  expect(await page.getByText('دوربین', { exact: true }).count()).toBe(0);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('انتخاب از حافظه', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'lease.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await page.getByText('lease.pdf', { exact: true }).waitFor();
+
+  // The deed from the file store, in pick mode for pictures.
+  const [picture] = await storedPictures(token);
+  await uploads.nth(0).click();
+  await page.getByText('دوربین', { exact: true }).waitFor();
+  await page.getByText('انتخاب از حافظه سرور', { exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home/files');
+  expect(new URL(page.url()).searchParams.get('typeFilter')).toBe('image');
+  await page.locator(`[data-testid="file-cell"][data-file="${picture.file}"] button`).first().click();
+  await expect.poll(() => pathOf(page)).toBe(`/home/form/${FILE_MAP_FORM_ID}`);
+  await page.getByText('فایل از سرور انتخاب شده است.').waitFor();
+  expect(await page.getByText('انتخاب از حافظه سرور', { exact: true }).count()).toBe(0);
+
+  // Two taps move the marker and leave the map where it was.
+  const map = page.getByTestId('form-map');
+  await map.scrollIntoViewIfNeeded();
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  expect(tiles[0]).toMatch(/\/tiles\/shiveh\/xyz\/1\.0\.0\/Shiveh:Shiveh@EPSG:3857@png\/13\/\d+\/\d+\.png\?x-api-key=.+$/);
+  const before = await mapPlace(page);
+  await map.click({ position: { x: 80, y: 60 } });
+  await page.locator('.form-map-pin').waitFor();
+  const firstPin = await page.locator('.form-map-pin').boundingBox();
+  await map.click({ position: { x: 220, y: 140 } });
+  await expect.poll(async () => (await page.locator('.form-map-pin').boundingBox())?.x).not.toBe(firstPin?.x);
+  expect(await mapPlace(page)).toBe(before);
+  expect(await page.getByText('این فیلد نمیتواند خالی باشد').count()).toBe(0);
+
+  // Then the device's own position replaces the tapped point.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HOME);
+  await page.getByRole('button', { name: 'موقعیت فعلی' }).click();
+  await expect.poll(() => page.getByRole('button', { name: 'موقعیت فعلی' }).isEnabled()).toBe(true);
+  await screenshot(page, 'form-file-map');
+
+  await page.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home/payment');
+  const [submitted] = await app.server.control.requests(`form/submit/${FILE_MAP_FORM_ID}`);
+  const sent = new Map(submitted.fields);
+  expect(sent.get(`base_specifications[0][0][${deedParam}]`)).toBe(String(picture.id));
+  expect(sent.get(`base_specifications[0][1][${leaseParam}]`)).toMatchObject({ filename: 'lease.pdf', size: PDF.length });
+  expect(sent.get(`base_specifications[0][2][${placeParam}]`)).toBe(`${HOME.latitude},${HOME.longitude}`);
+  await context.close();
+});
+
+it('opened without the start-up, the map asks with an empty key; locating without the permission marks nothing', async () => {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
+  const tile = page.waitForRequest((r) => r.url().includes('/tiles/'));
+  await page.goto(`/home/form/${FILE_MAP_FORM_ID}`);
+  expect((await tile).url().endsWith('.png?x-api-key=')).toBe(true);
+  await page.getByRole('button', { name: 'موقعیت فعلی' }).click();
+  // The browser refuses on its own where no permission was granted to the page.
+  await page.getByText('دسترسی مکان داده نشده است').waitFor();
+  await page.getByRole('button', { name: 'باشه' }).click();
+  expect(await page.locator('.form-map-pin').count()).toBe(0);
+  await page.getByText('این فیلد نمیتواند خالی باشد').waitFor();
+  await context.close();
+});
