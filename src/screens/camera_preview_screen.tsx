@@ -203,7 +203,7 @@ export function CameraPreviewScreen() {
           <CircularProgress aria-label="در حال باز کردن دوربین" />
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', direction: 'ltr' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={control}>
           {ready && (
             <IconButton aria-label="تغییر دوربین" onClick={switchCamera} sx={{ color: '#FFFFFF' }}>

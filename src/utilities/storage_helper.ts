@@ -63,7 +63,7 @@ function unixSeconds(): number {
 
 /** A name from the device as one safe last segment of a path. */
 function safeFileName(name: string): string {
-  const cleaned = name.replace(/[/\\\u0000-\u001f]/g, '_').trim();
+  const cleaned = [...name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 ? '_' : c)).join('').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
 }
 

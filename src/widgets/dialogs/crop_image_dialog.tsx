@@ -73,7 +73,18 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
   return (
     <Box
       data-testid="image-cropper"
-      sx={{ width: 'min(100vw, var(--app-column-width, 480px))', height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}
+      // The whole screen, not the dialog's centred box.
+      sx={{
+        position: 'fixed',
+        top: 0,
+        bottom: 0,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: 'min(100vw, var(--app-column-width, 480px))',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#000',
+      }}
     >
       <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: TOOLBAR_COLOR, color: '#FFFFFF' }}>
         <IconButton aria-label="انصراف" onClick={() => onDone(null)} sx={{ color: '#FFFFFF' }}>
@@ -102,7 +113,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
           }}
         />
       </Box>
-      <Box role="radiogroup" aria-label="نسبت تصویر" sx={{ display: 'flex', justifyContent: 'space-around', py: 1.5, flexShrink: 0, direction: 'ltr' }}>
+      <Box role="radiogroup" aria-label="نسبت تصویر" sx={{ display: 'flex', justifyContent: 'space-around', py: 1.5, flexShrink: 0 }}>
         {CROP_PRESETS.map((p, i) => (
           <ButtonBase
             key={p.label}

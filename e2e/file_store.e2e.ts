@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
+import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.server.control.reset();
+  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  // The demo files alone: other areas add files of their own to the demo customer.
+  await fetch(`${app.server.url}/__test/files/customer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '09120000001' }),
+  });
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const cells = (page: Page) => page.getByTestId('file-cell');
+
+/** A landscape picture of stripes, so that its compressed copy is a real JPEG of a real picture. */
+function stripes(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      png.data[i] = (x * 3) % 256;
+      png.data[i + 1] = (y * 5) % 256;
+      png.data[i + 2] = 160;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** The sizes of the pictures the grid shows, once loaded. */
+const shownPictures = (page: Page) =>
+  page
+    .locator('[data-testid="file-cell"] img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => [i.naturalWidth, i.naturalHeight]));
+
+async function openStore() {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
+  await page.goto('/home/files');
+  await page.getByText('مدیریت فایل ها').waitFor();
+  await expect.poll(() => cells(page).count()).toBe(4);
+  return { context, page };
+}
+
+async function cropSquare(page: Page) {
+  const cropper = page.getByTestId('image-cropper');
+  await cropper.waitFor();
+  await cropper.getByRole('radio', { name: 'Square' }).click();
+  await screenshot(page, 'crop');
+  await cropper.getByRole('button', { name: 'تایید' }).click();
+  await cropper.waitFor({ state: 'detached' });
+}
+
+it('lists the files with thumbnails, uploads a picture through the file input, shows its thumbnail and deletes it', async () => {
+  const { context, page } = await openStore();
+  await expect.poll(async () => (await shownPictures(page)).length).toBe(3);
+  expect(await cells(page).filter({ hasText: 'pdf' }).count()).toBe(1);
+
+  await page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }).click();
+  await page.getByText('انتخاب از حافظه', { exact: true }).waitFor();
+  await screenshot(page, 'file-picker-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('انتخاب از حافظه', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'stripes.png', mimeType: 'image/png', buffer: stripes(600, 400) });
+  await cropSquare(page);
+  await page.getByText('فایل با موفقیت بارگذاری شد').waitFor();
+  await expect.poll(() => cells(page).count()).toBe(5);
+  // Compressed to a JPEG, cropped square; the thumbnail of a small JPEG is the picture itself.
+  expect(await cells(page).first().getAttribute('data-file')).toMatch(/\.jpg$/);
+  await expect.poll(async () => (await shownPictures(page))[0]).toEqual([400, 400]);
+  await screenshot(page, 'file-store-uploaded');
+
+  await cells(page).first().getByRole('button', { name: 'حذف فایل' }).click();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect.poll(() => cells(page).count()).toBe(4);
+  await context.close();
+});
+
+it('takes a photo with the camera page, crops it and uploads it', async () => {
+  const { context, page } = await openStore();
+  await context.grantPermissions(['camera']);
+  await page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }).click();
+  await page.getByText('دوربین', { exact: true }).click();
+  const live = page.getByTestId('camera-live');
+  await live.waitFor();
+  await expect.poll(() => live.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+  await screenshot(page, 'camera-preview');
+  await page.getByRole('button', { name: 'گرفتن عکس' }).click();
+  await cropSquare(page);
+  await page.getByText('فایل با موفقیت بارگذاری شد').waitFor();
+  await expect.poll(() => cells(page).count()).toBe(5);
+  await expect.poll(async () => (await shownPictures(page)).length).toBe(4);
+  const [width, height] = (await shownPictures(page))[0];
+  expect(width).toBe(height);
+  await context.close();
+});
+
+it('in pick mode hands the chosen file back to the page below', async () => {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
+  await page.goto(`/home/form/${FILE_MAP_FORM_ID}`);
+  await page.getByRole('button', { name: 'آپلود فایل' }).first().click();
+  await page.getByText('انتخاب از حافظه سرور', { exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home/files');
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ pickMode: '1', typeFilter: 'image' });
+  // Only pictures, and the sheet of the page below is not over this one.
+  await expect.poll(() => cells(page).count()).toBe(3);
+  expect(await page.getByText('انتخاب از حافظه سرور', { exact: true }).count()).toBe(0);
+  await cells(page).last().getByRole('button').first().click();
+  await expect.poll(() => pathOf(page)).toBe(`/home/form/${FILE_MAP_FORM_ID}`);
+  await page.getByText('فایل از سرور انتخاب شده است.').first().waitFor();
+  await context.close();
+});
