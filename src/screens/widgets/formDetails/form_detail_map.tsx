@@ -105,7 +105,8 @@ function MapFieldBody({ entry, store, mapApiKey }: BodyProps) {
     try {
       if (!(await ensureLocationAccess())) return;
       const before = entry.userValue;
-      setUserValue(point ?? DEFAULT_MAP_CENTER, MAP_LOADING);
+      // The point marked now: a tap may have landed while the permission was asked.
+      setUserValue(pointOfAnswer(before) ?? DEFAULT_MAP_CENTER, MAP_LOADING);
       const shownWhileLoading = entry.userValue;
       try {
         const position = await deviceLocation().getCurrentPosition();
