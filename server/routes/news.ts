@@ -25,7 +25,11 @@ export const NewsMessages = {
   photoInvalid: 'فقط عکس با قالب JPEG یا PNG تا یک مگابایت پذیرفته می‌شود',
 };
 
-const SAMPLE_VIDEO = fileURLToPath(new URL('../media/tutorial_sample.webm', import.meta.url));
+/** The video file that ships with the server (a browser-like test environment gives no file address: then from the project folder). */
+function sampleVideo(): string {
+  const url = new URL('../media/tutorial_sample.webm', import.meta.url);
+  return url.protocol === 'file:' ? fileURLToPath(url) : path.resolve('server/media/tutorial_sample.webm');
+}
 
 const badRequest = () => failure(400, BAD_REQUEST_MESSAGE);
 
@@ -194,7 +198,7 @@ export const newsModule: ServerModule = {
     const video = path.join(publicDir, TUTORIAL_VIDEO);
     if (!existsSync(video)) {
       mkdirSync(path.dirname(video), { recursive: true });
-      copyFileSync(SAMPLE_VIDEO, video);
+      copyFileSync(sampleVideo(), video);
     }
 
     const NEWS_SELECT = 'SELECT id, title, short_description, description, banner_path, author_name, created_at, views_count FROM news_letters';
