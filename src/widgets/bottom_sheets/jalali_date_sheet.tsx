@@ -13,6 +13,8 @@ export interface DateSheetResult {
   picked: string | null;
   /** Closed by "انتخاب" (not by a tap outside, a drag or the back key). */
   submitted: boolean;
+  /** A wheel was moved at least once. */
+  moved: boolean;
 }
 
 export interface JalaliDateSheetProps {
@@ -41,8 +43,9 @@ export function JalaliDateSheet({ onDone, first = FIRST_JALALI_DATE, last = MAX_
   const finish = (submitted: boolean) => {
     if (done.current) return;
     done.current = true;
+    const moved = picked.current !== null;
     if (submitted && picked.current === null) picked.current = start;
-    onDone({ picked: picked.current, submitted });
+    onDone({ picked: picked.current, submitted, moved });
   };
 
   const move = (next: JalaliDay) => {

@@ -20,6 +20,8 @@ export interface TimePickerSheetProps {
   onDone: (result: TimeSheetResult) => void;
   /** False: a tap outside does nothing (the back key counts as the close control). */
   dismissible: boolean;
+  /** Where the wheels start; 23:30 unless given. */
+  start?: { hour: number; minute: number };
 }
 
 const START_HOUR = 23;
@@ -33,11 +35,11 @@ export function timeText(value: Date): string {
 }
 
 /** Hour and minute wheels in 24-hour form, a close control and the "انتخاب" button. */
-export function TimePickerSheet({ onDone, dismissible }: TimePickerSheetProps) {
+export function TimePickerSheet({ onDone, dismissible, start }: TimePickerSheetProps) {
   const [value, setValue] = useState(() => {
-    const start = new Date();
-    start.setHours(START_HOUR, START_MINUTE, 0, 0);
-    return start;
+    const first = new Date();
+    first.setHours(start?.hour ?? START_HOUR, start?.minute ?? START_MINUTE, 0, 0);
+    return first;
   });
   const done = useRef(false);
   const finish = (result: TimeSheetResult) => {
