@@ -10,16 +10,11 @@ function page(load: () => Promise<ComponentType>): ComponentType {
   return lazy(async () => ({ default: await load() }));
 }
 
-const placeholders = () => import('./widgets/home/tab_placeholder');
-
 /** The page of each tab that has one; replace a placeholder here when its page exists. */
 const TAB_PAGES = {
   newsTutorials: page(async () => (await import('./news_and_tutorial_screen')).NewsAndTutorialScreen),
   index: page(async () => (await import('./bottom_navigation/index_screen')).IndexScreen),
-  transactions: page(async () => {
-    const { TabPlaceholder } = await placeholders();
-    return () => <TabPlaceholder label="سفارشات" />;
-  }),
+  transactions: page(async () => (await import('./bottom_navigation/transactions')).TransactionScreen),
   profile: page(async () => (await import('./bottom_navigation/profile_screen')).ProfileScreen),
 };
 

@@ -13,6 +13,14 @@ import { fcmSubmitProvider } from '../../provider/fcm_submit_provider';
 import { groupAndCategoryProvider } from '../../provider/group_and_category_provider';
 import { notificationMessagesCountProvider } from '../../provider/notification_messages_count_provider';
 import { orderStatsProvider } from '../../provider/order_stats_provider';
+import {
+  canceledOrdersProvider,
+  completedOrdersProvider,
+  ongoingOrdersProvider,
+  pendingOrdersProvider,
+  transactionTabIndexProvider,
+  waitingPaymentOrdersProvider,
+} from '../../provider/orders_provider';
 import { popUpNewsProvider } from '../../provider/popup_news_provider';
 import { userBalanceProvider } from '../../provider/user_balance_provider';
 import { userFavoritesProvider } from '../../provider/user_favorites_provider';
@@ -32,13 +40,19 @@ import { SliverAppbarIndex } from '../widgets/index/sliver_appbar_index';
 
 /**
  * What the landing discards when it goes, in this order, so the next landing starts from fresh data.
- * The order lists and the orders tab's index join here once they exist.
+ * The gateway-ready order list is kept.
  */
 const DISCARDED_ON_CLOSE: readonly Provider<ChangeNotifier>[] = [
   userSelfProvider,
   userBalanceProvider,
   userPointsProvider,
   groupAndCategoryProvider,
+  transactionTabIndexProvider,
+  canceledOrdersProvider,
+  pendingOrdersProvider,
+  ongoingOrdersProvider,
+  waitingPaymentOrdersProvider,
+  completedOrdersProvider,
   userFavoritesProvider,
   popUpNewsProvider,
   orderStatsProvider,

@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import * as pdfjs from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { Utilities } from '../../../utilities/utilities';
+import { readKeptResult } from './result_file';
+import { ResultError } from './result_error';
+
+// The worker ships with the app; nothing is fetched from elsewhere.
+pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+
+interface PageLink {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  url: string | null;
+  /** The page (from 0) an inner link leads to. */
+  page: number | null;
+}
+
+async function linksOf(doc: PDFDocumentProxy, page: PDFPageProxy, viewport: pdfjs.PageViewport): Promise<PageLink[]> {
+  const links: PageLink[] = [];
+  for (const a of (await page.getAnnotations()) as { subtype?: string; rect?: number[]; url?: string; dest?: unknown }[]) {
+    if (a.subtype !== 'Link' || !a.rect) continue;
+    const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(a.rect);
+    let target: number | null = null;
+    if (!a.url && a.dest) {
+      try {
+        const dest = typeof a.dest === 'string' ? await doc.getDestination(a.dest) : (a.dest as unknown[]);
+        if (dest && dest[0]) target = await doc.getPageIndex(dest[0] as Parameters<PDFDocumentProxy['getPageIndex']>[0]);
+      } catch {
+        target = null;
+      }
+    }
+    if (!a.url && target === null) continue;
+    links.push({ left: Math.min(x1, x2), top: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1), url: a.url ?? null, page: target });
+  }
+  return links;
+}
+
+function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; onError: (error: unknown) => void; onGoTo: (page: number) => void }) {
+  const { doc, index, width, onError, onGoTo } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [links, setLinks] = useState<PageLink[]>([]);
+
+  useEffect(() => {
+    let cancelled = false;
+    let task: { cancel(): void; promise: Promise<void> } | null = null;
+    void (async () => {
+      try {
+        const page = await doc.getPage(index + 1);
+        if (cancelled) return;
+        // Each page fills the view's width.
+        const scale = width / page.getViewport({ scale: 1 }).width;
+        const viewport = page.getViewport({ scale });
+        const ratio = window.devicePixelRatio || 1;
+        const el = canvas.current!;
+        el.width = Math.floor(viewport.width * ratio);
+        el.height = Math.floor(viewport.height * ratio);
+        setSize({ width: viewport.width, height: viewport.height });
+        task = page.render({ canvas: el, canvasContext: el.getContext('2d')!, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] });
+        await task.promise;
+        if (!cancelled) setLinks(await linksOf(doc, page, viewport));
+      } catch (error) {
+        if (!cancelled && (error as { name?: string }).name !== 'RenderingCancelledException') onError(error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [doc, index, width, onError]);
+
+  return (
+    <Box
+      data-testid="pdf-page"
+      sx={{ position: 'relative', mx: 'auto', my: 1, backgroundColor: '#FFFFFF', scrollSnapAlign: 'start', scrollSnapStop: 'always', width, height: size?.height ?? width * 1.4 }}
+    >
+      <canvas ref={canvas} style={{ width: size?.width ?? width, height: size?.height ?? 0, display: 'block' }} />
+      {links.map((link, i) => (
+        <Box
+          key={i}
+          component="button"
+          aria-label={link.url ?? `صفحه ${(link.page ?? 0) + 1}`}
+          onClick={() => (link.url ? void Utilities.launchLink(null, link.url, { goHome: false }) : onGoTo(link.page!))}
+          sx={{ position: 'absolute', left: link.left, top: link.top, width: link.width, height: link.height, background: 'transparent', border: 0, p: 0, cursor: 'pointer' }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** A PDF kept in the cache folder: pages one under the other, each as wide as the view, snapping page by page. */
+export function PdfViewer({ filePath }: { filePath: string }) {
+  const view = useRef<HTMLDivElement>(null);
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [width, setWidth] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    let loaded: PDFDocumentProxy | null = null;
+    void (async () => {
+      try {
+        const data = new Uint8Array(await (await readKeptResult(filePath)).arrayBuffer());
+        // No script of the document is ever evaluated.
+        loaded = await pdfjs.getDocument({ data, isEvalSupported: false, enableXfa: false }).promise;
+        if (alive) setDoc(loaded);
+        else void loaded.destroy();
+      } catch (error) {
+        Utilities.printFullText(error);
+        // A file that cannot be opened at all says so instead of leaving an empty grey page.
+        if (alive) setFailed(true);
+      }
+    })();
+    return () => {
+      alive = false;
+      void loaded?.destroy();
+    };
+  }, [filePath]);
+
+  useEffect(() => {
+    const el = view.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const onPageError = useRef((error: unknown) => {
+    Utilities.printFullText(error);
+    setFailed(true);
+  }).current;
+  const goTo = (page: number) => {
+    const pages = view.current?.querySelectorAll('[data-testid="pdf-page"]');
+    (pages?.[page] as HTMLElement | undefined)?.scrollIntoView();
+  };
+
+  return (
+    <Box
+      ref={view}
+      data-testid="pdf-viewer"
+      sx={{ height: '100%', overflowY: 'auto', backgroundColor: '#9E9E9E', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' }}
+    >
+      {failed ? (
+        <ResultError />
+      ) : doc === null || width === 0 ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        Array.from({ length: doc.numPages }, (_, i) => <PdfPage key={i} doc={doc} index={i} width={width} onError={onPageError} onGoTo={goTo} />)
+      )}
+    </Box>
+  );
+}
