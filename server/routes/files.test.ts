@@ -209,7 +209,7 @@ describe('the file store', () => {
     ]);
     const other = new URL((await (await post(`user/file/generateUrl/${picture.id}`)).json()).url);
     expect(other.pathname).not.toBe(url.pathname);
-    expect((await fetch(`${server.url}/secure/files/made-up`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/v1/secure/files/made-up`)).status).toBe(404);
 
     await server.control.advanceClock(SECURE_LINK_LIFETIME_MS / 1000 + 1);
     expect((await fetch(url)).status).toBe(404);

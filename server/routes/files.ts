@@ -330,7 +330,7 @@ export const filesModule: ServerModule = {
         now + SECURE_LINK_LIFETIME_MS,
       );
       const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-      return ok(FileMessages.urlMade, null, { url: `${origin}/secure/files/${token}` });
+      return ok(FileMessages.urlMade, null, { url: `${origin}/api/v1/secure/files/${token}` });
     });
 
     // The bytes of one file (or its thumbnail). With "cache_for_next_response" the client says it keeps
@@ -351,7 +351,7 @@ export const filesModule: ServerModule = {
     });
 
     // A secure address opens its one file until it expires; it carries no sign-in of its own.
-    app.get('/secure/files/:token', async (req, reply) => {
+    app.get('/api/v1/secure/files/:token', async (req, reply) => {
       const token = (req.params as { token?: string }).token ?? '';
       const row = db
         .prepare(

@@ -114,7 +114,7 @@ describe('upload, delete and secure addresses', () => {
     const urls = new GenerateSecureFileUrlProvider();
     await urls.generate(pdf.id);
     const first = urls.fileUrl;
-    expect(first).toMatch(new RegExp(`^${server.url}/secure/files/`));
+    expect(first).toMatch(new RegExp(`^${server.url}/api/v1/secure/files/`));
     expect((await fetch(first!)).headers.get('content-type')).toBe('application/pdf');
 
     await urls.generate(999);

@@ -87,7 +87,7 @@ describe('the file store screen', () => {
 
     fireEvent.click(within(cellOf('pdf')).getByRole('button', { name: 'pdf' }));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toMatch(new RegExp(`^${server.url}/secure/files/`));
+    expect(opened[0]).toMatch(new RegExp(`^${server.url}/api/v1/secure/files/`));
   });
 
   it('in pick mode with a filter asks for that kind and hands the tapped file back', async () => {
