@@ -83,7 +83,7 @@ const SCRIPT = `
       li.append(img);
     } else li.textContent = m.body;
     list.append(li);
-    li.scrollIntoView({ block: 'end' });
+    list.scrollTop = list.scrollHeight;
   };
   const send = async (body) => {
     const response = await fetch('/api/v1/chat/messages', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body });
@@ -143,9 +143,9 @@ const SCRIPT = `
     }
   });
 
+  // Scrolled by hand: scrollIntoView would scroll the app's page around the frame too.
   const marked = list.querySelector('[data-highlighted]');
-  if (marked) marked.scrollIntoView({ block: 'center' });
-  else list.scrollTop = list.scrollHeight;
+  list.scrollTop = marked ? marked.offsetTop - list.offsetTop - list.clientHeight / 2 : list.scrollHeight;
 })();
 `;
 
