@@ -33,7 +33,7 @@ async function signedIn(path = '/home?tag=news-tutorials') {
 }
 
 /** Scrolls a paged list to its end, as a finger would, so the next page is asked for. */
-async function scrollToEnd(page: Page, panel: ReturnType<typeof newsPanel>) {
+async function scrollToEnd(panel: ReturnType<typeof newsPanel>) {
   await panel.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
@@ -48,16 +48,16 @@ describe('the news-and-tutorials tab', () => {
     await expect.poll(() => rows.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'news-tab');
 
-    await scrollToEnd(page, newsPanel(page));
+    await scrollToEnd(newsPanel(page));
     await expect.poll(() => rows.count()).toBe(20);
-    await scrollToEnd(page, newsPanel(page));
+    await scrollToEnd(newsPanel(page));
     await expect.poll(() => rows.count()).toBe(NEWS.length);
-    await scrollToEnd(page, newsPanel(page));
+    await scrollToEnd(newsPanel(page));
     await expect.poll(() => footer.textContent()).toBe('مورد دیگری برای نمایش وجود ندارد');
     // Paging has stopped: reaching the end again asks for nothing more.
     const asked = (await app.server.control.requests('news')).map((r) => r.query.page);
     expect(asked).toEqual(['1', '2', '3', '4']);
-    await scrollToEnd(page, newsPanel(page));
+    await scrollToEnd(newsPanel(page));
     await page.waitForTimeout(300);
     expect(await app.server.control.requests('news')).toHaveLength(4);
 
