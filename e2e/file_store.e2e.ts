@@ -64,7 +64,12 @@ async function cropSquare(page: Page) {
 it('lists the files with thumbnails, uploads a picture through the file input, shows its thumbnail and deletes it', async () => {
   const { context, page } = await openStore();
   await expect.poll(async () => (await shownPictures(page)).length).toBe(3);
-  expect(await cells(page).filter({ hasText: 'pdf' }).count()).toBe(1);
+  // A document opens outside the app through its temporary address.
+  const tab = context.waitForEvent('page');
+  await cells(page).filter({ hasText: 'pdf' }).getByRole('button', { name: 'pdf' }).click();
+  const opened = await tab;
+  await expect.poll(() => opened.url()).toMatch(/\/api\/v1\/secure\/files\/[\w-]+$/);
+  await opened.close();
 
   await page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }).click();
   await page.getByText('انتخاب از حافظه', { exact: true }).waitFor();
