@@ -14,7 +14,7 @@ import { PagedListView } from '../../../../widgets/paged_list_view';
 export const NO_DATA_TEXT = 'داده ایی یافت نشد!';
 
 /** One line that fades out at its end instead of breaking. */
-export const fadedLine = {
+const fadedLine = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   // Written for left-to-right; the page's mirroring turns it to fade on the left.
