@@ -179,7 +179,7 @@ describe('the chat page', () => {
     expect([status, body.data.sender, body.data.photo]).toEqual([200, 'customer', null]);
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const photo = new FormData();
-    photo.append('photo', new Blob([png]), 'photo.png');
+    photo.append('photo', new Blob([new Uint8Array(png)]), 'photo.png');
     const [photoStatus, photoBody] = await postMessage(photo);
     expect(photoStatus).toBe(200);
     expect(photoBody.data.photo).toMatch(/^data:image\/png;base64,/);
@@ -210,6 +210,6 @@ describe('the chat page', () => {
 
 function withFile(data: Buffer): FormData {
   const fields = new FormData();
-  fields.append('photo', new Blob([data]), 'photo.jpg');
+  fields.append('photo', new Blob([new Uint8Array(data)]), 'photo.jpg');
   return fields;
 }
