@@ -145,7 +145,7 @@ export const screenRegistry: Record<RouteName, ScreenComponent> = {
   'complete-profile': lazyScreen(async () => (await import('../screens/complete_profile')).CompleteProfile),
   code: lazyScreen(async () => (await import('../screens/code')).Code),
   'call-us': lazyScreen(async () => (await import('../screens/call_us_screen')).CallUsScreen),
-  'complete-payment': placeholder('complete-payment'),
+  'complete-payment': lazyScreen(async () => (await import('../screens/complete_payment')).CompletePaymentScreen),
   'form-details-2': lazyScreen(async () => (await import('../screens/form_details_screen')).FormDetailsScreen),
   'category-details': lazyScreen(async () => (await import('../screens/category_details')).CategoryDetailScreen),
   'form-details': lazyScreen(async () => (await import('../screens/form_details_screen')).FormDetailsScreen),
@@ -156,7 +156,7 @@ export const screenRegistry: Record<RouteName, ScreenComponent> = {
   'profile-favorites': lazyScreen(async () => (await import('../screens/favorites')).FavoriteScreen),
   'profile-edit': lazyScreen(async () => (await import('../screens/edit_profile_screen')).EditProfileScreen),
   'chat-support': lazyScreen(async () => (await import('../screens/chat_screen')).ChatScreen),
-  'plans-promotions': placeholder('plans-promotions'),
+  'plans-promotions': lazyScreen(async () => (await import('../screens/bottom_navigation/plan_and_promotion')).PlanAndPromotionScreen),
   transactions: lazyScreen(async () => (await import('../screens/bottom_navigation/transactions')).TransactionScreen),
   'order-details': lazyScreen(async () => (await import('../screens/widgets/transactions/order_item_details')).OrderItemDetails),
   'order-result': lazyScreen(async () => (await import('../screens/view_order_result_screen')).ViewOrderResultScreen),
@@ -164,10 +164,10 @@ export const screenRegistry: Record<RouteName, ScreenComponent> = {
   'news-letters-detail': lazyScreen(async () => (await import('../screens/news_letters_detail_screen')).NewsLettersDetailScreen),
   'tutorial-app': lazyScreen(async () => (await import('../screens/widgets/newsAndTutorials/tabs/tutorial_app_widget')).TutorialAppWidget),
   'tutorial-app-detail': lazyScreen(async () => (await import('../screens/tutorial_app_detail_screen')).TutorialAppDetailScreen),
-  wallet: placeholder('wallet'),
-  'wallet-charge': placeholder('wallet-charge'),
-  'wallet-withdraw': placeholder('wallet-withdraw'),
-  'wallet-transactions': placeholder('wallet-transactions'),
+  wallet: lazyScreen(async () => (await import('../screens/bottom_navigation/wallet')).WalletScreen),
+  'wallet-charge': lazyScreen(async () => (await import('../screens/bottom_navigation/charge_wallet')).ChargeWalletScreen),
+  'wallet-withdraw': lazyScreen(async () => (await import('../screens/bottom_navigation/wallet_withdraw')).WalletWithdrawScreen),
+  'wallet-transactions': lazyScreen(async () => (await import('../screens/bottom_navigation/wallet_transactions')).WalletTransactionScreen),
 };
 
 let router: PageStack<RouteName> | null = null;
