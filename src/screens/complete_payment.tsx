@@ -46,7 +46,7 @@ import { screenHeight, screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
 import { GatewayTab } from './widgets/payment/gateway_tab';
-import { RECEIPT_MAP_LOCATED_ZOOM, type MapMove } from './widgets/payment/receipt_map';
+import { RECEIPT_MAP_LOCATED_ZOOM, type MapMove } from './widgets/payment/map_move';
 
 const ReceiptMap = lazy(async () => ({ default: (await import('./widgets/payment/receipt_map')).ReceiptMap }));
 const JalaliDateSheet = lazy(async () => ({ default: (await import('../widgets/bottom_sheets/jalali_date_sheet')).JalaliDateSheet }));

@@ -3,15 +3,8 @@ import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { UserLocationModel } from '../../../models/user_location_model';
+import { RECEIPT_MAP_START_ZOOM, type MapMove } from './map_move';
 
-export const RECEIPT_MAP_START_ZOOM = 13;
-export const RECEIPT_MAP_LOCATED_ZOOM = 15;
-
-/** Where the map is asked to move; a new object moves it again, even to the same point. */
-export interface MapMove {
-  point: UserLocationModel;
-  zoom: number;
-}
 
 export interface ReceiptMapProps {
   start: UserLocationModel;
