@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { SANA_FORM_ID } from '../server/routes/catalogue_seed';
+import { FormBuilder, formJson } from '../server/routes/forms_seed';
+import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.server.control.reset();
+  // No pop-up news over the pages below.
+  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const topPage = (page: Page) => page.locator('[data-top="true"]');
+const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
+const visibleOrders = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])');
+
+async function control(route: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${app.url}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** A one-page form of our own at the given price, with one optional field. */
+async function installForm(id: number, name: string, price: number): Promise<void> {
+  const b = new FormBuilder(id * 1000);
+  await control('forms/install', { id, name, price, data: formJson([{ title: 'درخواست', specifications: [b.text('توضیح کوتاه', 'string', false)] }]) });
+}
+
+async function signedIn(location: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await app.newContext();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
+  await writeSecureValue(page, 'intro_is_shown', 'true');
+  await page.goto(location);
+  return { context, page };
+}
+
+/** Opens the form, submits it and waits for the payment screen. */
+async function submitForm(page: Page, id: number): Promise<void> {
+  await page.goto(`/home/form/${id}`);
+  await page.getByLabel('توضیح کوتاه', { exact: true }).fill('آزمایش پرداخت');
+  await page.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home/payment');
+  await page.getByText('خلاصه سفارش').waitFor();
+}
+
+/** The gateway tab that the tap opened: pays or cancels there, and waits until it has handed the link over. */
+async function atGateway(context: BrowserContext, press: () => Promise<void>, button: 'پرداخت' | 'انصراف', shot: string): Promise<string> {
+  const [gateway] = await Promise.all([context.waitForEvent('page'), press()]);
+  await gateway.waitForURL(/\/gateway\/pay\/A[0-9a-f]{35}$/);
+  const amount = (await gateway.locator('.amount').textContent()) ?? '';
+  await screenshot(gateway, shot);
+  await gateway.getByRole('button', { name: button }).click();
+  // The return page hands the link to the app tab and closes itself.
+  await gateway.waitForEvent('close', { timeout: 15000 });
+  return amount;
+}
+
+it('pays a submitted form at the gateway and comes back to its order among the waiting ones', async () => {
+  await installForm(9101, 'فرم درگاه', 400000);
+  const { context, page } = await signedIn('/home');
+  await submitForm(page, 9101);
+  expect(await page.getByTestId('total-line').textContent()).toBe('هزینه نهایی : 400,000 تومان');
+  await screenshot(page, 'payment-summary');
+
+  const amount = await atGateway(context, () => page.getByRole('button', { name: 'پرداخت' }).click(), 'پرداخت', 'payment-gateway');
+  expect(amount).toBe('400,000 تومان');
+  // The app went home when the gateway opened; the link selects the orders tab on "waiting".
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent(), { timeout: 15000 }).toBe('در انتظار');
+  await visibleOrders(page).getByText('فرم درگاه').first().waitFor();
+  expect(await app.server.control.requests('user/points')).not.toHaveLength(0);
+  await screenshot(page, 'payment-back-from-gateway');
+  await context.close();
+});
+
+it('a cancelled gateway payment returns home with the order ready at the gateway', async () => {
+  await installForm(9102, 'فرم لغو درگاه', 400000);
+  const { context, page } = await signedIn('/home');
+  await submitForm(page, 9102);
+  await app.server.control.clearRequests();
+  await atGateway(context, () => page.getByRole('button', { name: 'پرداخت' }).click(), 'انصراف', 'payment-gateway-cancel');
+  await expect.poll(async () => (await app.server.control.requests('orders')).some((r) => r.query.order_status === 'on_gateway')).toBe(true);
+  expect(pathOf(page)).toBe('/home');
+  await context.close();
+});
+
+it.each([
+  ['from the wallet', 9103, 100000, 'پرداخت', '150,000'],
+  ['free', 9104, 0, 'ثبت', '250,000'],
+])('pays %s: no gateway, the order waits in the orders tab', async (_label, id, price, button, left) => {
+  await installForm(id, `فرم ${id}`, price);
+  const { context, page } = await signedIn('/home');
+  await submitForm(page, id);
+  let opened = false;
+  context.on('page', () => (opened = true));
+  await page.getByRole('button', { name: button }).click();
+  await page.getByText('فرم با موفقیت ثبت شد').waitFor();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('در انتظار');
+  await visibleOrders(page).getByText(`فرم ${id}`).first().waitFor();
+  expect(opened).toBe(false);
+  const shown = await fetch(`${app.url}/api/v1/user/balance`, { headers: { authorization: `Bearer ${await app.server.control.signIn()}` } });
+  expect(((await shown.json()) as { data: { balance: string } }).data.balance).toBe(left.replace(/,/g, ''));
+  await context.close();
+});
+
+it('the receipt goes to a point marked on the map or found by the device, with a chosen contact time', async () => {
+  // A catalogue form of our own making, whose submission carries a receipt and a contact time.
+  await installForm(SANA_FORM_ID, 'ثبت نام در سامانه ثنا', 0);
+  const answer = await control('payment/unfinalized', { prices: [0], shipping: true, shippingPrice: 0, datetime: true, formName: 'فرم رسید' });
+  await app.server.control.force(`form/submit/${SANA_FORM_ID}`, { status: 200, body: answer });
+  // Through the start-up, which loads the configuration with the map key, and the search.
+  const { context, page } = await signedIn('/');
+  await context.grantPermissions(['geolocation'], { origin: app.url });
+  await context.setGeolocation({ latitude: 35.75, longitude: 51.41 });
+  await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/home');
+  await page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }).click();
+  await topPage(page).getByRole('textbox').fill('ثنا');
+  await page.getByTestId('search-results').getByText('ثبت نام در سامانه ثنا').click();
+  await page.getByLabel('توضیح کوتاه', { exact: true }).fill('رسید پستی');
+  await page.getByRole('button', { name: 'ثبت' }).click();
+  await page.getByText('خلاصه سفارش').waitFor();
+
+  await page.getByRole('checkbox', { name: 'ارسال رسید (اختیاری)' }).check();
+  const map = page.getByTestId('receipt-map');
+  await map.waitFor();
+  await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  // Without an address or a point the form is refused.
+  await page.getByRole('button', { name: 'ثبت' }).click();
+  await page.getByText('نام نمیتواند خالی باشد').waitFor();
+  await map.click({ position: { x: 120, y: 100 } });
+  await map.locator('.receipt-map-pin').waitFor();
+  await page.getByRole('button', { name: 'موقعیت من' }).click();
+  await expect.poll(async () => (await page.getByRole('button', { name: 'موقعیت من' }).isEnabled()) && (await map.locator('.receipt-map-pin').count())).toBe(1);
+
+  await page.getByTestId('contact-time').getByRole('combobox').click();
+  await page.getByRole('option', { name: 'انتخاب زمان دلخواه' }).click();
+  await page.getByLabel('انتخاب تاریخ', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('button', { name: 'انتخاب' }).click();
+  await page.getByLabel('از ساعت', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'انتخاب زمان' }).getByRole('button', { name: 'انتخاب' }).click();
+  await expect.poll(() => page.getByLabel('از ساعت', { exact: true }).inputValue()).toMatch(/^\d{2}:\d{2}:00$/);
+  await screenshot(page, 'payment-receipt-map');
+  await page.getByRole('button', { name: 'ثبت' }).click();
+  await page.getByText('فرم با موفقیت ثبت شد').waitFor();
+
+  const [sent] = await app.server.control.requests(`form/finalization/payment/${answer.request_id}`);
+  const fields = Object.fromEntries(sent.fields);
+  expect(fields).toMatchObject({ with_shipping: '1', address: '', lat: '35.75', long: '51.41', user_available_time_to: '' });
+  expect(fields.user_available_date).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+  await context.close();
+});
+
+it('charges the wallet at the gateway and comes back to the wallet with the new balance', async () => {
+  const { context, page } = await signedIn('/home/wallet');
+  await page.getByTestId('wallet-balance').getByText('250,000').waitFor();
+  await screenshot(page, 'wallet');
+  await page.getByRole('button', { name: 'افزایش موجودی' }).click();
+  await page.getByLabel('مبلغ مورد نظر').fill('۵۰۰');
+  await page.getByRole('button', { name: 'افزایش موجودی' }).click();
+  await page.getByText('حداقل هزینه برای افزایش اعتباد 1,000 تومان است').waitFor();
+  await page.getByRole('button', { name: '50,000', exact: true }).click();
+  const amount = await atGateway(context, () => page.getByRole('button', { name: 'افزایش موجودی' }).click(), 'پرداخت', 'wallet-gateway');
+  expect(amount).toBe('50,000 تومان');
+  await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/home/wallet');
+  await page.getByTestId('wallet-balance').getByText('300,000').waitFor();
+  // Below the wallet the home shell shows the profile tab.
+  expect(await page.locator('[data-route="home"]').count()).toBe(1);
+  await expect.poll(() => homeTab(page, 'پروفایل').getAttribute('class')).toContain('Mui-selected');
+  await context.close();
+});
+
+it('refuses a withdrawal under the least amount, files one above it and lists it in the history', async () => {
+  const { context, page } = await signedIn('/home/wallet/withdraw');
+  await page.getByTestId('withdraw-banner').waitFor();
+  const fill = async (amount: string) => {
+    await page.getByLabel('مبلغ مورد نظر برای برداشت').fill(amount);
+    await page.getByLabel('شماره شبا').fill('IR062960000000100324200001');
+    await page.getByLabel('توضيحات').fill('برداشت ماه');
+    await page.getByRole('button', { name: 'برداشت' }).click();
+  };
+  await fill('20000');
+  await page.getByText('حداقل برداشت 50,000 تومان است').waitFor();
+  await fill('۷۰۰۰۰');
+  await expect.poll(() => page.getByLabel('مبلغ مورد نظر برای برداشت').inputValue()).toBe('');
+  await page.getByText('130,000 تومان').waitFor();
+  await screenshot(page, 'wallet-withdraw');
+
+  await page.goto('/home/wallet/transactions');
+  await page.getByRole('tab', { name: 'برداشت ها' }).click();
+  const first = topPage(page).getByRole('tabpanel', { name: 'برداشت ها' }).getByRole('button').first();
+  await expect.poll(() => first.textContent()).toContain('70,000 تومان');
+  expect(await first.textContent()).toContain('در انتظار بررسی');
+  await first.click();
+  await page.getByRole('dialog').getByText('برداشت ماه').waitFor();
+  await screenshot(page, 'wallet-history');
+  await context.close();
+});
+
+it('converts points into balance and shows both changed', async () => {
+  const { context, page } = await signedIn('/home/plans-promotions');
+  const boxes = topPage(page);
+  await boxes.getByText('120', { exact: true }).waitFor();
+  const input = page.getByLabel('امتیاز خود را وارد کنید');
+  await expect.poll(() => input.isEnabled()).toBe(true);
+  await input.fill('۲۰');
+  await expect.poll(() => page.getByTestId('points-live-text').textContent()).toContain('2000.0');
+  await page.getByRole('button', { name: 'تبدیل کن' }).click();
+  await boxes.getByText('100', { exact: true }).waitFor();
+  await boxes.getByText('252,000').waitFor();
+  await screenshot(page, 'points-converted');
+  await context.close();
+});
