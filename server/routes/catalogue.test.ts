@@ -166,14 +166,17 @@ describe('catalogue', () => {
   });
 
   it('reports the completed orders set by the test control', async () => {
+    // The seeded orders give the demo customer some completed ones; the control sets the count outright.
     const [, before] = await get('order/stats');
-    expect(before.data).toMatchObject({ user_id: 1, completed: 0 });
+    expect(before.data).toMatchObject({ user_id: 1 });
+    expect(Number.isInteger(before.data.completed)).toBe(true);
+    const wanted = (before.data.completed as number) + 4;
     await fetch(`${server.url}/__test/catalogue/order-stats`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '09120000001', completed: 4 }),
+      body: JSON.stringify({ phone: '09120000001', completed: wanted }),
     });
-    expect((await get('order/stats'))[1].data.completed).toBe(4);
+    expect((await get('order/stats'))[1].data.completed).toBe(wanted);
   });
 
   it('gives the landing banners with their links', async () => {
