@@ -1,7 +1,8 @@
 import { LAUNCH_LINK_KEY, LINK_CHANNEL, MAX_LINK_LENGTH, type LinkAck, type LinkMessage } from './incoming_links';
 
 /** How long a running app tab has to acknowledge the link. */
-const ACK_WAIT_MS = 1500;
+// Generous: a background tab on a busy device can take a while to answer.
+const ACK_WAIT_MS = 4000;
 
 const RETURN_TO_APP = 'این صفحه را ببندید و به برنامه برگردید.';
 const NOT_A_LINK = 'این پیوند قابل استفاده نیست.';
