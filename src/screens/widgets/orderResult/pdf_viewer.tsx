@@ -11,6 +11,21 @@ import { ResultError } from './result_error';
 // The worker ships with the app; nothing is fetched from elsewhere.
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
+// The standard fonts of documents that do not embed theirs, shipped with the app too.
+const STANDARD_FONTS = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url', import: 'default', eager: true }),
+  ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
+);
+
+class BundledStandardFontData {
+  async fetch({ filename }: { filename: string }): Promise<Uint8Array> {
+    const url = Object.hasOwn(STANDARD_FONTS, filename) ? STANDARD_FONTS[filename] : null;
+    if (!url) throw new Error(`no standard font ${filename}`);
+    return new Uint8Array(await (await fetch(url)).arrayBuffer());
+  }
+}
+
 interface PageLink {
   left: number;
   top: number;
@@ -76,8 +91,10 @@ function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; o
   }, [doc, index, width, onError]);
 
   return (
+    // Left to right: a canvas takes its text direction from the page, and right-to-left would shift every glyph.
     <Box
       data-testid="pdf-page"
+      dir="ltr"
       sx={{ position: 'relative', mx: 'auto', my: 1, backgroundColor: '#FFFFFF', scrollSnapAlign: 'start', scrollSnapStop: 'always', width, height: size?.height ?? width * 1.4 }}
     >
       <canvas ref={canvas} style={{ width: size?.width ?? width, height: size?.height ?? 0, display: 'block' }} />
@@ -108,7 +125,15 @@ export function PdfViewer({ filePath }: { filePath: string }) {
       try {
         const data = new Uint8Array(await (await readKeptResult(filePath)).arrayBuffer());
         // No script of the document is ever evaluated.
-        loaded = await pdfjs.getDocument({ data, isEvalSupported: false, enableXfa: false }).promise;
+        loaded = await pdfjs.getDocument({
+          data,
+          isEvalSupported: false,
+          enableXfa: false,
+          StandardFontDataFactory: BundledStandardFontData,
+          useWorkerFetch: false,
+          // The same glyphs on every device, from the fonts shipped above.
+          useSystemFonts: false,
+        }).promise;
         if (alive) setDoc(loaded);
         else void loaded.destroy();
       } catch (error) {

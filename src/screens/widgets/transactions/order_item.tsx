@@ -13,7 +13,7 @@ import { useRead, useWatch } from '../../../provider/core/hooks';
 import { downloadOrderResultProvider, type DownloadOrderResultProvider } from '../../../provider/download_order_result_provider';
 import { generateSecureFileUrlProvider } from '../../../provider/generate_secure_file_url_provider';
 import { AppColor } from '../../../resource/app_color';
-import { useNavigation, type Navigation } from '../../../router/page_stack_view';
+import { useIsTopPage, useNavigation, type Navigation } from '../../../router/page_stack_view';
 import { Utilities } from '../../../utilities/utilities';
 import { ModalBottomSheet } from '../../../widgets/bottom_sheets/modal_bottom_sheet';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
@@ -66,6 +66,7 @@ export function ReceiptSheet({ fileId, onDismiss }: { fileId: string; onDismiss:
   const download = useWatch(downloadOrderResultProvider);
   const urls = useRead(generateSecureFileUrlProvider);
   const busy = download.isLoading;
+  const isTop = useIsTopPage();
   const option = (label: string, icon: ReactNode, action: () => void) => (
     <ButtonBase
       disabled={busy}
@@ -77,6 +78,9 @@ export function ReceiptSheet({ fileId, onDismiss }: { fileId: string; onDismiss:
       <Typography variant="bodyLarge">{label}</Typography>
     </ButtonBase>
   );
+  // The sheet stays open while the viewer is shown: it steps aside while its page is covered and comes
+  // back (with its own hold on the back key) when the page is on top again.
+  if (!isTop) return null;
   return (
     <ModalBottomSheet label="رسید سفارش" onDismiss={onDismiss}>
       <Box sx={{ display: 'flex', px: 2, pb: 2, pt: 1 }}>

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+
+let app: App;
+beforeAll(async () => (app = await startApp()));
+afterAll(() => app.close());
+beforeEach(() => app.server.control.reset());
+
+const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
+
+/**
+ * A fresh profile signed in as the demo customer, on the orders screen of its own route, or from the
+ * start ("/": the splash, then the home shell's orders tab).
+ */
+async function onOrders(location: '/home/orders' | '/' = '/home/orders') {
+  const { context, page } = await app.newContext();
+  const token = await app.server.control.signIn();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', token);
+  await writeSecureValue(page, 'intro_is_shown', 'true');
+  await page.goto(location);
+  // The landing under the orders screen shows the server's pop-up news first.
+  const popUp = page.getByRole('button', { name: 'مطلع شدم' });
+  await popUp.click({ timeout: 15000 });
+  await expect.poll(() => popUp.count()).toBe(0);
+  if (location === '/') await homeTab(page, 'سفارشات').click();
+  return { context, page, token };
+}
+
+async function make(spec: Record<string, unknown>): Promise<{ id: number; fileId: number | null }[]> {
+  const response = await fetch(`${app.url}/__test/orders/make`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
+  return ((await response.json()) as { data: { id: number; fileId: number | null }[] }).data;
+}
+
+const topPage = (page: Page) => page.locator('[data-top="true"]');
+const visibleTab = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])');
+const cards = (page: Page) => visibleTab(page).getByTestId('order-item');
+
+async function scrollListToEnd(page: Page) {
+  await visibleTab(page)
+    .getByTestId('paged-list')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll', { bubbles: true }));
+    });
+}
+
+it('lists the orders by state, page after page, starting on the waiting tab', async () => {
+  const { context, page } = await onOrders();
+  await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('در انتظار');
+  await expect.poll(() => cards(page).count()).toBe(10);
+  await scrollListToEnd(page);
+  await expect.poll(() => cards(page).count()).toBe(12);
+  // The page after the last is refused: the footer says so and the list stays.
+  await scrollListToEnd(page);
+  await expect.poll(() => visibleTab(page).getByTestId('paged-list-footer').textContent()).toBe('سفارش دیگری وجود ندارد');
+  expect(await cards(page).count()).toBe(12);
+
+  await topPage(page).getByRole('tab', { name: 'تکمیل شده' }).click();
+  await expect.poll(() => cards(page).count()).toBe(3);
+  await expect.poll(() => cards(page).first().getByText('رایگان').count()).toBe(1);
+  await topPage(page).getByRole('tab', { name: 'لغو شده' }).click();
+  await expect.poll(() => cards(page).count()).toBe(3);
+  await screenshot(page, 'orders-canceled-tab');
+
+  // The tab shown last is where the next orders screen opens: here the home shell's orders tab.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+  await homeTab(page, 'سفارشات').click();
+  await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('لغو شده');
+  await expect.poll(() => cards(page).count()).toBe(3);
+  await context.close();
+});
+
+it('shows an order’s state, prices and submitted values, and cancels it after asking', async () => {
+  const [made] = await make({ status: 'pending', price: 185000, fields: true, form: 'فرم آزمون لغو' });
+  // From the start, so that the splash loads the configuration with the map's key.
+  const { context, page } = await onOrders('/');
+  await cards(page).filter({ hasText: 'فرم آزمون لغو' }).getByText('نام فرم : ').click();
+  await expect.poll(() => new URL(page.url()).searchParams.get('id')).toBe(String(made.id));
+  const details = topPage(page).getByTestId('order-details');
+  await expect.poll(() => details.getByTestId('order-status').textContent()).toBe('درانتظار');
+  await expect.poll(() => details.getByText('185,000 تومان').count()).toBeGreaterThan(0);
+  await expect.poll(() => details.getByText('پرداخت موفق').count()).toBe(1);
+
+  await topPage(page).getByRole('button', { name: 'نمایش فرم' }).click();
+  const values = topPage(page).getByTestId('submitted-values');
+  await expect.poll(() => values.getByTestId('submitted-group').count()).toBe(2);
+  await expect.poll(() => values.getByTestId('chosen-name').allTextContents()).toEqual(['بازرگانی', 'خدمات', 'تولید']);
+  await expect.poll(() => values.locator('input[value="علی رضایی"], textarea').first().count()).toBe(1);
+  await expect.poll(() => values.getByTestId('submitted-map').getAttribute('data-lat')).toBe('35.6997');
+  await expect.poll(() => values.locator('.leaflet-tile-loaded').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  await expect.poll(() => values.getByText('برای دانلود فایل کلیک کنید').count()).toBe(1);
+  await screenshot(page, 'orders-submitted-values');
+  // The browser's back closes the values and stays on the order.
+  await page.goBack();
+  await expect.poll(() => values.count()).toBe(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home/orders/details');
+
+  await topPage(page).getByRole('button', { name: 'لغو سفارش' }).click();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect.poll(() => page.getByText('سفارش با موفقیت لغو شد!').count()).toBe(1);
+  await expect.poll(() => details.getByTestId('order-status').textContent()).toBe('لغوشده توسط کاربر');
+  await expect.poll(() => topPage(page).getByRole('button', { name: 'لغو سفارش' }).count()).toBe(0);
+
+  // Back on the home shell's orders tab, the order has moved from the waiting list to the canceled one.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+  await expect.poll(() => cards(page).filter({ hasText: 'فرم آزمون لغو' }).count()).toBe(0);
+  await topPage(page).getByRole('tab', { name: 'لغو شده' }).click();
+  await expect.poll(() => cards(page).filter({ hasText: 'فرم آزمون لغو' }).count()).toBe(1);
+  await context.close();
+});
+
+it('opens a PDF result in the viewer and a picture result in the picture view', async () => {
+  await make({ status: 'completed', result: 'pdf', form: 'نتیجه پی دی اف' });
+  await make({ status: 'completed', result: 'png', form: 'نتیجه تصویری' });
+  const { context, page } = await onOrders();
+  await topPage(page).getByRole('tab', { name: 'تکمیل شده' }).click();
+  await cards(page).filter({ hasText: 'نتیجه پی دی اف' }).getByRole('button', { name: 'دریافت رسید' }).click();
+  await page.getByRole('button', { name: 'نمایش رسید' }).click();
+  await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('pdf');
+  const pdfPage = topPage(page).getByTestId('pdf-page');
+  await expect.poll(() => pdfPage.count(), { timeout: 10000 }).toBe(1);
+  // The page was drawn: its canvas holds dark text pixels on white.
+  const inked = () =>
+    pdfPage.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 100 && data[i + 3] > 0) dark++;
+      return dark;
+    });
+  await expect.poll(inked, { timeout: 10000 }).toBeGreaterThan(50);
+  await screenshot(page, 'orders-pdf-result');
+  // Back on the list the sheet is still open; the back key closes it.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home/orders');
+  await expect.poll(() => page.getByRole('button', { name: 'نمایش رسید' }).count()).toBe(1);
+  await page.goBack();
+  await expect.poll(() => page.getByRole('button', { name: 'نمایش رسید' }).count()).toBe(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home/orders');
+
+  await cards(page).filter({ hasText: 'نتیجه تصویری' }).getByRole('button', { name: 'دریافت رسید' }).click();
+  await page.getByRole('button', { name: 'نمایش رسید' }).click();
+  await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('png');
+  const picture = topPage(page).getByTestId('image-viewer').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(800);
+  const width = () => picture.evaluate((img) => img.getBoundingClientRect().width);
+  // Contained at first: as wide as the phone's screen.
+  await expect.poll(width).toBeCloseTo(390, 0);
+  await topPage(page).getByTestId('image-viewer').hover();
+  await page.mouse.wheel(0, -400);
+  await expect.poll(width).toBeGreaterThan(400);
+  await screenshot(page, 'orders-picture-result');
+  await context.close();
+});
+
+it('says a result is not ready and lets a payable order be paid from the card', async () => {
+  const { context, page } = await onOrders();
+  await cards(page).first().getByRole('button', { name: 'دریافت رسید' }).click();
+  await expect.poll(() => page.getByText('رسید فرم شما هنوز آماده نیست', { exact: false }).count()).toBe(1);
+  await topPage(page).getByRole('tab', { name: 'انتظار پرداخت' }).click();
+  await cards(page).first().getByRole('button', { name: 'پرداخت' }).click();
+  await expect.poll(() => new URL(page.url()).searchParams.get('pay')).toBe('1');
+  // Opened to pay, the details scroll down to the payments.
+  const details = topPage(page).getByTestId('order-details');
+  await expect.poll(() => details.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => details.getByTestId('order-payment').filter({ hasText: 'در انتظار پرداخت' }).getByRole('button', { name: 'پرداخت' }).count()).toBe(1);
+  await context.close();
+});
