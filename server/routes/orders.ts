@@ -209,7 +209,7 @@ function orderJson(db: DB, o: OrderRow, withFields: boolean): JsonObject {
     order_details: payments.map(paymentJson),
   };
   if (withFields) {
-    let fields: unknown = {};
+    let fields: unknown;
     try {
       fields = JSON.parse(o.user_fields);
     } catch {
