@@ -115,7 +115,10 @@ export async function startTestServer(opts: TestServerOptions = {}) {
     app,
     control,
     close: async () => {
-      await app.close();
+      // A test may leave an answer unread; its connection would hold the close open.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
