@@ -93,7 +93,17 @@ const PALETTES: { sky: [Rgb, Rgb]; sun: Rgb; hills: Rgb[] }[] = [
 ];
 
 /** A landscape of the product's own making: a sky, a sun and two rows of hills. */
+// The same scene is asked for on every re-seed (tests re-seed often): each is drawn once per process.
+const drawnScenes = new Map<string, Buffer>();
+
 export function drawScene(width: number, height: number, seed: number): Buffer {
+  const key = `${width}x${height}:${seed}`;
+  let picture = drawnScenes.get(key);
+  if (!picture) drawnScenes.set(key, (picture = paintScene(width, height, seed)));
+  return picture;
+}
+
+function paintScene(width: number, height: number, seed: number): Buffer {
   const random = seededRandom(seed);
   const palette = PALETTES[seed % PALETTES.length];
   const canvas = new Canvas(width, height, palette.sky[0]);

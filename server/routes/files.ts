@@ -101,7 +101,17 @@ function pngSize(data: Buffer): { width: number; height: number } | null {
 }
 
 /** A PNG scaled down by averaging blocks of pixels; null when it cannot be read or is too big. */
+// Seeds store the same drawn pictures again and again: their thumbnails are made once.
+const thumbnails = new WeakMap<Buffer, Buffer | null>();
+
 export function pngThumbnail(data: Buffer, size = THUMB_SIZE): Buffer | null {
+  if (size === THUMB_SIZE && thumbnails.has(data)) return thumbnails.get(data)!;
+  const made = scalePng(data, size);
+  if (size === THUMB_SIZE) thumbnails.set(data, made);
+  return made;
+}
+
+function scalePng(data: Buffer, size: number): Buffer | null {
   const dims = pngSize(data);
   if (!dims || dims.width === 0 || dims.height === 0 || dims.width * dims.height > MAX_THUMB_SOURCE_PIXELS) return null;
   let source: PNG;
