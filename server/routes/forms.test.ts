@@ -334,7 +334,7 @@ describe('submission', () => {
     await install(778, [{ id: 9, name: 'عکس', param_name: 'spec_9', type: 'file', validation: 'image', required: '1' }]);
     const form = await load(778);
     const cases: [unknown, number][] = [
-      [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' }), 200],
+      [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'photo.png', { type: 'image/png' }), 200],
       [new File(['%PDF'], 'scan.pdf', { type: 'application/pdf' }), 422],
       [42, 422],
       [null, 422],
@@ -344,6 +344,10 @@ describe('submission', () => {
       expect((await submit(778, form))[0]).toBe(expected);
     }
     expect((db.prepare('SELECT filename, type FROM form_uploads').all() as Body[])).toEqual([{ filename: 'photo.png', type: 'image/png' }]);
+    // The order names the upload by its id in the customer's own file store, where the order details open it.
+    const order = db.prepare('SELECT user_id, user_fields FROM orders ORDER BY id DESC LIMIT 1').get() as { user_id: number; user_fields: string };
+    const fileId = Number(JSON.parse(order.user_fields).base_specifications[0][0].value);
+    expect(db.prepare('SELECT user_id, kind, locked FROM user_files WHERE id = ?').get(fileId)).toEqual({ user_id: order.user_id, kind: 'png', locked: 1 });
   });
 });
 

@@ -1,3 +1,4 @@
+import { addUserFile, detectKind } from './files';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
@@ -554,7 +555,10 @@ export const formsModule: ServerModule = {
         const orderId = Number(lastInsertRowid);
         const addUpload = db.prepare('INSERT INTO form_uploads (order_id, user_id, filename, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?)');
         for (const file of [...pages.flatMap(fileParts), ...instances.flatMap(fileParts)]) {
-          uploads.set(file, Number(addUpload.run(orderId, userId, file.filename, file.type, file.data, now).lastInsertRowid));
+          addUpload.run(orderId, userId, file.filename, file.type, file.data, now);
+          // The order's echo names files by their id in the customer's store, the one place that opens them.
+          const kind = detectKind(file.data, file.filename);
+          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true }));
         }
         const userFields = {
           base_specifications: pages.map((checked, p) => echoList(checked, uploads, form.pages[p].title)),
