@@ -150,6 +150,9 @@ describe('cancelling', () => {
     const { body } = await post(`order/cancel/${order.id}`);
     expect([body.error, body.msg]).toEqual([false, OrderMessages.canceled]);
     expect(await balance()).toBe(before + Number(order.base_price));
+    // The refund is money the customer paid, so it may be withdrawn: the parts still add up to the balance.
+    const wallet = (await get('user/balance')).body.data;
+    expect(Number(wallet.withdrawable) + Number(wallet.freezed)).toBe(Number(wallet.balance));
     expect((await get(`order/${order.id}`)).body.data.order_status).toBe('canceled_by_user');
     expect((await list('canceled')).data.map((o: Body) => o.id)).toContain(order.id);
     expect((await list('pending')).data.map((o: Body) => o.id)).not.toContain(order.id);

@@ -11,6 +11,7 @@ import { addUserFile, lockUserFile } from './files';
 import { appLink, openGatewayPayment, registerGatewayPurpose } from './gateway';
 import { ORDER_STATUS_UNFINALIZED } from './forms';
 import { saveWallet, walletOf } from './user';
+import { credit, spend } from './wallet';
 
 export const ORDERS_PAGE_SIZE = 10;
 
@@ -507,8 +508,7 @@ export const ordersModule: ServerModule = {
         const state = settleOrderPayment(db, session.targetId, PaymentStatus.completed, session.authority);
         if (state === null) {
           // The order was canceled (or the invoice paid otherwise) meanwhile: the money goes to the wallet.
-          const wallet = walletOf(db, session.userId);
-          saveWallet(db, session.userId, { ...wallet, balance: wallet.balance + session.amount });
+          saveWallet(db, session.userId, credit(walletOf(db, session.userId), session.amount, 'withdrawable'));
           return appLink(PAYMENT_FAILED_SCHEME, { authority: session.authority });
         }
         return appLink(invoiceReturnScheme(state), { authority: session.authority });
@@ -553,8 +553,7 @@ export const ordersModule: ServerModule = {
         db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run('canceled_by_user', order.id);
         // What was paid goes back to the wallet.
         if (paid.total > 0) {
-          const wallet = walletOf(db, userId);
-          saveWallet(db, userId, { ...wallet, balance: wallet.balance + paid.total });
+          saveWallet(db, userId, credit(walletOf(db, userId), paid.total, 'withdrawable'));
         }
         return ok(OrderMessages.canceled);
       })();
@@ -579,7 +578,7 @@ export const ordersModule: ServerModule = {
         if (wallet.balance < amount) return false;
         if (settleOrderPayment(db, paymentId, PaymentStatus.wallet, `W${randomBytes(8).toString('hex')}`) === null) return false;
         db.prepare('UPDATE order_payments SET final_price = 0 WHERE id = ?').run(paymentId);
-        saveWallet(db, userId, { ...wallet, balance: wallet.balance - amount, withdrawable: Math.max(0, Math.min(wallet.withdrawable, wallet.balance - amount)) });
+        saveWallet(db, userId, spend(wallet, amount));
         return true;
       })();
       if (paidFromWallet) return ok(OrderMessages.paidFromWallet, null, { payment_with: 'wallet', payment_url: '', final_price: '0' });
