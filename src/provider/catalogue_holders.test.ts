@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { CategoryModel } from '../models/category_model';
 import { GroupAndCategoryModel } from '../models/group_and_category_model';
 import { OrderStatsModel } from '../models/order_stats_model';
 import { PopUpNewsModel } from '../models/popup_news_model';
-import { MemorySecureStorage, setSecureStorage, secureStorage } from '../platform/secure_storage';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { CarouselProvider } from './carousel_provider';
 import { GENERIC_ERROR_MESSAGE, type PagedListHolder } from './core/request_holder';
 import { DeleteFavoriteFormProvider } from './delete_favorite_form_provider';
@@ -20,18 +17,7 @@ import { OrderStatsProvider } from './order_stats_provider';
 import { PopUpNewsProvider } from './popup_news_provider';
 import { UserFavoritesProvider } from './user_favorites_provider';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
-});
+const standIn = withStandIn({ signedIn: true });
 
 const category = (extra: Record<string, unknown> = {}) => ({ id: 7, name: 'ثبت', options: '{"background_color":"#112233"}', ...extra });
 const answer = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: 200, body: { error: false, msg: 'ok', data, ...extra } });
@@ -84,14 +70,14 @@ describe('plain loads', () => {
     expect(holder.data.map((g) => g.id)).toEqual([1, 2, 3, 4]);
     const loaded = holder.data;
 
-    await server.control.force('category', answer([{ id: 9, name: 'x', categories: [category({ options: undefined })] }]));
+    await standIn.server.control.force('category', answer([{ id: 9, name: 'x', categories: [category({ options: undefined })] }]));
     await expect(holder.getGroupsCategories()).rejects.toBeInstanceOf(CatalogueLoadError);
     expect([holder.isError, holder.message, holder.data]).toEqual([true, GENERIC_ERROR_MESSAGE, loaded]);
     expect(notified).toBe(0);
   });
 
   it('reads a status-200 answer with "error" true and completes normally', async () => {
-    await server.control.force('category', answer([], { error: true, msg: 'بعدا تلاش کنید' }));
+    await standIn.server.control.force('category', answer([], { error: true, msg: 'بعدا تلاش کنید' }));
     const holder = new GroupAndCategoryProvider();
     await holder.getGroupsCategories();
     expect([holder.isError, holder.message, holder.data]).toEqual([true, 'بعدا تلاش کنید', []]);
@@ -108,13 +94,13 @@ describe('plain loads', () => {
 
   it('keeps the pop-up record when "data" comes back empty, and starts with none', async () => {
     const holder = new PopUpNewsProvider();
-    await server.control.force('popup/news/check', answer([], {}));
+    await standIn.server.control.force('popup/news/check', answer([], {}));
     await holder.checkPopUp();
     expect([holder.isError, holder.data]).toEqual([false, null]);
-    await server.control.unforce();
+    await standIn.server.control.unforce();
     await holder.checkPopUp();
     expect(holder.data?.canUserViewPopup).toBe('1');
-    await server.control.force('popup/news/check', answer({}));
+    await standIn.server.control.force('popup/news/check', answer({}));
     await holder.checkPopUp();
     expect(holder.data?.canUserViewPopup).toBe('1');
   });
@@ -128,7 +114,7 @@ describe('plain loads', () => {
   });
 
   it('fails the counters without "user_id" and keeps none', async () => {
-    await server.control.force('order/stats', answer({ completed: '3' }));
+    await standIn.server.control.force('order/stats', answer({ completed: '3' }));
     const holder = new OrderStatsProvider();
     await holder.stats();
     expect([holder.isError, holder.data]).toEqual([true, null]);
@@ -163,7 +149,7 @@ describe('paged lists', () => {
     const holder = new GroupDetailsProvider();
     await holder.groupDetails('1', 1);
     const loaded = holder.data;
-    await server.control.force('group/category/!::', answer([]));
+    await standIn.server.control.force('group/category/!::', answer([]));
     await holder.groupDetails('1', 2);
     expect([holder.data, holder.isError, holder.hasMore]).toEqual([loaded, false, true]);
     await holder.groupDetails('1', 1);
@@ -174,7 +160,7 @@ describe('paged lists', () => {
     const holder = new GroupDetailsProvider();
     await holder.groupDetails('1', 1);
     const loaded = holder.data;
-    await server.control.force('group/category/!::', { status: 500 });
+    await standIn.server.control.force('group/category/!::', { status: 500 });
     await holder.groupDetails('1', 2);
     expect([holder.data, holder.isError, holder.message, holder.hasMore]).toEqual([loaded, true, GENERIC_ERROR_MESSAGE, false]);
   });
@@ -185,7 +171,7 @@ describe('paged lists', () => {
     await holder.favorites();
     expect([holder.page, holder.data.length]).toEqual([1, 2]);
     expect(flags).toEqual(['L-', '--']);
-    await server.control.force('user/favorites', answer([]));
+    await standIn.server.control.force('user/favorites', answer([]));
     await holder.favorites({ page: 1 });
     expect(holder.data).toEqual([]);
   });
@@ -195,14 +181,14 @@ describe('search and favourites', () => {
   it('sends the phrase exactly as typed', async () => {
     const holder = new FormSearchProvider();
     await holder.searchForms(' بیمه ');
-    const [request] = await server.control.requests('form/search');
+    const [request] = await standIn.server.control.requests('form/search');
     expect(request.query).toEqual({ search: ' بیمه ' });
     expect(holder.data.length).toBeGreaterThan(1);
   });
 
   it('drops the answer to an older phrase that arrives after a newer one', async () => {
     const holder = new FormSearchProvider();
-    await server.control.force('form/search', { delayMs: 400, times: 1 });
+    await standIn.server.control.force('form/search', { delayMs: 400, times: 1 });
     const older = holder.searchForms('گذرنامه');
     await new Promise((r) => setTimeout(r, 50));
     await holder.searchForms('بیمه');
@@ -225,7 +211,7 @@ describe('search and favourites', () => {
     expect(remove.isError).toBe(false);
     await remove.delete('1001');
     expect(remove.isError).toBe(true);
-    const [request] = await server.control.requests('form/favorite/add/1001');
+    const [request] = await standIn.server.control.requests('form/favorite/add/1001');
     expect(request.method).toBe('POST');
   });
 });

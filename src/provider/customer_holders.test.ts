@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';
 import { FcmSubmitProvider } from './fcm_submit_provider';
 import { NotificationMessagesCountProvider } from './notification_messages_count_provider';
@@ -11,20 +9,8 @@ import { UserBalanceProvider } from './user_balance_provider';
 import { UserPointsProvider } from './user_points_provider';
 import { UserSelfProvider } from './user_self_provider';
 
-let server: TestServer;
-const storage = new MemorySecureStorage();
 const DEMO = '09120000001';
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(storage);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  await storage.write(StorageKeys.apiToken, await server.control.signIn(DEMO));
-});
+const standIn = withStandIn({ signedIn: DEMO });
 
 const ok = (data: unknown) => ({ status: 200, body: { error: false, msg: '', data } });
 
@@ -43,7 +29,7 @@ describe('UserSelfProvider', () => {
     ['numeric id and no place', { id: 42, phone: 'p', name: 'n' }, { userId: '42', cityId: null, stateId: null }],
     ['no id, text place ids', { state_id: '5', city_id: '17' }, { userId: '0', phone: '', name: '', stateId: '5', cityId: '17' }],
   ])('reads a profile with %s', async (_label, data, expected) => {
-    await server.control.force('user/self', ok(data));
+    await standIn.server.control.force('user/self', ok(data));
     const holder = new UserSelfProvider();
     await holder.information();
     expect(holder.isError).toBe(false);
@@ -59,7 +45,7 @@ describe('UserSelfProvider', () => {
     const holder = new UserSelfProvider();
     await holder.information();
     const before = holder.userSelfModel;
-    await server.control.force('user/self', answer);
+    await standIn.server.control.force('user/self', answer);
     await holder.information();
     expect([holder.isError, holder.message, holder.isLoading]).toEqual([true, GENERIC_ERROR_MESSAGE, false]);
     expect(holder.userSelfModel).toBe(before);
@@ -78,7 +64,7 @@ describe('UserBalanceProvider and UserPointsProvider', () => {
   });
 
   it('writes a numeric amount as its text and defaults a missing one to "0"', async () => {
-    await server.control.force('user/balance', ok({ balance: 1500000, withdrawable: '7' }));
+    await standIn.server.control.force('user/balance', ok({ balance: 1500000, withdrawable: '7' }));
     const holder = new UserBalanceProvider();
     await holder.balance();
     expect(holder.walletBalanceModel).toMatchObject({ balance: '1500000', withdrawable: '7', freezed: '0' });
@@ -87,7 +73,7 @@ describe('UserBalanceProvider and UserPointsProvider', () => {
   it('refuses points sent as a number and keeps the points it had', async () => {
     const holder = new UserPointsProvider();
     await holder.points();
-    await server.control.force('user/points', ok({ point: 99 }));
+    await standIn.server.control.force('user/points', ok({ point: 99 }));
     await holder.points();
     expect([holder.isError, holder.message, holder.point]).toEqual([true, GENERIC_ERROR_MESSAGE, '120']);
   });
@@ -95,7 +81,7 @@ describe('UserBalanceProvider and UserPointsProvider', () => {
   it('keeps the balance when the server fails', async () => {
     const holder = new UserBalanceProvider();
     await holder.balance();
-    await server.control.force('user/balance', { status: 500, body: {} });
+    await standIn.server.control.force('user/balance', { status: 500, body: {} });
     await holder.balance();
     expect(holder.isError).toBe(true);
     expect(holder.walletBalanceModel.balance).toBe('250000');
@@ -108,7 +94,7 @@ describe('NotificationMessagesCountProvider', () => {
     ['the text "3"', '3', 3],
     ['no key', undefined, 0],
   ])('counts %s', async (_label, value, count) => {
-    await server.control.force('notification/messages/count', { status: 200, body: { error: false, msg: '', unread_messages: value } });
+    await standIn.server.control.force('notification/messages/count', { status: 200, body: { error: false, msg: '', unread_messages: value } });
     const holder = new NotificationMessagesCountProvider();
     await holder.count();
     expect([holder.isError, holder.unreadCount]).toEqual([false, count]);
@@ -119,11 +105,11 @@ describe('NotificationMessagesCountProvider', () => {
     ['a fraction', { status: 200, body: { error: false, unread_messages: 2.5 } }],
     ['status 500', { status: 500, body: {} }],
   ])('keeps the previous count on %s', async (_label, answer) => {
-    await server.control.setUnread(DEMO, 4);
+    await standIn.server.control.setUnread(DEMO, 4);
     const holder = new NotificationMessagesCountProvider();
     await holder.count();
     expect(holder.unreadCount).toBe(4);
-    await server.control.force('notification/messages/count', answer);
+    await standIn.server.control.force('notification/messages/count', answer);
     await holder.count();
     expect([holder.isError, holder.message, holder.unreadCount]).toEqual([true, GENERIC_ERROR_MESSAGE, 4]);
   });
@@ -146,18 +132,18 @@ describe('FcmSubmitProvider', () => {
     let notified = 0;
     holder.addListener(() => notified++);
     await holder.submit('push-token-1');
-    const [sent] = await server.control.requests('fcm/submit');
+    const [sent] = await standIn.server.control.requests('fcm/submit');
     expect(sent.fields).toEqual([['fcm_token', 'push-token-1']]);
     expect(notified).toBe(2);
   });
 
   it.each([
-    ['a 500 answer', async () => server.control.force('fcm/submit', { status: 500, body: {} })],
+    ['a 500 answer', async () => standIn.server.control.force('fcm/submit', { status: 500, body: {} })],
     ['no server', async () => setServerAddress('http://127.0.0.1:1')],
   ])('leaves no trace after %s', async (_label, breakIt) => {
     await breakIt();
     const holder = new FcmSubmitProvider();
     await expect(holder.submit('t')).resolves.toBeUndefined();
-    setServerAddress(server.url);
+    setServerAddress(standIn.server.url);
   });
 });

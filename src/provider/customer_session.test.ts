@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { setServerAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 import { appConfigProvider } from './app_config_provider';
@@ -12,20 +11,11 @@ import { userBalanceProvider } from './user_balance_provider';
 import { userPointsProvider } from './user_points_provider';
 import { userSelfProvider } from './user_self_provider';
 
-let server: TestServer;
-const storage = new MemorySecureStorage();
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(storage);
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const standIn = withStandIn();
 
 it('signing out ends the session on the server and leaves none of the customer\'s data behind', async () => {
-  const token = await server.control.signIn('09120000001');
-  await storage.write(StorageKeys.apiToken, token);
+  const token = await standIn.server.control.signIn('09120000001');
+  await standIn.storage.write(StorageKeys.apiToken, token);
   const container = new ProviderContainer();
   await Promise.all([
     container.read(userSelfProvider).information(),
@@ -39,25 +29,25 @@ it('signing out ends the session on the server and leaves none of the customer\'
 
   await signOutCustomer(container);
 
-  expect(await storage.read(StorageKeys.apiToken)).toBeNull();
+  expect(await standIn.storage.read(StorageKeys.apiToken)).toBeNull();
   expect(container.read(userSelfProvider).userSelfModel).toBeNull();
   expect(container.read(userBalanceProvider).walletBalanceModel.balance).toBe('0');
   expect(container.read(userPointsProvider).point).toBe('0');
   expect(container.read(notificationMessagesCountProvider).unreadCount).toBe(0);
   expect(container.read(appConfigProvider)).toBe(config);
 
-  // The old token no longer opens anything on the server.
-  await storage.write(StorageKeys.apiToken, token);
+  // The old token no longer opens anything on the standIn.server.
+  await standIn.storage.write(StorageKeys.apiToken, token);
   const check = new CheckTokenProvider();
   await check.check();
   expect(check.isError).toBe(true);
 });
 
 it('still signs out on the device when the server cannot be reached', async () => {
-  await storage.write(StorageKeys.apiToken, 'whatever');
+  await standIn.storage.write(StorageKeys.apiToken, 'whatever');
   setServerAddress('http://127.0.0.1:1');
   const container = new ProviderContainer();
   await signOutCustomer(container);
-  setServerAddress(server.url);
-  expect(await storage.read(StorageKeys.apiToken)).toBeNull();
+  setServerAddress(standIn.server.url);
+  expect(await standIn.storage.read(StorageKeys.apiToken)).toBeNull();
 });

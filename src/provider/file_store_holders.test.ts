@@ -1,33 +1,20 @@
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
 import { loadImage, requestFile } from '../screens/widgets/fileManager/file_thumbnails';
 import { FilePart } from '../utilities/request_manager';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';
 import { FilesProvider } from './files_provider';
 import { GenerateSecureFileUrlProvider } from './generate_secure_file_url_provider';
 import { UserDeleteSecureFileProvider } from './user_delete_secure_file_provider';
 import { UserUploadSecureFileProvider } from './user_upload_secure_file_provider';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let token: string;
+const standIn = withStandIn({ signedIn: true });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.control.reset();
-  token = await server.control.signIn();
-  await secureStorage().write(StorageKeys.apiToken, token);
   // The demo files alone: other areas add files of their own to the demo customer.
-  await fetch(`${server.url}/__test/files/customer`, {
+  await fetch(`${standIn.server.url}/__test/files/customer`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '09120000001' }),
@@ -59,7 +46,7 @@ describe('the list of stored files', () => {
     ]);
     const pdfs = await loaded(1, 'pdf');
     expect(pdfs.data.map((f) => f.file.split('.').pop())).toEqual(['pdf']);
-    const asked = await server.control.requests('user/files');
+    const asked = await standIn.server.control.requests('user/files');
     expect(asked.map((r) => r.query)).toEqual([{ page: '1' }, { page: '1', file_type: 'pdf' }]);
   });
 
@@ -73,12 +60,12 @@ describe('the list of stored files', () => {
       ['a record of the wrong kind', answer([{ id: '7', file: 'a.png' }])],
       ['a list that is none', answer(null)],
     ] as const) {
-      await server.control.force('user/files', { ...forced, times: 1 });
+      await standIn.server.control.force('user/files', { ...forced, times: 1 });
       await holder.userFiles(null, 1);
       expect([label, holder.isError, holder.message, holder.data.length]).toEqual([label, true, GENERIC_ERROR_MESSAGE, 4]);
     }
 
-    await server.control.force('user/files', { ...answer([]), times: 1 });
+    await standIn.server.control.force('user/files', { ...answer([]), times: 1 });
     await holder.userFiles(null, 1);
     expect([holder.isError, holder.data]).toEqual([false, []]);
   });
@@ -114,12 +101,12 @@ describe('upload, delete and secure addresses', () => {
     const urls = new GenerateSecureFileUrlProvider();
     await urls.generate(pdf.id);
     const first = urls.fileUrl;
-    expect(first).toMatch(new RegExp(`^${server.url}/api/v1/secure/files/`));
+    expect(first).toMatch(new RegExp(`^${standIn.server.url}/api/v1/secure/files/`));
     expect((await fetch(first!)).headers.get('content-type')).toBe('application/pdf');
 
     await urls.generate(999);
     expect([urls.isError, urls.message, urls.fileUrl]).toEqual([true, GENERIC_ERROR_MESSAGE, first]);
-    await server.control.force('user/file/generateUrl/!::', { status: 200, body: { error: false, msg: '' }, times: 1 });
+    await standIn.server.control.force('user/file/generateUrl/!::', { status: 200, body: { error: false, msg: '' }, times: 1 });
     await urls.generate(pdf.id);
     expect([urls.isError, urls.fileUrl]).toEqual([false, null]);
   });
@@ -130,13 +117,13 @@ describe('thumbnails', () => {
     const fs = new MemoryFileSystem();
     setAppFileSystem(fs);
     const picture = (await loaded()).data[3];
-    await server.control.clearRequests();
-    const blob = await loadImage(picture.id, picture.file, token);
+    await standIn.server.control.clearRequests();
+    const blob = await loadImage(picture.id, picture.file, standIn.token);
     const cached = `cache/${picture.file.replace('.png', '_thumb.png')}`;
     expect([...fs.files.keys()]).toEqual([cached]);
     expect(PNG.sync.read(Buffer.from(await blob!.arrayBuffer())).width).toBe(256);
 
-    const [sent] = await server.control.requests(`user/file/stream/${picture.id}`);
+    const [sent] = await standIn.server.control.requests(`user/file/stream/${picture.id}`);
     expect(sent.fields).toEqual([['thumbnail', 'true']]);
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers.authorization).toBe('Bearer ***');
@@ -146,9 +133,9 @@ describe('thumbnails', () => {
   it('gives no picture for a refused fetch or a path it may not write', async () => {
     setAppFileSystem(new MemoryFileSystem());
     const [, , pdf, picture] = (await loaded()).data;
-    expect(await loadImage(pdf.id, pdf.file, token)).toBeNull();
-    expect(await loadImage(picture.id, picture.file, 'wrong-token')).toBeNull();
-    expect(await loadImage(picture.id, '../../outside.png', token)).toBeNull();
-    await expect(requestFile(999, token)).rejects.toThrow('status 404');
+    expect(await loadImage(pdf.id, pdf.file, standIn.token)).toBeNull();
+    expect(await loadImage(picture.id, picture.file, 'wrong-standIn.token')).toBeNull();
+    expect(await loadImage(picture.id, '../../outside.png', standIn.token)).toBeNull();
+    await expect(requestFile(999, standIn.token)).rejects.toThrow('status 404');
   });
 });

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { FORM_IDS } from '../../server/routes/forms_seed';
 import { GroupAndSpecificationModel } from '../models/group_and_specification_model';
 import { SpecificationModel } from '../models/specification_model';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
 import type { JsonMap } from '../utilities/json_reader';
 import { buildFormData, FilePart } from '../utilities/request_manager';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { CheckSpecificationGroupValidationProvider, checkSpecificationGroupValidationProvider } from './check_specification_group_validation_provider';
 import { ProviderContainer } from './core/provider_container';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from './core/request_holder';
@@ -16,18 +13,10 @@ import { FormPaymentFinalizationProvider } from './form_payment_finalization_pro
 import { formSubmitProvider } from './form_submit_provider';
 import { placeValidationErrors, submissionFields } from './form_wire_format';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
+const standIn = withStandIn({ signedIn: true });
+beforeEach(() => {
   container = new ProviderContainer();
 });
 
@@ -183,7 +172,7 @@ describe('form holder', () => {
     ['a form that cannot be read keeps the name read before it', { error: false, data: { name: 'x', is_favorited: '1', specification_base_groups: null } }, [true, GENERIC_ERROR_MESSAGE, 'x', true, false]],
     ['no "data" fails', { error: false }, [true, GENERIC_ERROR_MESSAGE, '', false, false]],
   ])('%s', async (_label, body, expected) => {
-    await server.control.force('form/details/!::', { status: 200, body });
+    await standIn.server.control.force('form/details/!::', { status: 200, body });
     const holder = container.read(formDetailsProvider);
     let notified = 0;
     holder.addListener(() => notified++);
@@ -258,9 +247,9 @@ describe('page check and submission against the stand-in', () => {
     const check = container.read(checkSpecificationGroupValidationProvider);
     const busy: boolean[] = [];
     check.addListener(() => busy.push(check.isLoading));
-    await server.control.clearRequests();
+    await standIn.server.control.clearRequests();
     await check.validate(container, FORM_IDS.main, 1, holder.groupAndSpecifications.specificationBaseGroups);
-    const [request] = await server.control.requests('form/validate/fields');
+    const [request] = await standIn.server.control.requests('form/validate/fields');
     const names = request.fields.map(([name]) => name);
     expect([0, 1, 2].every((p) => names.some((n) => n.startsWith(`base_specifications[${p}]`)))).toBe(true);
     expect(request.fields.filter(([n]) => n === 'group_number' || n === 'form_id')).toEqual([
@@ -277,7 +266,7 @@ describe('page check and submission against the stand-in', () => {
     ['a 422 whose key names no field ends as a failure', { status: 422, body: { errors: { 'base_specifications.0.99.spec_1': ['x'] } } }, [true, true, GENERIC_ERROR_MESSAGE]],
   ])('page check: %s', async (_label, answer, expected) => {
     const holder = await loadedHolder(FORM_IDS.main);
-    await server.control.force('form/validate/fields', answer);
+    await standIn.server.control.force('form/validate/fields', answer);
     const check = new CheckSpecificationGroupValidationProvider();
     await check.validate(container, FORM_IDS.main, 0, holder.groupAndSpecifications.specificationBaseGroups);
     expect([check.isError, check.hasValidationErrors, check.message]).toEqual(expected);
@@ -313,14 +302,14 @@ describe('page check and submission against the stand-in', () => {
   ])('counts %s as a failed submission, keeping the record before it', async (_label, answer) => {
     const holder = await loadedHolder(FORM_IDS.onePage);
     const submit = container.read(formSubmitProvider);
-    await server.control.force(`form/submit/!::`, answer);
+    await standIn.server.control.force(`form/submit/!::`, answer);
     await submit.submitForm(container, FORM_IDS.onePage, holder.groupAndSpecifications.specificationBaseGroups, null);
     expect([submit.isError, submit.hasValidationErrors, submit.message, submit.paymentFinalization]).toEqual([true, false, GENERIC_ERROR_MESSAGE, null]);
   });
 
   it('places messages in the form the request was made for, even after its screen closed', async () => {
     const holder = await loadedHolder(FORM_IDS.onePage);
-    await server.control.force('form/validate/fields', { status: 422, body: { errors: { 'base_specifications.0.0.spec_1': ['دیر'] } }, delayMs: 50 });
+    await standIn.server.control.force('form/validate/fields', { status: 422, body: { errors: { 'base_specifications.0.0.spec_1': ['دیر'] } }, delayMs: 50 });
     const pending = container.read(checkSpecificationGroupValidationProvider).validate(container, FORM_IDS.onePage, 0, holder.groupAndSpecifications.specificationBaseGroups);
     container.invalidate(formDetailsProvider);
     await expect(pending).resolves.toBeUndefined();
@@ -338,10 +327,10 @@ describe('payment finalisation holder', () => {
     ['an address without a point', 'تهران', null, null, [['address', 'تهران'], ['with_shipping', '1'], ['long', ''], ['lat', '']]],
     ['neither', '', null, null, []],
   ])('sends the shipping fields for %s', async (_label, address, lat, long, shipping) => {
-    await server.control.force('form/finalization/payment/!::', { status: 200, body: { error: false, msg: 'ok', payment_url: 'https://pay.example/a', payment_with: 'gateway' } });
+    await standIn.server.control.force('form/finalization/payment/!::', { status: 200, body: { error: false, msg: 'ok', payment_url: 'https://pay.example/a', payment_with: 'gateway' } });
     const holder = new FormPaymentFinalizationProvider();
     await pay(holder, address, lat, long);
-    const [request] = await server.control.requests('form/finalization/payment/12');
+    const [request] = await standIn.server.control.requests('form/finalization/payment/12');
     expect(request.fields).toEqual([
       ['pay_with_wallet', 'no'],
       ['description', 'یادداشت'],
@@ -359,7 +348,7 @@ describe('payment finalisation holder', () => {
     ['422 without "message" takes the validation text', { status: 422, body: {} }, [true, false, true, VALIDATION_ERROR_MESSAGE, undefined]],
     ['an unreadable gateway answer fails', { status: 200, body: { error: false, payment_url: 3 } }, [true, false, false, GENERIC_ERROR_MESSAGE, undefined]],
   ])('%s', async (_label, answer, expected) => {
-    await server.control.force('form/finalization/payment/!::', answer);
+    await standIn.server.control.force('form/finalization/payment/!::', answer);
     const holder = new FormPaymentFinalizationProvider();
     await pay(holder, null, null, null);
     expect([holder.isError, holder.paymentError, holder.hasValidationErrors, holder.message, holder.paymentModel?.paymentWith]).toEqual(expected);

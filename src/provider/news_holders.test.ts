@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { NewsModel } from '../models/news_model';
 import { TutorialCategoryModel } from '../models/tutorial_category_model';
 import { TutorialModel } from '../models/tutorial_model';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { ProviderContainer } from './core/provider_container';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';
 import { NewsLetterProvider } from './news_letter_provider';
@@ -13,20 +10,12 @@ import { newsLettersDetailLoader, NewsLettersDetailProvider, newsLettersDetailPr
 import { TutorialAppCategoryProvider } from './tutorial_app_category_provider';
 import { TutorialAppDetailProvider } from './tutorial_app_detail_provider';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const standIn = withStandIn();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-});
-afterAll(() => server.close());
-
-/** A fresh stand-in and a signed-in customer before each test of the group. */
+/** A signed-in customer before each test of the group. */
 function freshServer() {
   beforeEach(async () => {
-    await server.control.reset();
-    await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
+    await standIn.signIn();
   });
 }
 
@@ -103,12 +92,12 @@ describe('the news list', () => {
 
   it('fills the list from an answer that says "error", and keeps it on a failure or an unreadable page', async () => {
     const holder = new NewsLetterProvider();
-    await server.control.force('news', { ...answer([news()], { error: true, msg: 'پیام سرور' }), times: 1 });
+    await standIn.server.control.force('news', { ...answer([news()], { error: true, msg: 'پیام سرور' }), times: 1 });
     await holder.news(1);
     expect([holder.isError, holder.message, holder.data.map((n) => n.id)]).toEqual([true, 'پیام سرور', [3]]);
 
     for (const forced of [{ status: 500 }, answer([news(), without(news(), 'author_name')]), answer({ id: 1 })]) {
-      await server.control.force('news', { ...forced, times: 1 });
+      await standIn.server.control.force('news', { ...forced, times: 1 });
       await holder.news(2);
       expect([holder.isError, holder.message, holder.data.map((n) => n.id), holder.isLoadingMore]).toEqual([true, GENERIC_ERROR_MESSAGE, [3], false]);
     }
@@ -121,7 +110,7 @@ describe('the news list', () => {
     expect(holder.data).toHaveLength(12);
     await holder.categories(3);
     expect([holder.isError, holder.data.length]).toEqual([true, 12]);
-    await server.control.force('tutorial/app', { ...answer([category({ options: null })]), times: 1 });
+    await standIn.server.control.force('tutorial/app', { ...answer([category({ options: null })]), times: 1 });
     await holder.categories(1);
     expect([holder.isError, holder.message, holder.data.length]).toEqual([true, GENERIC_ERROR_MESSAGE, 12]);
   });
@@ -140,7 +129,7 @@ describe('one letter and one category', () => {
     }
     expect(notified).toBe(0);
     // An id that names more than one path piece is sent as one piece, which the server refuses.
-    const asked = (await server.control.requests()).map((r) => r.path);
+    const asked = (await standIn.server.control.requests()).map((r) => r.path);
     expect(asked).toContain('/api/v1/news/1%2F..%2F2');
     expect(asked).toContain('/api/v1/news/1%3Fid%3D2');
   });
@@ -148,7 +137,7 @@ describe('one letter and one category', () => {
   it("a second letter that fails fails its own page, never showing the first one's content", async () => {
     const container = new ProviderContainer();
     expect((await container.read(newsLettersDetailLoader('2')).future).id).toBe(2);
-    await server.control.force('news/!::', { status: 200, body: { error: false, msg: '', data: news({ author_name: undefined }) } });
+    await standIn.server.control.force('news/!::', { status: 200, body: { error: false, msg: '', data: news({ author_name: undefined }) } });
     await expect(container.read(newsLettersDetailLoader('7')).future).rejects.toThrow();
     expect(container.read(newsLettersDetailProvider).newsLetters?.id).toBe(2);
   });
@@ -157,7 +146,7 @@ describe('one letter and one category', () => {
     const holder = new TutorialAppDetailProvider();
     expect((await holder.details('1'))?.map((t) => t.title)).toEqual(['آماده کردن مدارک ثبت شرکت', 'پر کردن فرم ثبت شرکت', 'پیگیری پرونده ثبت']);
     expect(await holder.details('12')).toEqual([]);
-    await server.control.force('tutorial/app/!::', { ...answer([tutorial(), tutorial({ title: null })]), times: 1 });
+    await standIn.server.control.force('tutorial/app/!::', { ...answer([tutorial(), tutorial({ title: null })]), times: 1 });
     expect(await holder.details('1')).toBeNull();
     expect([holder.isError, holder.tutorial]).toEqual([true, []]);
     expect(await holder.details('null')).toBeNull();

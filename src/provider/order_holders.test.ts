@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { CancelOrderProvider } from './cancel_order_provider';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';
 import { DownloadOrderResultProvider, RESULT_FOUND_MESSAGE } from './download_order_result_provider';
@@ -11,18 +8,7 @@ import { OrderDetailProvider } from './order_details_provider';
 import { OrderProvider } from './orders_provider';
 import { PayOrderInvoiceProvider } from './pay_order_invoice_provider';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
-});
+const standIn = withStandIn({ signedIn: true });
 
 const order = (extra: Record<string, unknown> = {}) => ({
   id: 3,
@@ -35,7 +21,7 @@ const order = (extra: Record<string, unknown> = {}) => ({
 });
 
 async function make(spec: Record<string, unknown>): Promise<{ id: number; paymentIds: number[]; fileId: number | null }[]> {
-  const r = await fetch(`${server.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  const r = await fetch(`${standIn.server.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
   return ((await r.json()) as { data: { id: number; paymentIds: number[]; fileId: number | null }[] }).data;
 }
 
@@ -60,11 +46,11 @@ describe('order lists', () => {
     await holder.order('on_going', 1);
     const before = holder.data;
     const orders = [order({ id: 1 }), order({ id: 2 }), order({ id: 3, payment_key: undefined })];
-    await server.control.force('orders', { status: 200, body: { error: false, msg: '', data: orders } });
+    await standIn.server.control.force('orders', { status: 200, body: { error: false, msg: '', data: orders } });
     await holder.order('on_going', 1);
     expect([holder.isError, holder.message, holder.data]).toEqual([true, GENERIC_ERROR_MESSAGE, before]);
     // Without "error" the list is applied and still counts as failed.
-    await server.control.force('orders', { status: 200, body: { msg: 'm', data: [order()] } });
+    await standIn.server.control.force('orders', { status: 200, body: { msg: 'm', data: [order()] } });
     await holder.order('on_going', 1);
     expect([holder.isError, holder.message, holder.data.length]).toEqual([true, 'm', 1]);
   });
@@ -72,7 +58,7 @@ describe('order lists', () => {
   it('keeps the list and counts the page after a failed later page', async () => {
     const holder = new OrderProvider();
     await holder.order('pending', 1);
-    await server.control.force('orders', { status: 500 });
+    await standIn.server.control.force('orders', { status: 500 });
     await holder.order('pending', 4);
     expect([holder.isError, holder.message, holder.page, holder.data.length]).toEqual([true, GENERIC_ERROR_MESSAGE, 4, 10]);
   });
@@ -111,7 +97,7 @@ describe('order details, cancellation and invoices', () => {
     await holder.pay(String(large.paymentIds[1]));
     expect([holder.isError, holder.paymentModel?.paymentWith]).toEqual([false, 'gateway']);
     expect(holder.paymentModel?.paymentUrl).toMatch(/\/gateway\/pay\/A[0-9a-f]+$/);
-    await server.control.force('order/pay/invoice/!::', { status: 200, body: { error: true, msg: 'نه', payment_with: 'gateway', payment_url: 'https://x.test/' }, times: 1 });
+    await standIn.server.control.force('order/pay/invoice/!::', { status: 200, body: { error: true, msg: 'نه', payment_with: 'gateway', payment_url: 'https://x.test/' }, times: 1 });
     await holder.pay('1');
     expect([holder.isError, holder.message, holder.paymentModel?.paymentUrl]).toEqual([true, 'نه', 'https://x.test/']);
     const kept = holder.paymentModel;
@@ -167,16 +153,16 @@ describe('result download', () => {
     const holder = new DownloadOrderResultProvider();
     await holder.download(String(fileId));
     expect(holder.filePath).not.toBeNull();
-    await server.control.force('user/file/stream/!::', forced);
+    await standIn.server.control.force('user/file/stream/!::', forced);
     await holder.download(String(fileId));
     expect([holder.isError, holder.message, holder.filePath, holder.fileType, holder.isLoading]).toEqual([true, GENERIC_ERROR_MESSAGE, null, null, false]);
   });
 
   it('sends the keep flag with the token and follows redirects', async () => {
     const [{ fileId }] = await make({ status: 'completed', result: 'png' });
-    await server.control.clearRequests();
+    await standIn.server.control.clearRequests();
     await new DownloadOrderResultProvider().download(String(fileId));
-    const [request] = await server.control.requests(`user/file/stream/${fileId}`);
+    const [request] = await standIn.server.control.requests(`user/file/stream/${fileId}`);
     expect(request.fields).toEqual([['cache_for_next_response', '1']]);
     expect(request.userId).not.toBeNull();
   });

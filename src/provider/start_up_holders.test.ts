@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { setServerAddress } from '../utilities/settings';
 import { AppConfigProvider } from './app_config_provider';
 import { AppVersionCheckProvider } from './app_version_check_provider';
 import { CheckTokenProvider } from './check_token_provider';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const standIn = withStandIn();
 
 describe('AppVersionCheckProvider', () => {
   it('reads the record from the whole answer of the real server', async () => {
@@ -35,7 +26,7 @@ describe('AppVersionCheckProvider', () => {
     ['200 with "force_update" as text', 200, { error: false, force_update: 'false', new_update: false }, 200],
     ['200 with "error" as text', 200, { error: 'false', force_update: false, new_update: false }, 200],
   ])('an answer of %s is a failure with no record', async (_label, status, body, code) => {
-    await server.control.force('app/version/check', { status, body });
+    await standIn.server.control.force('app/version/check', { status, body });
     const holder = new AppVersionCheckProvider();
     await holder.check('1', '1.0.0');
     expect(holder.statusCode).toBe(code);
@@ -50,7 +41,7 @@ describe('AppVersionCheckProvider', () => {
     const record = holder.versionStatus;
     setServerAddress('http://127.0.0.1:1');
     await holder.check('1', '1.0.0');
-    setServerAddress(server.url);
+    setServerAddress(standIn.server.url);
     expect(holder.isError).toBe(true);
     expect(holder.statusCode).toBe(200);
     expect(holder.versionStatus).toBe(record);
@@ -65,7 +56,7 @@ describe('CheckTokenProvider', () => {
     ['fails (500)', { status: 500, body: {} }, false, GENERIC_ERROR_MESSAGE],
     ['answers nonsense', { status: 200, body: 'not json at all' }, false, GENERIC_ERROR_MESSAGE],
   ])('when the server %s', async (_label, answer, isError, message) => {
-    await server.control.force('auth/checkToken', answer);
+    await standIn.server.control.force('auth/checkToken', answer);
     const holder = new CheckTokenProvider();
     await holder.check();
     expect([holder.isError, holder.message]).toEqual([isError, message]);
@@ -75,7 +66,7 @@ describe('CheckTokenProvider', () => {
     setServerAddress('http://127.0.0.1:1');
     const holder = new CheckTokenProvider();
     await holder.check();
-    setServerAddress(server.url);
+    setServerAddress(standIn.server.url);
     expect(holder.isError).toBe(false);
   });
 });
@@ -89,7 +80,7 @@ describe('AppConfigProvider', () => {
   });
 
   it('ignores "error" and "msg", and keeps a record without a key', async () => {
-    await server.control.force('configs', { status: 200, body: { error: true, msg: 'no' } });
+    await standIn.server.control.force('configs', { status: 200, body: { error: true, msg: 'no' } });
     const holder = new AppConfigProvider();
     await holder.configs();
     expect(holder.isError).toBe(false);
@@ -101,7 +92,7 @@ describe('AppConfigProvider', () => {
     const holder = new AppConfigProvider();
     await holder.configs();
     const record = holder.appConfig;
-    await server.control.force('configs', { status: 200, body: { map_api_key: 5 } });
+    await standIn.server.control.force('configs', { status: 200, body: { map_api_key: 5 } });
     await holder.configs();
     expect([holder.isError, holder.message]).toEqual([true, GENERIC_ERROR_MESSAGE]);
     expect(holder.appConfig).toBe(record);

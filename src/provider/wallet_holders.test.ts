@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { ChargeWalletProvider } from './charge_wallet_provider';
 import { ConvertPointsProvider } from './convert_points_provider';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from './core/request_holder';
@@ -12,19 +9,7 @@ import { WalletSettingsProvider } from './wallet_settings_provider';
 import { WalletWithdrawHistoryProvider } from './wallet_withdraw_history_provider';
 import { WalletWithdrawRequestProvider } from './wallet_withdraw_request_provider';
 
-let server: TestServer;
-const storage = new MemorySecureStorage();
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(storage);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  await storage.write(StorageKeys.apiToken, await server.control.signIn());
-});
+const standIn = withStandIn({ signedIn: true });
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: 200, body: { error: false, msg: '', data, ...extra } });
 
@@ -38,7 +23,7 @@ describe('ChargeWalletProvider', () => {
     expect(holder.isError).toBe(false);
     expect(holder.paymentModel?.paymentWith).toBe('gateway');
     expect(holder.paymentModel?.paymentUrl).toMatch(/\/gateway\/pay\/A[0-9a-f]{35}$/);
-    expect((await server.control.requests('user/wallet/charge'))[0].fields).toContainEqual(['price', '50000']);
+    expect((await standIn.server.control.requests('user/wallet/charge'))[0].fields).toContainEqual(['price', '50000']);
   });
 
   it.each([
@@ -48,14 +33,14 @@ describe('ChargeWalletProvider', () => {
     ['no "errors" at all', { message: 'x' }, GENERIC_ERROR_MESSAGE],
     ['"price" not a list', { errors: { price: 'x' } }, GENERIC_ERROR_MESSAGE],
   ])('422 with %s', async (_label, body, message) => {
-    await server.control.force('user/wallet/charge', { status: 422, body: { error: true, ...body } });
+    await standIn.server.control.force('user/wallet/charge', { status: 422, body: { error: true, ...body } });
     const holder = new ChargeWalletProvider();
     await holder.charge('5000');
     expect([holder.isError, holder.message, holder.isLoading]).toEqual([true, message, false]);
   });
 
   it('a 200 without "error" counts as failed yet its gateway answer is read', async () => {
-    await server.control.force('user/wallet/charge', { status: 200, body: { msg: 'm', payment_url: 'https://pay.example/x', payment_with: 'gateway' } });
+    await standIn.server.control.force('user/wallet/charge', { status: 200, body: { msg: 'm', payment_url: 'https://pay.example/x', payment_with: 'gateway' } });
     const holder = new ChargeWalletProvider();
     await holder.charge('5000');
     expect([holder.isError, holder.message, holder.paymentModel?.paymentUrl]).toEqual([true, 'm', 'https://pay.example/x']);
@@ -68,7 +53,7 @@ describe('WalletSettingsProvider', () => {
     ['no minimum', ok({}), null, false],
     ['a numeric minimum', ok({ wallet_least_withdraw_amount: 2000 }), '2000', false],
   ])('reads %s', async (_label, forced, least, isError) => {
-    if (forced) await server.control.force('wallet/settings', forced);
+    if (forced) await standIn.server.control.force('wallet/settings', forced);
     const holder = new WalletSettingsProvider();
     await holder.settings();
     expect(holder.isError).toBe(isError);
@@ -79,7 +64,7 @@ describe('WalletSettingsProvider', () => {
     ['no "data" object', { status: 200, body: { error: false, msg: '', data: [] } }],
     ['a 422', { status: 422, body: { error: true, msg: 'x' } }],
   ])('fails with the generic message on %s', async (_label, forced) => {
-    await server.control.force('wallet/settings', forced);
+    await standIn.server.control.force('wallet/settings', forced);
     const holder = new WalletSettingsProvider();
     await holder.settings();
     expect([holder.isError, holder.message, holder.walletSettingsModel]).toEqual([true, GENERIC_ERROR_MESSAGE, null]);
@@ -94,7 +79,7 @@ describe('WalletWithdrawRequestProvider and ConvertPointsProvider', () => {
     expect(withdraw.message).not.toBe('');
     await withdraw.request('10', 'IR062960000000100324200001', 'برداشت');
     expect(withdraw.isError).toBe(true);
-    await server.control.force('user/wallet/withdraw', { status: 422, body: { error: true, msg: 'x' } });
+    await standIn.server.control.force('user/wallet/withdraw', { status: 422, body: { error: true, msg: 'x' } });
     await withdraw.request('60000', 'x', 'y');
     expect([withdraw.isError, withdraw.message]).toEqual([true, GENERIC_ERROR_MESSAGE]);
 
@@ -113,7 +98,7 @@ describe('PointMultiplierSettingProvider', () => {
     ['no "data" object', { status: 200, body: { error: false, msg: '' } }, '1', true],
     ['a multiplier that is no text', ok({ point_multiplier: 5 }), '1', true],
   ])('from %s', async (_label, forced, multiplier, isError) => {
-    if (forced) await server.control.force('user/point/setting/multiplier', forced);
+    if (forced) await standIn.server.control.force('user/point/setting/multiplier', forced);
     const holder = new PointMultiplierSettingProvider();
     await holder.settings();
     expect([holder.pointMultiplier, holder.isError]).toEqual([multiplier, isError]);
@@ -137,17 +122,17 @@ describe('wallet history holders', () => {
     const holder = new WalletWithdrawHistoryProvider();
     await holder.history(1);
     const first = holder.data;
-    await server.control.force('user/wallet/withdraw/requests', { ...ok([]), times: 1 });
+    await standIn.server.control.force('user/wallet/withdraw/requests', { ...ok([]), times: 1 });
     await holder.history(2);
     expect([holder.isError, holder.data]).toEqual([false, first]);
-    await server.control.force('user/wallet/withdraw/requests', { ...ok([{ amount: '1' }, { amount: 5 }]), times: 1 });
+    await standIn.server.control.force('user/wallet/withdraw/requests', { ...ok([{ amount: '1' }, { amount: 5 }]), times: 1 });
     await holder.history(1);
     expect([holder.isError, holder.message, holder.data]).toEqual([true, GENERIC_ERROR_MESSAGE, first]);
   });
 
   it('keep any value of "price" and "description" as text, "0" when missing', async () => {
-    await server.control.force('user/wallet/history', ok([{ price: 15000 }]));
-    await server.control.force('user/wallet/withdraw/requests', ok([{ amount: '100', description: 12 }, { amount: '200' }]));
+    await standIn.server.control.force('user/wallet/history', ok([{ price: 15000 }]));
+    await standIn.server.control.force('user/wallet/withdraw/requests', ok([{ amount: '100', description: 12 }, { amount: '200' }]));
     const charges = new WalletChargeHistoryProvider();
     const requests = new WalletWithdrawHistoryProvider();
     await Promise.all([charges.history(1), requests.history(1)]);

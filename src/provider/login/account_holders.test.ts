@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { setServerAddress } from '../../utilities/settings';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../../testing/stand_in';
+import { setSecureStorage } from '../../platform/secure_storage';
 import { CitiesProvider } from '../cities_provider';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from '../core/request_holder';
 import { CheckRegisterProvider } from '../register/check_register_provider';
@@ -17,22 +16,10 @@ import { LoginResendCodeProvider } from './login_resend_code_provider';
 import { LoginVerifyProvider } from './login_verify_provider';
 
 const KNOWN = '09120000001';
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let storage: MemorySecureStorage;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
-});
+const standIn = withStandIn();
 
 async function lastFields(operation: string): Promise<[string, unknown][]> {
-  const log = await server.control.requests(operation);
+  const log = await standIn.server.control.requests(operation);
   return log[log.length - 1].fields;
 }
 
@@ -53,41 +40,41 @@ describe('signing in with a code', () => {
     expect(await lastFields('auth/login')).toEqual([['phone', KNOWN], ['signature', 'sig']]);
 
     const verify = new LoginVerifyProvider();
-    const code = (await server.control.otp(KNOWN))!;
+    const code = (await standIn.server.control.otp(KNOWN))!;
     let storedAtLastNotice: string | null | undefined;
-    verify.addListener(() => void storage.read('api_token').then((v) => (storedAtLastNotice = v)));
+    verify.addListener(() => void standIn.storage.read('api_token').then((v) => (storedAtLastNotice = v)));
     await verify.loginVerify(code, KNOWN, 'sig');
     expect(verify.isError).toBe(false);
     expect(verify.userStatus?.redirectTarget).toBe('home');
     expect(verify.tokenModel?.token).toMatch(/.+/);
-    expect(storage.values.get('api_token')).toBe(verify.tokenModel?.token);
+    expect(standIn.storage.values.get('api_token')).toBe(verify.tokenModel?.token);
     expect(storedAtLastNotice).toBe(verify.tokenModel?.token);
     expect((await lastFields('auth/login/verify')).map(([name]) => name)).toEqual(['phone', 'code', 'signature']);
     // None of these calls carries a bearer token.
-    const log = await server.control.requests();
+    const log = await standIn.server.control.requests();
     expect(log.every((r) => r.userId === null)).toBe(true);
   });
 
   it('a wrong code keeps the server message and stores nothing', async () => {
     await new LoginProvider().login(KNOWN, '');
     const verify = new LoginVerifyProvider();
-    const right = (await server.control.otp(KNOWN))!;
+    const right = (await standIn.server.control.otp(KNOWN))!;
     await verify.loginVerify(right === '000000' ? '111111' : '000000', KNOWN, '');
     expect(verify.isError).toBe(true);
     expect(verify.message).toBe('کد تایید اشتباه است');
-    expect(storage.values.has('api_token')).toBe(false);
+    expect(standIn.storage.values.has('api_token')).toBe(false);
   });
 
   it('a refusal that still carries a token stores it', async () => {
-    await server.control.force('auth/login/verify', { status: 200, body: { error: true, msg: 'نه', token: 'T1' } });
+    await standIn.server.control.force('auth/login/verify', { status: 200, body: { error: true, msg: 'نه', token: 'T1' } });
     const verify = new LoginVerifyProvider();
     await verify.loginVerify('123456', KNOWN, '');
     expect([verify.isError, verify.message]).toEqual([true, 'نه']);
-    expect(storage.values.get('api_token')).toBe('T1');
+    expect(standIn.storage.values.get('api_token')).toBe('T1');
   });
 
-  it('a storage that cannot write makes the sign-in a failure', async () => {
-    await server.control.force('auth/login/verify', { status: 200, body: { error: false, msg: 'ok', token: 'T2' } });
+  it('a standIn.storage that cannot write makes the sign-in a failure', async () => {
+    await standIn.server.control.force('auth/login/verify', { status: 200, body: { error: false, msg: 'ok', token: 'T2' } });
     setSecureStorage({ read: async () => null, delete: async () => {}, write: async () => Promise.reject(new Error('full')) });
     const verify = new LoginVerifyProvider();
     await verify.loginVerify('123456', KNOWN, '');
@@ -98,11 +85,11 @@ describe('signing in with a code', () => {
     ['a token that is not text', { error: false, msg: '', token: 12 }],
     ['"remaining_time" as a list', { error: false, msg: '', remaining_time: [1], token: 'T' }],
   ])('%s fails the call and stores nothing', async (_label, body) => {
-    await server.control.force('auth/login/verify', { status: 200, body });
+    await standIn.server.control.force('auth/login/verify', { status: 200, body });
     const verify = new LoginVerifyProvider();
     await verify.loginVerify('123456', KNOWN, '');
     expect([verify.isError, verify.message]).toEqual([true, GENERIC_ERROR_MESSAGE]);
-    expect(storage.values.size).toBe(0);
+    expect(standIn.storage.values.size).toBe(0);
   });
 });
 
@@ -112,7 +99,7 @@ describe('the code-wait status', () => {
     [{ error: false, msg: '', remaining_time: 120, redirect_user_to: 'home' }, '120', null],
     [{ error: false, msg: '', remaining_time: '90' }, '90', null],
   ])('a sign-in answer %j gives the wait %s', async (body, seconds, redirect) => {
-    await server.control.force('auth/login', { status: 200, body });
+    await standIn.server.control.force('auth/login', { status: 200, body });
     const login = new LoginProvider();
     await login.login(KNOWN, '');
     expect(login.userStatus).toMatchObject({ remainingSeconds: seconds, redirectTarget: redirect });
@@ -146,14 +133,14 @@ describe('failures shared by the phone holders', () => {
   ];
   for (const [name, operation, run] of holders) {
     it.each(answers)(`${name}: %s`, async (_label, status, body, message) => {
-      await server.control.force(operation, { status, body });
+      await standIn.server.control.force(operation, { status, body });
       const holder = await run();
       expect([holder.isError, holder.message]).toEqual([true, message]);
     });
   }
 
   it('a check without "verified" fails and leaves the record unset', async () => {
-    await server.control.force('auth/register/check', { status: 200, body: { error: false, msg: '', exists: true } });
+    await standIn.server.control.force('auth/register/check', { status: 200, body: { error: false, msg: '', exists: true } });
     const check = new CheckRegisterProvider();
     await check.checkRegisteration(KNOWN);
     expect([check.isError, check.message, check.checkRegisterModel]).toEqual([true, GENERIC_ERROR_MESSAGE, null]);
@@ -173,7 +160,7 @@ describe('completing a new account', () => {
     [{ validation: { phone: [], state_id: ['s'] } }, 's'],
     [{ validation: {} }, VALIDATION_ERROR_MESSAGE],
   ])('a 422 of %j shows %s', async (body, message) => {
-    await server.control.force('auth/register/complete', { status: 422, body });
+    await standIn.server.control.force('auth/register/complete', { status: 422, body });
     const complete = new CompleteProfileProvider();
     await complete.completeProfile(KNOWN, 'علی', 'رضایی', 0, 0);
     expect([complete.isError, complete.message]).toEqual([true, message]);
@@ -190,22 +177,22 @@ describe('completing a new account', () => {
     ]);
     expect(complete.isError).toBe(true);
     expect(complete.message).not.toBe(VALIDATION_ERROR_MESSAGE);
-    expect(storage.values.has('api_token')).toBe(false);
+    expect(standIn.storage.values.has('api_token')).toBe(false);
   });
 
   it('registers through the real flow and stores the token', async () => {
     const phone = '09124445566';
     await new RegisterPhoneProvider().registerPhone(phone, '');
     const verify = new RegisterVerifyProvider();
-    await verify.registerVerify((await server.control.otp(phone))!, phone, '');
+    await verify.registerVerify((await standIn.server.control.otp(phone))!, phone, '');
     expect(verify.isError).toBe(false);
     expect(verify.userStatus?.redirectTarget).toBe('complete_profile');
-    expect(storage.values.has('api_token')).toBe(false);
+    expect(standIn.storage.values.has('api_token')).toBe(false);
 
     const complete = new CompleteProfileProvider();
     await complete.completeProfile(phone, 'سارا', 'کریمی', 2, 1);
     expect(complete.isError).toBe(false);
-    expect(storage.values.get('api_token')).toBe(complete.tokenModel?.token);
+    expect(standIn.storage.values.get('api_token')).toBe(complete.tokenModel?.token);
   });
 });
 
@@ -228,7 +215,7 @@ describe('province and city lists', () => {
   ])('%s leaves only the placeholder', async (_label, body, failed) => {
     const cities = new CitiesProvider();
     await cities.getCities(1);
-    await server.control.force('location/city/!::', { status: 200, body });
+    await standIn.server.control.force('location/city/!::', { status: 200, body });
     await cities.getCities(1);
     expect(cities.cities.map((c) => c.name)).toEqual(['شهر']);
     expect(cities.isError).toBe(failed);
@@ -238,7 +225,7 @@ describe('province and city lists', () => {
     const states = new StatesProvider();
     await states.getStates();
     const before = states.states;
-    await server.control.force('location/state', { status: 500, body: {} });
+    await standIn.server.control.force('location/state', { status: 500, body: {} });
     await states.getStates();
     expect(states.states).toBe(before);
     expect([states.isError, states.message]).toEqual([true, GENERIC_ERROR_MESSAGE]);
@@ -247,21 +234,21 @@ describe('province and city lists', () => {
 
 describe('signed-in account calls', () => {
   it('editing sends ids as numbers, 0 included, with the token', async () => {
-    storage.values.set('api_token', await server.control.signIn(KNOWN));
+    standIn.storage.values.set('api_token', await standIn.server.control.signIn(KNOWN));
     const edit = new UserEditProfileProvider();
     await edit.edit('علی رضایی', 1, 0);
-    const log = await server.control.requests('user/profile/edit');
+    const log = await standIn.server.control.requests('user/profile/edit');
     expect(log[0].fields).toEqual([['name', 'علی رضایی'], ['city_id', '0'], ['state_id', '1']]);
     expect(log[0].userId).not.toBeNull();
   });
 
   it('signing out ends the session but leaves the stored token to the caller', async () => {
-    const token = await server.control.signIn(KNOWN);
-    storage.values.set('api_token', token);
+    const token = await standIn.server.control.signIn(KNOWN);
+    standIn.storage.values.set('api_token', token);
     const logout = new UserLogoutProvider();
     await logout.logout();
     expect(logout.isError).toBe(false);
-    expect(storage.values.get('api_token')).toBe(token);
+    expect(standIn.storage.values.get('api_token')).toBe(token);
     const again = new UserLogoutProvider();
     await again.logout();
     expect(again.isError).toBe(true);
