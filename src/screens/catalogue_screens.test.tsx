@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { CategoryDetailArgument } from '../router/parameters/category_detail_argument';
 import { navigatorKey } from '../router/page_stack_view';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { CategoryDetailScreen } from './category_details';
 import { FavoriteScreen, NO_FAVORITES_TEXT } from './favorites';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let push: ReturnType<typeof vi.fn>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const standIn = withStandIn({ signedIn: true });
+
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-  await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
   push = vi.fn(async () => undefined);
   navigatorKey.current = { push } as unknown as typeof navigatorKey.current;
 });
@@ -60,7 +50,7 @@ describe('category page', () => {
     ['one form and two empty children', [form(1)], [cat(8, 0, 0), cat(9, 0, 0)], ['فرم 1'], true, []],
     ['only children', [], [cat(8, 2, 0), cat(9, 0, 1)], [], false, ['دسته 8', 'دسته 9']],
   ])('with %s', async (_label, forms, categories, formRows, headed, categoryRows) => {
-    await server.control.force('category/details/!::', { status: 200, body: { error: false, msg: '', data: { forms, category_children: categories } } });
+    await standIn.server.control.force('category/details/!::', { status: 200, body: { error: false, msg: '', data: { forms, category_children: categories } } });
     mount(<CategoryDetailScreen args={new CategoryDetailArgument('3')} />);
     await screen.findByText('فرم و دسته بندی ها');
     const rows = screen.queryAllByRole('button').map((b) => b.textContent);
@@ -71,12 +61,12 @@ describe('category page', () => {
   });
 
   it('opens a one-form child under its own path, and shows the error with its title when the load fails', async () => {
-    await server.control.force('category/details/!::', { status: 200, body: { error: false, msg: '', data: { forms: [], category_children: [cat(5, 1, 0, 7)] } } });
+    await standIn.server.control.force('category/details/!::', { status: 200, body: { error: false, msg: '', data: { forms: [], category_children: [cat(5, 1, 0, 7)] } } });
     mount(<CategoryDetailScreen args={new CategoryDetailArgument('3')} />);
     fireEvent.click(await screen.findByText('دسته 5'));
     expect(push).toHaveBeenCalledWith('form-details', { pathParams: { id: '3', idForm: '7' } });
     cleanup();
-    await server.control.force('category/details/!::', { status: 500 });
+    await standIn.server.control.force('category/details/!::', { status: 500 });
     mount(<CategoryDetailScreen args={new CategoryDetailArgument('3')} />);
     await screen.findByText('مشکلی پیش آمده است!');
     expect(screen.getByText('فرم و دسته بندی ها')).toBeTruthy();
@@ -99,7 +89,7 @@ describe('favourites', () => {
     fireEvent.click(await screen.findByText('بله'));
     await screen.findByText(NO_FAVORITES_TEXT);
     expect(screen.getByTestId('paged-list-footer').textContent).toBe('رها کن');
-    const deletes = (await server.control.requests()).filter((r) => r.operation?.startsWith('form/favorite/delete/'));
+    const deletes = (await standIn.server.control.requests()).filter((r) => r.operation?.startsWith('form/favorite/delete/'));
     expect(deletes).toHaveLength(2);
   });
 

@@ -1,35 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { setSmsCodeRetriever } from '../platform/sms_code';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { CodeArgument } from '../router/parameters/code_argument';
 import { navigatorKey } from '../router/page_stack_view';
-import { setServerAddress } from '../utilities/settings';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { Code, countdownText, WAIT_MESSAGE } from './code';
 
 const KNOWN = '09120000001';
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let storage: MemorySecureStorage;
 let snacks: string[];
 let nav: { go: ReturnType<typeof vi.fn>; pushReplacement: ReturnType<typeof vi.fn> };
 let smsListener: ((code: string) => void) | null;
 let smsStopped: boolean;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const standIn = withStandIn();
 
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
   smsListener = null;
   smsStopped = false;
   setSmsCodeRetriever({
@@ -67,8 +56,8 @@ const typeCode = (input: HTMLInputElement, code: string) => fireEvent.change(inp
 async function askForCode(): Promise<string> {
   const form = new FormData();
   form.append('phone', KNOWN);
-  await fetch(`${server.url}/api/v1/auth/login`, { method: 'POST', body: form });
-  return (await server.control.otp(KNOWN))!;
+  await fetch(`${standIn.server.url}/api/v1/auth/login`, { method: 'POST', body: form });
+  return (await standIn.server.control.otp(KNOWN))!;
 }
 
 describe('countdownText', () => {
@@ -93,7 +82,7 @@ describe('Code', () => {
     expect(countdown()).toBe('00:01');
     act(() => vi.advanceTimersByTime(801));
     expect(countdown()).toBe('00:00');
-    expect(await server.control.requests()).toEqual([]);
+    expect(await standIn.server.control.requests()).toEqual([]);
   });
 
   it('with no wait left resends at once and restarts the countdown from the answer', async () => {
@@ -102,7 +91,7 @@ describe('Code', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد' }));
     await waitFor(() => expect(countdown()).toBe('03:00'));
     expect(snacks).toHaveLength(1);
-    expect((await server.control.requests('auth/login/resend/code'))[0].fields).toEqual([['phone', KNOWN], ['signature', 'sig']]);
+    expect((await standIn.server.control.requests('auth/login/resend/code'))[0].fields).toEqual([['phone', KNOWN], ['signature', 'sig']]);
   });
 
   it('takes a pasted code, enabling the button only at six characters', async () => {
@@ -122,7 +111,7 @@ describe('Code', () => {
     await waitFor(() => expect(snacks).toEqual(['کد تایید اشتباه است']));
     expect(input.value).toBe('');
     expect(nav.go).not.toHaveBeenCalled();
-    expect(storage.values.has('api_token')).toBe(false);
+    expect(standIn.storage.values.has('api_token')).toBe(false);
   });
 
   it('a code read from the SMS is filled in and checked; the right one stores the token and goes home', async () => {
@@ -135,9 +124,9 @@ describe('Code', () => {
     act(() => smsListener!(right));
     expect(input.value).toBe(right);
     await waitFor(() => expect(nav.go.mock.calls.map((c) => c[0])).toEqual(['home']));
-    const token = storage.values.get('api_token')!;
+    const token = standIn.storage.values.get('api_token')!;
     expect(token).toMatch(/.+/);
-    // The token goes to storage only: not to the console, not into an address.
+    // The token goes to standIn.storage only: not to the console, not into an address.
     expect(JSON.stringify([printed, nav.go.mock.calls, location.href])).not.toContain(token);
     unmount();
     expect(smsStopped).toBe(true);
@@ -148,11 +137,11 @@ describe('Code', () => {
     act(() => smsListener!('1234'));
     expect(input.value).toBe('1234');
     await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(await server.control.requests()).toEqual([]);
+    expect(await standIn.server.control.requests()).toEqual([]);
   });
 
   it('an accepted check with a wait and no redirect restarts the countdown and stays', async () => {
-    await server.control.force('auth/register/verify/phone', { status: 200, body: { error: false, msg: 'ok', remaining_time: 600 } });
+    await standIn.server.control.force('auth/register/verify/phone', { status: 200, body: { error: false, msg: 'ok', remaining_time: 600 } });
     const { input } = open(5, true);
     typeCode(input, '123456');
     fireEvent.click(confirm());
@@ -165,12 +154,12 @@ describe('Code', () => {
     const phone = '09127778899';
     const form = new FormData();
     form.append('phone', phone);
-    await fetch(`${server.url}/api/v1/auth/register/phone`, { method: 'POST', body: form });
+    await fetch(`${standIn.server.url}/api/v1/auth/register/phone`, { method: 'POST', body: form });
     const { input } = open(180, true, phone);
-    typeCode(input, (await server.control.otp(phone))!);
+    typeCode(input, (await standIn.server.control.otp(phone))!);
     fireEvent.click(confirm());
     await waitFor(() => expect(nav.pushReplacement).toHaveBeenCalledWith('complete-profile', { query: { phone } }));
     expect(snacks).toHaveLength(1);
-    expect(storage.values.has('api_token')).toBe(false);
+    expect(standIn.storage.values.has('api_token')).toBe(false);
   });
 });

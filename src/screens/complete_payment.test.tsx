@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
@@ -14,27 +13,17 @@ import { pendingOrdersProvider, transactionTabIndexProvider } from '../provider/
 import { userBalanceProvider } from '../provider/user_balance_provider';
 import { navigatorKey } from '../router/page_stack_view';
 import { CURRENT_JALALI_DATE } from '../utilities/jalali_dates';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { CompletePaymentScreen, PaymentTexts } from './complete_payment';
 
-let server: TestServer;
 let container: ProviderContainer;
 let snacks: string[];
 let nav: { go: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 let tabs: { reserved: number; sentTo: string[]; closed: number };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandIn({ signedIn: true });
+
 beforeEach(async () => {
-  await server.control.reset();
-  const storage = new MemorySecureStorage();
-  await storage.write(StorageKeys.apiToken, await server.control.signIn());
-  setSecureStorage(storage);
   snacks = [];
   vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation((message) => void snacks.push(message));
   nav = { go: vi.fn(async () => undefined), pop: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
@@ -58,7 +47,7 @@ afterEach(() => {
 
 /** A submitted request waiting for payment, as the form screen leaves it behind. */
 async function showScreen(options: { prices?: number[]; shipping?: boolean; shippingPrice?: number; datetime?: boolean } = {}) {
-  const r = await fetch(`${server.url}/__test/payment/unfinalized`, {
+  const r = await fetch(`${standIn.server.url}/__test/payment/unfinalized`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(options),
@@ -79,7 +68,7 @@ const amounts = () => [...screen.getByTestId('price-amounts').querySelectorAll('
 const wentHome = () => nav.go.mock.calls.some((call) => call[0] === 'home');
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const tickReceipt = () => fireEvent.click(screen.getByRole('checkbox', { name: 'ارسال رسید (اختیاری)' }));
-const sentFields = async () => Object.fromEntries((await server.control.requests()).filter((r) => r.operation?.startsWith('form/finalization/payment/')).at(-1)?.fields ?? []);
+const sentFields = async () => Object.fromEntries((await standIn.server.control.requests()).filter((r) => r.operation?.startsWith('form/finalization/payment/')).at(-1)?.fields ?? []);
 
 describe('the summary', () => {
   it('a free request reads "رایگان", offers "ثبت", and shows neither contact time nor receipt when not allowed', async () => {
@@ -113,7 +102,7 @@ describe('the summary', () => {
   it('a ticked receipt with no address and no point is refused before anything is sent', async () => {
     await showScreen({ prices: [0], shipping: true, shippingPrice: 0 });
     tickReceipt();
-    await server.control.clearRequests();
+    await standIn.server.control.clearRequests();
     press('ثبت');
     expect(snacks).toEqual([VALIDATION_ERROR_MESSAGE]);
     expect(screen.getByText('نام نمیتواند خالی باشد')).toBeTruthy();
@@ -146,7 +135,7 @@ describe('the contact time', () => {
     const fields = await sentFields();
     expect(fields).toMatchObject({ user_available_date: CURRENT_JALALI_DATE, user_available_time_to: '', pay_with_wallet: 'no' });
     expect(fields.user_available_time_from).toMatch(/^\d{2}:\d{2}:00$/);
-    expect((await server.control.requests(`form/finalization/payment/${id}`)).length).toBe(1);
+    expect((await standIn.server.control.requests(`form/finalization/payment/${id}`)).length).toBe(1);
   });
 
   it('a time chosen and then option 1 again sends no date and no times', async () => {
@@ -193,7 +182,7 @@ describe('how the answer is followed', () => {
     ['a payment error', { status: 200, body: { error: true, msg: 'خطای پرداخت', payment_error: true } }, 'خطای پرداخت', true],
     ['an unknown settlement', { status: 200, body: { error: false, msg: '' } }, PaymentTexts.unknownSettlement, false],
   ])('%s: the message, the screen stays, the gateway tab is closed', async (_label, answer, message, support) => {
-    await server.control.force('form/finalization/payment/!::', answer);
+    await standIn.server.control.force('form/finalization/payment/!::', answer);
     await showScreen({ prices: [300000] });
     press('پرداخت');
     await waitFor(() => expect(snacks).toEqual([message]));

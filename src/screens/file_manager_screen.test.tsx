@@ -1,39 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { resetBackHandlersForTests } from '../platform/back_button';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
 import { setOutsideApps } from '../platform/outside_apps';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../platform/secure_storage';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { navigatorKey } from '../router/page_stack_view';
 import { FileManagerArgument } from '../router/parameters/file_manager_argument';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { closeAllDialogs, DialogHost } from '../widgets/dialogs/show_dialog';
 import { FileManagerScreen, FileManagerTexts } from './file_manager_screen';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let pop: ReturnType<typeof vi.fn>;
 let opened: string[];
 let snack: ReturnType<typeof vi.spyOn>;
 
+const standIn = withStandIn({ signedIn: true });
+
 beforeAll(async () => {
-  server = await startTestServer();
   URL.createObjectURL = () => 'blob:picture';
   URL.revokeObjectURL = () => {};
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
   setAppFileSystem(new MemoryFileSystem());
-  await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
-  await fetch(`${server.url}/__test/files/customer`, {
+  await fetch(`${standIn.server.url}/__test/files/customer`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '09120000001' }),
@@ -67,7 +59,7 @@ function mount(args: FileManagerArgument | null = null) {
 
 const cells = () => screen.queryAllByTestId('file-cell');
 const cellOf = (kind: string, index = 0) => cells().filter((c) => c.getAttribute('data-file')?.endsWith(`.${kind}`))[index];
-const addressRequests = async () => (await server.control.requests()).filter((r) => r.operation?.startsWith('user/file/generateUrl/')).length;
+const addressRequests = async () => (await standIn.server.control.requests()).filter((r) => r.operation?.startsWith('user/file/generateUrl/')).length;
 async function listed(count: number) {
   await waitFor(() => expect(cells()).toHaveLength(count));
   // Every picture's thumbnail has come back.
@@ -87,13 +79,13 @@ describe('the file store screen', () => {
 
     fireEvent.click(within(cellOf('pdf')).getByRole('button', { name: 'pdf' }));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toMatch(new RegExp(`^${server.url}/api/v1/secure/files/`));
+    expect(opened[0]).toMatch(new RegExp(`^${standIn.server.url}/api/v1/secure/files/`));
   });
 
   it('in pick mode with a filter asks for that kind and hands the tapped file back', async () => {
     mount(new FileManagerArgument(true, 'pdf'));
     await listed(1);
-    expect((await server.control.requests('user/files'))[0].query).toEqual({ page: '1', file_type: 'pdf' });
+    expect((await standIn.server.control.requests('user/files'))[0].query).toEqual({ page: '1', file_type: 'pdf' });
     const file = cellOf('pdf').getAttribute('data-file');
     fireEvent.click(within(cellOf('pdf')).getByRole('button', { name: 'pdf' }));
     expect(pop).toHaveBeenCalledWith({ file_name: file, file_id: expect.any(Number) });
@@ -113,7 +105,7 @@ describe('the file store screen', () => {
   });
 
   it('shows a capitalised extension as a document, and a failed thumbnail as the failure picture', async () => {
-    await server.control.force('user/files', {
+    await standIn.server.control.force('user/files', {
       status: 200,
       body: { error: false, msg: '', data: [{ id: 1, file: 'files/a.JPG', can_delete: '1' }, { id: 999, file: 'files/b.png', can_delete: '1' }] },
       times: 1,
@@ -128,7 +120,7 @@ describe('the file store screen', () => {
   it('after a confirmed delete reloads from page 1 and offers further pages again after a failed one', async () => {
     mount();
     await listed(4);
-    await server.control.force('user/files', { status: 500, times: 1 });
+    await standIn.server.control.force('user/files', { status: 500, times: 1 });
     fireEvent.wheel(screen.getByTestId('paged-list'), { deltaY: 100 });
     await screen.findByText('مشکلی پیش آمده است!');
 
@@ -136,9 +128,9 @@ describe('the file store screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'بله' }));
     await listed(3);
     expect(screen.getByText('رها کن')).toBeTruthy();
-    expect((await server.control.requests('user/files')).map((r) => r.query.page)).toEqual(['1', '2', '1']);
-    await server.control.clearRequests();
+    expect((await standIn.server.control.requests('user/files')).map((r) => r.query.page)).toEqual(['1', '2', '1']);
+    await standIn.server.control.clearRequests();
     fireEvent.wheel(screen.getByTestId('paged-list'), { deltaY: 100 });
-    await waitFor(async () => expect((await server.control.requests('user/files')).map((r) => r.query.page)).toEqual(['2']));
+    await waitFor(async () => expect((await standIn.server.control.requests('user/files')).map((r) => r.query.page)).toEqual(['2']));
   });
 });

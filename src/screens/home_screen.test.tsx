@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { ManualConnectivity, setConnectivity } from '../platform/connectivity';
 import { setPermissions, type Permission, type PermissionStatus } from '../platform/permissions';
 import { FakePush, setPushService } from '../platform/push';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { indexBottomNavProvider } from '../provider/home_shell_providers';
 import { HomeArguments } from '../router/parameters/home_arguments';
 import { navigatorKey } from '../router/page_stack_view';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { HomeScreen } from './home_screen';
 import { CAMERA_REFUSED } from './widgets/home/support_permissions';
@@ -21,24 +18,15 @@ import { CAMERA_REFUSED } from './widgets/home/support_permissions';
 vi.mock('./bottom_navigation/index_screen', () => ({ IndexScreen: () => <p>landing</p> }));
 
 const DEMO = '09120000001';
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let snacks: string[];
 let nav: { push: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
 let push: FakePush;
 let container: ProviderContainer;
 let asked: Permission[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandIn({ signedIn: DEMO });
 
 beforeEach(async () => {
-  await server.control.reset();
-  const storage = new MemorySecureStorage();
-  await storage.write(StorageKeys.apiToken, await server.control.signIn(DEMO));
-  setSecureStorage(storage);
   setConnectivity(new ManualConnectivity(true));
   push = new FakePush();
   setPushService(push);
@@ -118,14 +106,14 @@ describe('HomeScreen', () => {
     const badge = () => document.querySelector('[data-testid="unread-badge"] .MuiBadge-badge');
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true);
 
-    await server.control.setUnread(DEMO, 3);
+    await standIn.server.control.setUnread(DEMO, 3);
     const pushedAt = Date.now();
     act(() => push.deliver({ notification: { title: 't', body: 'b' }, data: {} }));
     await waitFor(() => expect(badge()?.textContent).toBe('3'), { timeout: 4000 });
     expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1900);
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(false);
 
-    await server.control.setUnread(DEMO, 0);
+    await standIn.server.control.setUnread(DEMO, 0);
     act(() => push.open({ notification: null, data: { route: 'chat-support' } }));
     await waitFor(() => expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true), { timeout: 4000 });
 

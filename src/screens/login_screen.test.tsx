@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { ManualConnectivity, setConnectivity } from '../platform/connectivity';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { setSmsCodeRetriever } from '../platform/sms_code';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
@@ -14,19 +13,12 @@ import { setServerAddress } from '../utilities/settings';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { LoginScreen, NOT_REGISTERED_MESSAGE } from './login_screen';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let snacks: { message: string; options?: Parameters<typeof CustomSnackbar.customSnackBar>[1] }[];
 let nav: { push: ReturnType<typeof vi.fn> };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const standIn = withStandIn();
 
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
   setConnectivity(new ManualConnectivity(true));
   setSmsCodeRetriever({ appSignature: async () => 'sig', listen: () => () => {} });
   snacks = [];
@@ -62,7 +54,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('شماره همراه معنبر نمیباشد')).toBeTruthy();
     type(field, '09120000001');
     expect(screen.queryByText('شماره همراه معنبر نمیباشد')).toBeNull();
-    expect(await server.control.requests()).toEqual([]);
+    expect(await standIn.server.control.requests()).toEqual([]);
   });
 
   it('a known number asks for a code and opens the code screen with the number as typed', async () => {
@@ -73,7 +65,7 @@ describe('LoginScreen', () => {
     expect(nav.push).toHaveBeenCalledWith('code', {
       query: { phone: '۰۹۱۲۰۰۰۰۰۰۱', timeRemaining: 180, isRegister: 'false' },
     });
-    const login = await server.control.requests('auth/login');
+    const login = await standIn.server.control.requests('auth/login');
     expect(login[0].fields).toEqual([['phone', '۰۹۱۲۰۰۰۰۰۰۱'], ['signature', 'sig']]);
     expect(snacks).toEqual([]);
   });
@@ -86,15 +78,15 @@ describe('LoginScreen', () => {
     send();
     await waitFor(() => expect(snacks).toHaveLength(1));
     expect(snacks[0]).toMatchObject({ message: NOT_REGISTERED_MESSAGE, options: { durationInSec: 5, labelAction: 'ثبت نام' } });
-    expect(await server.control.requests('auth/login')).toEqual([]);
+    expect(await standIn.server.control.requests('auth/login')).toEqual([]);
     act(() => snacks[0].options!.customAction!());
     expect(nav.push).toHaveBeenCalledWith('register', { query: { phone } });
   });
 
   it.each([
     ['a server that is down', async () => setServerAddress('http://127.0.0.1:9')],
-    ['a nonsense answer', () => server.control.force('auth/register/check', { status: 200, body: '<html>' })],
-    ['a sign-in refusal', () => server.control.force('auth/login', { status: 200, body: { error: true, msg: GENERIC_ERROR_MESSAGE, remaining_time: 30 } })],
+    ['a nonsense answer', () => standIn.server.control.force('auth/register/check', { status: 200, body: '<html>' })],
+    ['a sign-in refusal', () => standIn.server.control.force('auth/login', { status: 200, body: { error: true, msg: GENERIC_ERROR_MESSAGE, remaining_time: 30 } })],
   ])('%s shows the failure and leaves the screen usable', async (_label, arrange) => {
     await arrange();
     const field = open();

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS, NO_BODY_NEWS_ID } from '../../server/routes/news_seed';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
-import { MemorySecureStorage, secureStorage, setSecureStorage, type SecureStorage } from '../platform/secure_storage';
+import { setSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_holder';
@@ -14,29 +14,18 @@ import { ChatArgument } from '../router/parameters/chat_argument';
 import { NewsLettersArgument } from '../router/parameters/news_letters_argument';
 import { TutorialAppArgument } from '../router/parameters/tutorial_app_argument';
 import { navigatorKey } from '../router/page_stack_view';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
 import { ChatScreen, chatAddress } from './chat_screen';
 import { NewsAndTutorialScreen } from './news_and_tutorial_screen';
 import { NewsLettersDetailScreen } from './news_letters_detail_screen';
 import { TutorialAppDetailScreen } from './tutorial_app_detail_screen';
 import { sanitizeNewsHtml } from './widgets/newsAndTutorials/news_html';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let token: string;
 let nav: { go: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 let opened: string[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const standIn = withStandIn({ signedIn: true });
+
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-  token = await server.control.signIn();
-  await secureStorage().write(StorageKeys.apiToken, token);
   nav = { go: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
   navigatorKey.current = nav as unknown as typeof navigatorKey.current;
   opened = [];
@@ -56,7 +45,7 @@ function mount(node: React.ReactNode, container = new ProviderContainer()) {
   return render(<ProviderScope container={container}>{node}</ProviderScope>);
 }
 
-const operations = async () => (await server.control.requests()).map((r) => r.operation);
+const operations = async () => (await standIn.server.control.requests()).map((r) => r.operation);
 
 describe('letter bodies', () => {
   it('keep no script, handler, style, form or unsafe address of the hostile letter', () => {
@@ -109,7 +98,7 @@ describe('the letter page', () => {
   ])('shows the failure %s', async (_label, id) => {
     mount(<NewsLettersDetailScreen args={new NewsLettersArgument(id)} />);
     await screen.findByText(GENERIC_ERROR_MESSAGE);
-    expect((await server.control.requests('news/' + id)).length).toBe(1);
+    expect((await standIn.server.control.requests('news/' + id)).length).toBe(1);
   });
 
   it('shows the teaser of a letter without a body', async () => {
@@ -121,7 +110,7 @@ describe('the letter page', () => {
 
 describe('the news-and-tutorials tab', () => {
   it('keeps each list loaded while switching, and lists an answer that says "error" with its message in the footer', async () => {
-    await server.control.force('news', { status: 200, body: { error: true, msg: 'فعلا خبر تازه‌ای نیست', data: [NEWS_JSON] }, times: 1 });
+    await standIn.server.control.force('news', { status: 200, body: { error: true, msg: 'فعلا خبر تازه‌ای نیست', data: [NEWS_JSON] }, times: 1 });
     const container = new ProviderContainer();
     mount(<NewsAndTutorialScreen />, container);
     await screen.findByText(NEWS_JSON.title);
@@ -174,24 +163,24 @@ describe('the tutorials page', () => {
 });
 
 describe('the chat page', () => {
-  it('puts the token first and the message id after it', () => {
+  it('puts the standIn.token first and the message id after it', () => {
     expect(chatAddress('https://s.example', 'a+b&c', '7')).toBe('https://s.example/chat?user_token=a%2Bb%26c&notification_id=7');
     expect(chatAddress('https://s.example', '', null)).toBe('https://s.example/chat?user_token=');
   });
 
-  it('shows only the spinner until the token is read, then the frame; and marks the messages read before counting', async () => {
+  it('shows only the spinner until the standIn.token is read, then the frame; and marks the messages read before counting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const pending: SecureStorage = {
       read: async () => {
         await gate;
-        return token;
+        return standIn.token;
       },
       write: async () => undefined,
       delete: async () => undefined,
     } as unknown as SecureStorage;
     setSecureStorage(pending);
-    await server.control.setUnread('09120000001', 4);
+    await standIn.server.control.setUnread('09120000001', 4);
     const container = new ProviderContainer();
     mount(<ChatScreen args={new ChatArgument('7')} />, container);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -199,8 +188,8 @@ describe('the chat page', () => {
 
     await act(async () => release());
     const frame = screen.getByTestId('chat-frame') as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe(chatAddress(server.url, token, '7'));
-    expect(frame.getAttribute('allow')).toBe(`camera ${server.url}; microphone ${server.url}; autoplay ${server.url}; fullscreen ${server.url}`);
+    expect(frame.getAttribute('src')).toBe(chatAddress(standIn.server.url, standIn.token, '7'));
+    expect(frame.getAttribute('allow')).toBe(`camera ${standIn.server.url}; microphone ${standIn.server.url}; autoplay ${standIn.server.url}; fullscreen ${standIn.server.url}`);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
 

@@ -1,35 +1,25 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { userSelfProvider } from '../provider/user_self_provider';
 import { CompleteProfileArgument } from '../router/parameters/complete_profile_argument';
 import { navigatorKey } from '../router/page_stack_view';
-import { setServerAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { CompleteProfile } from './complete_profile';
 import { EditProfileScreen } from './edit_profile_screen';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let storage: MemorySecureStorage;
 let snacks: string[];
 let nav: { go: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandIn();
+
 beforeEach(async () => {
-  await server.control.reset();
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
   snacks = [];
   vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation((message) => void snacks.push(message));
   nav = { go: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
@@ -53,7 +43,7 @@ async function choose(testId: 'province' | 'city', name: string) {
 async function post(operation: string, fields: Record<string, string>) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${server.url}/api/v1/${operation}`, { method: 'POST', body: form });
+  const answer = await fetch(`${standIn.server.url}/api/v1/${operation}`, { method: 'POST', body: form });
   expect(answer.status).toBe(200);
 }
 
@@ -65,7 +55,7 @@ describe('CompleteProfile', () => {
     const phone = '09351234567';
     // A number that went through registration up to the code check.
     await post('auth/register/phone', { phone, signature: '' });
-    await post('auth/register/verify/phone', { phone, code: (await server.control.otp(phone))!, signature: '' });
+    await post('auth/register/verify/phone', { phone, code: (await standIn.server.control.otp(phone))!, signature: '' });
 
     render(
       <ProviderScope container={container}>
@@ -75,24 +65,24 @@ describe('CompleteProfile', () => {
     type('نام', 'سارا');
     type('نام خانوادگی', 'کریمی');
     await choose('province', 'اصفهان');
-    await server.control.clearRequests();
+    await standIn.server.control.clearRequests();
     press('ورود');
     await waitFor(() => expect(snacks).toEqual([VALIDATION_ERROR_MESSAGE]));
-    expect(await server.control.requests('auth/register/complete')).toEqual([]);
+    expect(await standIn.server.control.requests('auth/register/complete')).toEqual([]);
 
     await choose('city', 'کاشان');
     press('ورود');
     await waitFor(() => expect(nav.go).toHaveBeenCalled());
     expect(nav.go.mock.calls[0][0]).toBe('home');
-    const [sent] = await server.control.requests('auth/register/complete');
+    const [sent] = await standIn.server.control.requests('auth/register/complete');
     expect(sent.fields).toEqual([['phone', phone], ['name', 'سارا کریمی'], ['state_id', '2'], ['city_id', '6']]);
-    expect(await storage.read(StorageKeys.apiToken)).toBeTruthy();
+    expect(await standIn.storage.read(StorageKeys.apiToken)).toBeTruthy();
   });
 });
 
 describe('EditProfileScreen', () => {
   beforeEach(async () => {
-    await storage.write(StorageKeys.apiToken, await server.control.signIn('09120000001'));
+    await standIn.storage.write(StorageKeys.apiToken, await standIn.server.control.signIn('09120000001'));
   });
 
   function open() {
@@ -104,7 +94,7 @@ describe('EditProfileScreen', () => {
   }
 
   it('opens on the profile\'s province and city once the lists have loaded', async () => {
-    await server.control.force('user/self', {
+    await standIn.server.control.force('user/self', {
       status: 200,
       body: { error: false, msg: '', data: { id: 1, phone: '09120000001', name: 'علی رضایی', state_id: 5, city_id: '17' } },
       times: 1,
@@ -129,7 +119,7 @@ describe('EditProfileScreen', () => {
     press('ویرایش');
     await waitFor(() => expect(container.read(userSelfProvider).userSelfModel?.name).toBe('علی رضایی نو'));
     expect(snacks[1]).toBe('مشخصات شما با موفقیت ویرایش شد');
-    const [sent] = await server.control.requests('user/profile/edit');
+    const [sent] = await standIn.server.control.requests('user/profile/edit');
     expect(sent.fields).toEqual([['name', 'علی رضایی نو'], ['city_id', '8'], ['state_id', '3']]);
   });
 

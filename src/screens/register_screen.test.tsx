@@ -1,31 +1,23 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { ManualConnectivity, setConnectivity } from '../platform/connectivity';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { setSmsCodeRetriever } from '../platform/sms_code';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { RegisterArguments } from '../router/parameters/register_arguments';
 import { navigatorKey } from '../router/page_stack_view';
-import { setServerAddress } from '../utilities/settings';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { ALREADY_REGISTERED, PRIVACY_NOT_ACCEPTED, RegisterScreen } from './register_screen';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let snacks: { message: string; options?: Parameters<typeof CustomSnackbar.customSnackBar>[1] }[];
 let nav: { push: ReturnType<typeof vi.fn> };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const standIn = withStandIn();
+
 
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
   setConnectivity(new ManualConnectivity(true));
   setSmsCodeRetriever({ appSignature: async () => 'sig', listen: () => () => {} });
   snacks = [];
@@ -50,20 +42,20 @@ function open(phone: string, acceptPrivacy = true) {
 }
 
 const forceRegister = (body: Record<string, unknown>) =>
-  server.control.force('auth/register/phone', { status: 200, body: { error: false, msg: 'پیام', ...body } });
+  standIn.server.control.force('auth/register/phone', { status: 200, body: { error: false, msg: 'پیام', ...body } });
 
 describe('RegisterScreen', () => {
   it('sends nothing until the privacy terms are accepted', async () => {
     open('09351234567', false);
     await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([PRIVACY_NOT_ACCEPTED]));
-    expect(await server.control.requests()).toEqual([]);
+    expect(await standIn.server.control.requests()).toEqual([]);
   });
 
   it('a new number gets a code and opens the code screen for registration', async () => {
     open('09351234567');
     await waitFor(() => expect(nav.push).toHaveBeenCalled());
     expect(nav.push).toHaveBeenCalledWith('code', { query: { phone: '09351234567', timeRemaining: 180, isRegister: 'true' } });
-    expect(server.control.sms().map((s) => s.phone)).toEqual(['09351234567']);
+    expect(standIn.server.control.sms().map((s) => s.phone)).toEqual(['09351234567']);
   });
 
   it('a verified number is sent to sign-in with the number filled in', async () => {
@@ -74,13 +66,13 @@ describe('RegisterScreen', () => {
     expect(snack.options).toMatchObject({ durationInSec: 5, textAlign: 'start', labelAction: 'ورود' });
     snack.options!.customAction!();
     expect(nav.push).toHaveBeenCalledWith('login', { query: { phone: '09120000001' } });
-    expect(await server.control.requests('auth/register/phone')).toEqual([]);
+    expect(await standIn.server.control.requests('auth/register/phone')).toEqual([]);
   });
 
   it('a number registered but never verified asks for a new code', async () => {
     open('09120000004');
     await waitFor(() => expect(nav.push).toHaveBeenCalledWith('code', expect.anything()));
-    expect(await server.control.requests('auth/register/phone')).toHaveLength(1);
+    expect(await standIn.server.control.requests('auth/register/phone')).toHaveLength(1);
   });
 
   it.each([
@@ -100,7 +92,7 @@ describe('RegisterScreen', () => {
     ['an unknown redirect', { error: false, msg: 'پیام', redirect_user_to: 'elsewhere' }],
     ['a refusal without a wait', { error: true, msg: 'پیام' }],
   ])('shows the message and stays on %s', async (_label, body) => {
-    await server.control.force('auth/register/phone', { status: 200, body });
+    await standIn.server.control.force('auth/register/phone', { status: 200, body });
     open('09351234567');
     await waitFor(() => expect(snacks.map((s) => s.message)).toEqual(['پیام']));
     expect(nav.push).not.toHaveBeenCalled();

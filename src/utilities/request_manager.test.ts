@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testing/stand_in';
 import { setDeviceInfoSource } from '../platform/device_info';
 import { resolveOperation } from '../provider/core/request_holder';
 import { FilePart, RequestFailure, RequestManager, type Fields, type ListFormat } from './request_manager';
-import { apiAddress, setServerAddress } from './settings';
+import { apiAddress } from './settings';
 import { Utilities } from './utilities';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const storage = new MemorySecureStorage();
 
 interface LoggedRequest {
   method: string;
@@ -19,20 +16,12 @@ interface LoggedRequest {
 }
 
 async function lastRequest(): Promise<LoggedRequest> {
-  const log = (await server.control.requests()) as LoggedRequest[];
+  const log = (await standIn.server.control.requests()) as LoggedRequest[];
   return log[log.length - 1];
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-  setSecureStorage(storage);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  storage.values.clear();
-  await server.control.reset();
-});
+const standIn = withStandIn();
+
 
 describe('RequestManager.sendRequest', () => {
   it.each([
@@ -54,7 +43,7 @@ describe('RequestManager.sendRequest', () => {
   it('sends "Bearer " with nothing after it when no token is stored, and the token when one is', async () => {
     await RequestManager.sendRequest(apiAddress('auth/checkToken'), {}, true);
     expect((await lastRequest()).headers.authorization).toBe('Bearer ');
-    await storage.write('api_token', 'abc');
+    await standIn.storage.write('api_token', 'abc');
     await RequestManager.sendRequest(apiAddress('auth/checkToken'), {}, true);
     expect((await lastRequest()).headers.authorization).toBe('Bearer ***');
     await RequestManager.sendRequest(apiAddress('app/version/check'), {}, false);
@@ -124,14 +113,14 @@ describe('RequestManager.sendRequest', () => {
     [423, false],
     [500, false],
   ])('under the default test, status %i passes: %s', async (status, passes) => {
-    await server.control.force('configs', { status, body: { error: true, msg: 'x' } });
+    await standIn.server.control.force('configs', { status, body: { error: true, msg: 'x' } });
     const call = RequestManager.sendRequest(apiAddress('configs'), {}, true, { method: 'get' });
     if (passes) expect((await call).statusCode).toBe(status);
     else await expect(call).rejects.toBeInstanceOf(RequestFailure);
   });
 
   it("uses the caller's status test", async () => {
-    await server.control.force('configs', { status: 503, body: {} });
+    await standIn.server.control.force('configs', { status: 503, body: {} });
     const answer = await RequestManager.sendRequest(apiAddress('configs'), {}, true, {
       method: 'get',
       validateStatusCode: (s) => s === 503,
@@ -140,7 +129,7 @@ describe('RequestManager.sendRequest', () => {
   });
 
   it('returns the raw bytes when asked', async () => {
-    await server.control.force('configs', { status: 200, body: { a: 1 } });
+    await standIn.server.control.force('configs', { status: 200, body: { a: 1 } });
     const answer = await RequestManager.sendRequest(apiAddress('configs'), {}, true, { method: 'get', responseType: 'bytes' });
     expect(answer.data).toBeInstanceOf(Uint8Array);
     expect(JSON.parse(new TextDecoder().decode(answer.data as Uint8Array))).toEqual({ a: 1 });

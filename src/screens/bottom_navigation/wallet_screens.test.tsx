@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { withStandIn } from '../../testing/stand_in';
 import { resetBackHandlersForTests } from '../../platform/back_button';
 import { setOutsideApps, type OutsideApps } from '../../platform/outside_apps';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { ProviderScope } from '../../provider/core/hooks';
 import { ProviderContainer } from '../../provider/core/provider_container';
 import { userBalanceProvider } from '../../provider/user_balance_provider';
 import { userPointsProvider } from '../../provider/user_points_provider';
 import { navigatorKey } from '../../router/page_stack_view';
 import { ValidationMessages } from '../../utilities/form_validation';
-import { setServerAddress } from '../../utilities/settings';
-import { StorageKeys } from '../../utilities/storage_keys';
 import { CustomSnackbar } from '../../widgets/custom_snackbar';
 import { closeAllDialogs, DialogHost } from '../../widgets/dialogs/show_dialog';
 import { ChargeTexts, ChargeWalletScreen } from './charge_wallet';
@@ -21,22 +18,14 @@ import { liveText, multiplierPriceOf, NOT_ENOUGH_POINTS, PlanAndPromotionScreen 
 import { WalletTransactionScreen } from './wallet_transactions';
 import { WalletWithdrawScreen, WithdrawTexts } from './wallet_withdraw';
 
-let server: TestServer;
 let container: ProviderContainer;
 let snacks: string[];
 let sentTo: string[];
 let nav: { go: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setServerAddress(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandIn({ signedIn: true });
+
 beforeEach(async () => {
-  await server.control.reset();
-  const storage = new MemorySecureStorage();
-  await storage.write(StorageKeys.apiToken, await server.control.signIn());
-  setSecureStorage(storage);
   resetBackHandlersForTests();
   snacks = [];
   vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation((message) => void snacks.push(message));
@@ -70,7 +59,7 @@ function show(view: ReactNode) {
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const sent = async (operation: string) => (await server.control.requests(operation)).map((r) => Object.fromEntries(r.fields));
+const sent = async (operation: string) => (await standIn.server.control.requests(operation)).map((r) => Object.fromEntries(r.fields));
 
 describe('ChargeWalletScreen', () => {
   it.each([
@@ -101,7 +90,7 @@ describe('ChargeWalletScreen', () => {
   });
 
   it('a quick amount fills the field; a refusal shows its first message and the field reads "0"', async () => {
-    await server.control.force('user/wallet/charge', { status: 422, body: { error: true, errors: { price: ['مبلغ مجاز نیست', 'دوم'] } } });
+    await standIn.server.control.force('user/wallet/charge', { status: 422, body: { error: true, errors: { price: ['مبلغ مجاز نیست', 'دوم'] } } });
     show(<ChargeWalletScreen />);
     press('100,000');
     expect(field('مبلغ مورد نظر').value).toBe('100000');
@@ -156,7 +145,7 @@ describe('WalletWithdrawScreen', () => {
     ['no minimum in the settings', { status: 200, body: { error: false, msg: '', data: {} } }],
     ['a failed load', { status: 500, body: { error: true } }],
   ])('%s gives the minimum 1000', async (_label, answer) => {
-    await server.control.force('wallet/settings', answer);
+    await standIn.server.control.force('wallet/settings', answer);
     show(<WalletWithdrawScreen />);
     expect((await screen.findByTestId('withdraw-banner')).textContent).toBe(WithdrawTexts.banner('1000'));
     await fill('999');
@@ -194,7 +183,7 @@ describe('PlanAndPromotionScreen', () => {
   });
 
   it('a failed multiplier load locks the form for the visit', async () => {
-    await server.control.force('user/point/setting/multiplier', { status: 500, body: { error: true } });
+    await standIn.server.control.force('user/point/setting/multiplier', { status: 500, body: { error: true } });
     show(<PlanAndPromotionScreen />);
     await waitFor(() => expect(field('امتیاز خود را وارد کنید').disabled).toBe(true));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -207,8 +196,8 @@ describe('WalletTransactionScreen', () => {
   const ok = (data: unknown) => ({ status: 200, body: { error: false, msg: '', data } });
 
   it('labels a charge and a request, frees a zero price, groups the tracking code and shows a missing description as "0"', async () => {
-    await server.control.force('user/wallet/history', ok([{ payment_key: '1234567890', price: '0', authority: 'A1', payment_status: 'payment_hybrid', created_at: '' }]));
-    await server.control.force('user/wallet/withdraw/requests', ok([{ amount: '60000', status: 'requested', created_at: new Date().toISOString() }]));
+    await standIn.server.control.force('user/wallet/history', ok([{ payment_key: '1234567890', price: '0', authority: 'A1', payment_status: 'payment_hybrid', created_at: '' }]));
+    await standIn.server.control.force('user/wallet/withdraw/requests', ok([{ amount: '60000', status: 'requested', created_at: new Date().toISOString() }]));
     show(<WalletTransactionScreen />);
     expect(await screen.findByText('پرداخت موفق با درگاه و کیف\u200cپول')).toBeTruthy();
     expect(screen.getByText('رایگان')).toBeTruthy();

@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../../../server/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../../../testing/stand_in';
 import { OrderModel } from '../../../models/order_model';
 import { UserFormFieldModel } from '../../../models/user_form_fields';
 import { setOutsideApps, WebOutsideApps, type OutsideApps, type PendingTab } from '../../../platform/outside_apps';
-import { MemorySecureStorage, secureStorage, setSecureStorage } from '../../../platform/secure_storage';
+import { secureStorage } from '../../../platform/secure_storage';
 import { ProviderScope } from '../../../provider/core/hooks';
 import { ProviderContainer } from '../../../provider/core/provider_container';
 import { indexBottomNavProvider } from '../../../provider/home_shell_providers';
 import { transactionTabIndexProvider } from '../../../provider/orders_provider';
 import { navigatorKey } from '../../../router/page_stack_view';
 import { OrderDetailArgument } from '../../../router/parameters/order_detail_argument';
-import { setServerAddress } from '../../../utilities/settings';
 import { StorageKeys } from '../../../utilities/storage_keys';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 import { DialogHost } from '../../../widgets/dialogs/show_dialog';
@@ -21,20 +20,13 @@ import { OrderItem } from './order_item';
 import { OrderItemDetails } from './order_item_details';
 import { OrderUserFormFields, UNKNOWN_VALUE_MESSAGE } from './order_user_form_fields';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let nav: { push: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
 let snacks: [string, number | undefined][];
 let tabs: { reserved: number; sentTo: string[]; closed: number };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const standIn = withStandIn({ signedIn: true });
+
 beforeEach(async () => {
-  await server.control.reset();
-  setServerAddress(server.url);
-  setSecureStorage(new MemorySecureStorage());
-  await secureStorage().write(StorageKeys.apiToken, await server.control.signIn());
   nav = { push: vi.fn(async () => undefined), go: vi.fn(async () => undefined) };
   navigatorKey.current = nav as unknown as typeof navigatorKey.current;
   snacks = [];
@@ -88,7 +80,7 @@ const paymentJson = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const forceOrder = (extra: Record<string, unknown>) =>
-  server.control.force('order/!::', { status: 200, body: { error: false, msg: '', data: orderJson(extra) } });
+  standIn.server.control.force('order/!::', { status: 200, body: { error: false, msg: '', data: orderJson(extra) } });
 
 describe('order card', () => {
   it.each([
@@ -143,14 +135,14 @@ describe('order details', () => {
   });
 
   it('shows the error placeholder when the order cannot be read', async () => {
-    await server.control.force('order/!::', { status: 200, body: { error: false, msg: '', data: orderJson({ payment_key: undefined }) } });
+    await standIn.server.control.force('order/!::', { status: 200, body: { error: false, msg: '', data: orderJson({ payment_key: undefined }) } });
     mount(<OrderItemDetails args={new OrderDetailArgument('5', null)} />);
     await screen.findByText('مشکلی پیش آمده است!');
   });
 
   it('shows the server’s refusal of an invoice and opens nothing', async () => {
     await forceOrder({ order_status: 'waiting_for_payment', order_details: [paymentJson({ payment_status: 'on_gateway' })] });
-    await server.control.force('order/pay/invoice/!::', { status: 200, body: { error: true, msg: 'موجودی درگاه کافی نیست', payment_with: 'gateway', payment_url: 'https://pay.test/x' } });
+    await standIn.server.control.force('order/pay/invoice/!::', { status: 200, body: { error: true, msg: 'موجودی درگاه کافی نیست', payment_with: 'gateway', payment_url: 'https://pay.test/x' } });
     mount(<OrderItemDetails args={new OrderDetailArgument('5', null)} />);
     fireEvent.click(within(await screen.findByTestId('order-payment')).getByRole('button', { name: 'پرداخت' }));
     await waitFor(() => expect(snacks).toEqual([['موجودی درگاه کافی نیست', undefined]]));
@@ -159,7 +151,7 @@ describe('order details', () => {
 
   it('after an invoice paid from the wallet brings the home shell to the waiting orders', async () => {
     const [made] = (await (
-      await fetch(`${server.url}/__test/orders/make`, {
+      await fetch(`${standIn.server.url}/__test/orders/make`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ status: 'waiting_for_payment', invoice: 5000 }),
@@ -176,7 +168,7 @@ describe('order details', () => {
 
   it('sends the tab opened in the tap to the gateway, then goes home', async () => {
     const [made] = (await (
-      await fetch(`${server.url}/__test/orders/make`, {
+      await fetch(`${standIn.server.url}/__test/orders/make`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ status: 'waiting_for_payment', invoice: 9000000 }),
@@ -234,7 +226,7 @@ describe('submitted values', () => {
   });
 
   it('opens an attached file through a temporary address in the tab of the tap', async () => {
-    const files = (await (await fetch(`${server.url}/api/v1/user/files`, { headers: { authorization: `Bearer ${await secureStorage().read(StorageKeys.apiToken)}` } })).json()) as {
+    const files = (await (await fetch(`${standIn.server.url}/api/v1/user/files`, { headers: { authorization: `Bearer ${await secureStorage().read(StorageKeys.apiToken)}` } })).json()) as {
       data: { id: number }[];
     };
     mount(<OrderUserFormFields userFormFields={[[field({ name: 'مدرک', value_type: 'file_id', value: String(files.data[0].id), input_type: 'file' })]]} title="فرم" />);
