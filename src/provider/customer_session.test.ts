@@ -36,7 +36,7 @@ it('signing out ends the session on the server and leaves none of the customer\'
   expect(container.read(notificationMessagesCountProvider).unreadCount).toBe(0);
   expect(container.read(appConfigProvider)).toBe(config);
 
-  // The old token no longer opens anything on the standIn.server.
+  // The old token no longer opens anything on the server.
   await standIn.storage.write(StorageKeys.apiToken, token);
   const check = new CheckTokenProvider();
   await check.check();

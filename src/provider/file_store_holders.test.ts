@@ -134,7 +134,7 @@ describe('thumbnails', () => {
     setAppFileSystem(new MemoryFileSystem());
     const [, , pdf, picture] = (await loaded()).data;
     expect(await loadImage(pdf.id, pdf.file, standIn.token)).toBeNull();
-    expect(await loadImage(picture.id, picture.file, 'wrong-standIn.token')).toBeNull();
+    expect(await loadImage(picture.id, picture.file, 'wrong-token')).toBeNull();
     expect(await loadImage(picture.id, '../../outside.png', standIn.token)).toBeNull();
     await expect(requestFile(999, standIn.token)).rejects.toThrow('status 404');
   });

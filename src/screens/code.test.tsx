@@ -126,7 +126,7 @@ describe('Code', () => {
     await waitFor(() => expect(nav.go.mock.calls.map((c) => c[0])).toEqual(['home']));
     const token = standIn.storage.values.get('api_token')!;
     expect(token).toMatch(/.+/);
-    // The token goes to standIn.storage only: not to the console, not into an address.
+    // The token goes to storage only: not to the console, not into an address.
     expect(JSON.stringify([printed, nav.go.mock.calls, location.href])).not.toContain(token);
     unmount();
     expect(smsStopped).toBe(true);

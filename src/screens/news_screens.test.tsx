@@ -163,12 +163,12 @@ describe('the tutorials page', () => {
 });
 
 describe('the chat page', () => {
-  it('puts the standIn.token first and the message id after it', () => {
+  it('puts the token first and the message id after it', () => {
     expect(chatAddress('https://s.example', 'a+b&c', '7')).toBe('https://s.example/chat?user_token=a%2Bb%26c&notification_id=7');
     expect(chatAddress('https://s.example', '', null)).toBe('https://s.example/chat?user_token=');
   });
 
-  it('shows only the spinner until the standIn.token is read, then the frame; and marks the messages read before counting', async () => {
+  it('shows only the spinner until the token is read, then the frame; and marks the messages read before counting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const pending: SecureStorage = {

@@ -73,7 +73,7 @@ describe('signing in with a code', () => {
     expect(standIn.storage.values.get('api_token')).toBe('T1');
   });
 
-  it('a standIn.storage that cannot write makes the sign-in a failure', async () => {
+  it('a storage that cannot write makes the sign-in a failure', async () => {
     await standIn.server.control.force('auth/login/verify', { status: 200, body: { error: false, msg: 'ok', token: 'T2' } });
     setSecureStorage({ read: async () => null, delete: async () => {}, write: async () => Promise.reject(new Error('full')) });
     const verify = new LoginVerifyProvider();
