@@ -1,34 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { apiGet, apiPost, withSignedInServer, type Body } from '../testing';
 import { GatewayTexts } from './gateway';
 import { DEFAULT_LEAST_WITHDRAW, WalletMessages } from './wallet';
 
-let server: TestServer;
-let token: string;
+const api = withSignedInServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  token = await server.control.signIn();
-});
+const post = (operation: string, fields: Record<string, string>, auth = api.token) => apiPost(api.server.url, operation, fields, auth);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Body = Record<string, any>;
-
-async function post(operation: string, fields: Record<string, string>, auth = token): Promise<{ status: number; body: Body }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const r = await fetch(`${server.url}/api/v1/${operation}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${auth}` } });
-  return { status: r.status, body: (await r.json()) as Body };
-}
-
-async function get(operation: string, query: Record<string, string> = {}, auth = token): Promise<{ status: number; body: Body }> {
-  const r = await fetch(`${server.url}/api/v1/${operation}?${new URLSearchParams(query)}`, { headers: { authorization: `Bearer ${auth}` } });
-  return { status: r.status, body: (await r.json()) as Body };
-}
+const get = (operation: string, query: Record<string, string> = {}, auth = api.token) => apiGet(api.server.url, operation, query, auth);
 
 const balance = async () => (await get('user/balance')).body.data as Record<string, string>;
 const points = async () => (await get('user/points')).body.data.point as string;
@@ -42,8 +21,8 @@ async function press(paymentUrl: string, button: 'pay' | 'cancel', query = '') {
     body: '',
   });
   const location = r.headers.get('location');
-  const link = location ? new URL(location, server.url).searchParams.get('u') : null;
-  return { status: r.status, path: location ? new URL(location, server.url).pathname : null, link };
+  const link = location ? new URL(location, api.server.url).searchParams.get('u') : null;
+  return { status: r.status, path: location ? new URL(location, api.server.url).pathname : null, link };
 }
 
 describe('charging through the gateway', () => {
@@ -65,7 +44,7 @@ describe('charging through the gateway', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ error: false, payment_with: 'gateway' });
     const url = body.payment_url as string;
-    expect(url).toMatch(new RegExp(`^${server.url}/gateway/pay/A[0-9a-f]{35}$`));
+    expect(url).toMatch(new RegExp(`^${api.server.url}/gateway/pay/A[0-9a-f]{35}$`));
 
     const pageHtml = await (await fetch(`${url}?amount=1`)).text();
     expect(pageHtml).toContain('50,000 تومان');
@@ -100,8 +79,8 @@ describe('charging through the gateway', () => {
 
   it('an unknown or malformed authority finds no payment', async () => {
     for (const authority of [`A${'0'.repeat(35)}`, 'x', '..%2F..%2Fapi']) {
-      expect((await fetch(`${server.url}/gateway/pay/${authority}`)).status).toBe(404);
-      expect((await press(`${server.url}/gateway/pay/${authority}`, 'pay')).status).toBe(404);
+      expect((await fetch(`${api.server.url}/gateway/pay/${authority}`)).status).toBe(404);
+      expect((await press(`${api.server.url}/gateway/pay/${authority}`, 'pay')).status).toBe(404);
     }
   });
 });
