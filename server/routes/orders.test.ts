@@ -1,33 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { apiGet, apiPost, withSignedInServer, type Body } from '../testing';
 import { ORDERS_PAGE_SIZE, OrderMessages } from './orders';
 
-let server: TestServer;
-let token: string;
+const api = withSignedInServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  token = await server.control.signIn();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Body = Record<string, any>;
-
-async function post(operation: string, auth = token, fields: Record<string, string> = {}): Promise<{ status: number; body: Body }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const r = await fetch(`${server.url}/api/v1/${operation}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${auth}` } });
-  return { status: r.status, body: (await r.json()) as Body };
-}
-
-async function get(operation: string, query: Record<string, string> = {}, auth = token): Promise<{ status: number; body: Body }> {
-  const r = await fetch(`${server.url}/api/v1/${operation}?${new URLSearchParams(query)}`, { headers: { authorization: `Bearer ${auth}` } });
-  return { status: r.status, body: (await r.json()) as Body };
-}
+const post = (operation: string, auth = api.token, fields: Record<string, string> = {}) => apiPost(api.server.url, operation, fields, auth);
+const get = (operation: string, query: Record<string, string> = {}, auth = api.token) => apiGet(api.server.url, operation, query, auth);
 
 const list = async (state: string, page = 1) => (await get('orders', { order_status: state, page: String(page) })).body;
 const orderIn = async (state: string, which: (o: Body) => boolean = () => true) => {
@@ -36,7 +14,7 @@ const orderIn = async (state: string, which: (o: Body) => boolean = () => true) 
   return found;
 };
 async function make(spec: Record<string, unknown>): Promise<{ id: number; paymentIds: number[]; fileId: number | null }[]> {
-  const r = await fetch(`${server.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  const r = await fetch(`${api.server.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
   return ((await r.json()) as Body).data;
 }
 const balance = async () => Number((await get('user/balance')).body.data.balance);
@@ -49,7 +27,7 @@ async function press(paymentUrl: string, button: 'pay' | 'cancel') {
     body: '',
   });
   const location = r.headers.get('location');
-  return { status: r.status, link: location ? new URL(location, server.url).searchParams.get('u') : null };
+  return { status: r.status, link: location ? new URL(location, api.server.url).searchParams.get('u') : null };
 }
 
 describe('order lists', () => {
@@ -72,7 +50,7 @@ describe('order lists', () => {
   it('gathers every kind of cancellation under "canceled" and never lists an unfinalised submission', async () => {
     const canceled = (await list('canceled')).data.map((o: Body) => o.order_status);
     expect(new Set(canceled)).toEqual(new Set(['canceled_by_user', 'canceled_by_admin', 'canceled_by_systematically']));
-    await fetch(`${server.url}/__test/forms/install`, {
+    await fetch(`${api.server.url}/__test/forms/install`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: 9001, price: 1000, data: { specification_base_groups: [{ title: 'صفحه', specifications: [] }] } }),
@@ -86,7 +64,7 @@ describe('order lists', () => {
   });
 
   it('shows a customer only their own orders', async () => {
-    const other = await server.control.signIn('09120000002');
+    const other = await api.server.control.signIn('09120000002');
     const mine = (await list('pending')).data.map((o: Body) => o.id);
     const theirs = (await get('orders', { order_status: 'pending' }, other)).body.data.map((o: Body) => o.id);
     expect(theirs.length).toBeGreaterThan(0);
@@ -135,7 +113,7 @@ describe('one order', () => {
     const stream = (cache: boolean) => {
       const form = new FormData();
       if (cache) form.append('cache_for_next_response', '1');
-      return fetch(`${server.url}/api/v1/user/file/stream/${fileId}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+      return fetch(`${api.server.url}/api/v1/user/file/stream/${fileId}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${api.token}` } });
     };
     const first = Buffer.from(await (await stream(true)).arrayBuffer());
     expect(first.subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -229,7 +207,7 @@ describe('paying an invoice', () => {
   it('refuses a paid payment, another customer’s payment and a malformed id', async () => {
     const { order_details: payments } = await orderIn('completed');
     expect((await post(`order/pay/invoice/${payments[0].id}`)).body).toMatchObject({ error: true, msg: OrderMessages.notPayable });
-    const other = await server.control.signIn('09120000002');
+    const other = await api.server.control.signIn('09120000002');
     const { invoice } = await openInvoice(90000);
     expect((await post(`order/pay/invoice/${invoice.id}`, other)).status).toBe(404);
     expect((await post('order/pay/invoice/x1')).status).toBe(404);
