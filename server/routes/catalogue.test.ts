@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { bearer, withSignedInServer } from '../testing';
 import { CatalogueMessages, PAGE_SIZE } from './catalogue';
 import { COMPANY_CATEGORY_ID, FORMS_GROUP_ID, TRADEMARK_FORM_ID } from './catalogue_seed';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  token = await server.control.signIn();
-});
+const api = withSignedInServer();
 
 /** Answers are read loosely here: each check names the keys it needs. */
 type Json = ReturnType<typeof JSON.parse>;
 type Body = { error: boolean; msg: string; data: Json };
 
-async function get(operation: string, query: Record<string, string> = {}, auth = token): Promise<[number, Body]> {
+async function get(operation: string, query: Record<string, string> = {}, auth = api.token): Promise<[number, Body]> {
   const qs = new URLSearchParams(query).toString();
-  const response = await fetch(`${server.url}/api/v1/${operation}${qs ? `?${qs}` : ''}`, { headers: { authorization: `Bearer ${auth}` } });
+  const response = await fetch(`${api.server.url}/api/v1/${operation}${qs ? `?${qs}` : ''}`, { headers: bearer(auth) });
   return [response.status, (await response.json()) as Body];
 }
 
-async function post(operation: string, auth = token): Promise<[number, Body]> {
-  const response = await fetch(`${server.url}/api/v1/${operation}`, { method: 'POST', headers: { authorization: `Bearer ${auth}` }, body: new FormData() });
+async function post(operation: string, auth = api.token): Promise<[number, Body]> {
+  const response = await fetch(`${api.server.url}/api/v1/${operation}`, { method: 'POST', headers: bearer(auth), body: new FormData() });
   return [response.status, (await response.json()) as Body];
 }
 
@@ -61,7 +51,7 @@ describe('catalogue', () => {
     for (const p of pictures) {
       const thumb = p.replace(/\.png$/, '_thumb.png');
       for (const file of [p, thumb]) {
-        const response = await fetch(`${server.url}/public/${file}`);
+        const response = await fetch(`${api.server.url}/public/${file}`);
         expect([file, response.status, response.headers.get('content-type')]).toEqual([file, 200, 'image/png']);
       }
     }
@@ -92,7 +82,7 @@ describe('catalogue', () => {
     ['page 0', `form/group/category/${FORMS_GROUP_ID}?page=0`, 400],
     ['a search without a phrase', 'form/search', 400],
   ])('refuses %s', async (_label, operation, status) => {
-    const response = await fetch(`${server.url}/api/v1/${operation}`, { headers: { authorization: `Bearer ${token}` } });
+    const response = await fetch(`${api.server.url}/api/v1/${operation}`, { headers: { authorization: `Bearer ${api.token}` } });
     expect(response.status).toBe(status);
     expect(((await response.json()) as Body).error).toBe(true);
   });
@@ -148,7 +138,7 @@ describe('catalogue', () => {
   });
 
   it("keeps one customer's favourites from another's", async () => {
-    const other = await server.control.signIn('09120000002');
+    const other = await api.server.control.signIn('09120000002');
     await post(`form/favorite/add/1001`, other);
     const [, mine] = await get('user/favorites');
     const [, theirs] = await get('user/favorites', {}, other);
@@ -161,7 +151,7 @@ describe('catalogue', () => {
     const [, second] = await get('popup/news/check');
     expect(first.data.can_user_view_popup).toBe('1');
     expect(second.data.can_user_view_popup).toBe('0');
-    const picture = await fetch(`${server.url}/public/${first.data.banner_path}`);
+    const picture = await fetch(`${api.server.url}/public/${first.data.banner_path}`);
     expect(picture.status).toBe(200);
   });
 
@@ -171,7 +161,7 @@ describe('catalogue', () => {
     expect(before.data).toMatchObject({ user_id: 1 });
     expect(Number.isInteger(before.data.completed)).toBe(true);
     const wanted = (before.data.completed as number) + 4;
-    await fetch(`${server.url}/__test/catalogue/order-stats`, {
+    await fetch(`${api.server.url}/__test/catalogue/order-stats`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone: '09120000001', completed: wanted }),

@@ -1,38 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { bearer, withSignedInServer } from '../testing';
 import { NEWS_PAGE_SIZE, NewsMessages } from './news';
 import { EMPTY_TUTORIAL_CATEGORY_ID, HOSTILE_NEWS_ID, NEWS, NO_BANNER_NEWS_ID, NO_PICTURE_TUTORIAL_CATEGORY_ID, TUTORIAL_CATEGORIES } from './news_seed';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  token = await server.control.signIn();
-});
+const api = withSignedInServer();
 
 type Json = ReturnType<typeof JSON.parse>;
 type Body = { error: boolean; msg: string; data: Json };
 
-async function get(operation: string, query: Record<string, string> = {}, auth = token): Promise<[number, Body]> {
+async function get(operation: string, query: Record<string, string> = {}, auth = api.token): Promise<[number, Body]> {
   const qs = new URLSearchParams(query).toString();
-  const response = await fetch(`${server.url}/api/v1/${operation}${qs ? `?${qs}` : ''}`, { headers: { authorization: `Bearer ${auth}` } });
+  const response = await fetch(`${api.server.url}/api/v1/${operation}${qs ? `?${qs}` : ''}`, { headers: bearer(auth) });
   return [response.status, (await response.json()) as Body];
 }
 
-async function postMessage(fields: FormData, auth = token): Promise<[number, Body]> {
-  const response = await fetch(`${server.url}/api/v1/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${auth}` }, body: fields });
+async function postMessage(fields: FormData, auth = api.token): Promise<[number, Body]> {
+  const response = await fetch(`${api.server.url}/api/v1/chat/messages`, { method: 'POST', headers: bearer(auth), body: fields });
   return [response.status, (await response.json()) as Body];
 }
 
-const chat = (query: string) => fetch(`${server.url}/chat${query}`);
+const chat = (query: string) => fetch(`${api.server.url}/chat${query}`);
 /** The status of a public file, its body read so that no connection stays open. */
 async function publicStatus(p: string): Promise<number> {
-  const response = await fetch(`${server.url}/public/${p}`);
+  const response = await fetch(`${api.server.url}/public/${p}`);
   await response.arrayBuffer();
   return response.status;
 }
@@ -92,7 +82,7 @@ describe('news letters', () => {
     ['tutorial/app/9999', 404],
     ['tutorial/app?page=-1', 400],
   ])('%s answers %i', async (operation, expected) => {
-    const response = await fetch(`${server.url}/api/v1/${operation}`, { headers: { authorization: `Bearer ${token}` } });
+    const response = await fetch(`${api.server.url}/api/v1/${operation}`, { headers: { authorization: `Bearer ${api.token}` } });
     expect(response.status).toBe(expected);
     expect(((await response.json()) as Body).error).toBe(true);
   });
@@ -128,7 +118,7 @@ describe('tutorials', () => {
       'string',
       'string',
     ]);
-    const video = await fetch(`${server.url}/public/${t.video_path}`);
+    const video = await fetch(`${api.server.url}/public/${t.video_path}`);
     expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/webm']);
     expect(new Uint8Array(await video.arrayBuffer()).subarray(0, 4)).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
 
@@ -139,7 +129,7 @@ describe('tutorials', () => {
 
 describe('the chat page', () => {
   it("shows the customer's own conversation under a strict policy that keeps the address to itself", async () => {
-    const response = await chat(`?user_token=${encodeURIComponent(token)}&notification_id=2`);
+    const response = await chat(`?user_token=${encodeURIComponent(api.token)}&notification_id=2`);
     expect(response.status).toBe(200);
     const html = await response.text();
     expect(html).toContain('<p id="customer-name">علی رضایی</p>');
@@ -150,7 +140,7 @@ describe('the chat page', () => {
     expect(policy).toContain("frame-ancestors 'self'");
     expect([response.headers.get('referrer-policy'), response.headers.get('cache-control')]).toEqual(['no-referrer', 'no-store']);
     // Another customer sees none of it.
-    const other = await (await chat(`?user_token=${encodeURIComponent(await server.control.signIn('09120000002'))}`)).text();
+    const other = await (await chat(`?user_token=${encodeURIComponent(await api.server.control.signIn('09120000002'))}`)).text();
     expect(other).toContain('مریم احمدی');
     expect(other).not.toContain('data-id="2"');
   });
@@ -162,9 +152,9 @@ describe('the chat page', () => {
     ['with a notification id that is no number', 'bad-id', 400],
   ])('refuses to open %s', async (_label, query, expected) => {
     if (query === 'revoked') {
-      await server.control.revokeToken('09120000001');
-      query = `?user_token=${encodeURIComponent(token)}`;
-    } else if (query === 'bad-id') query = `?user_token=${encodeURIComponent(token)}&notification_id=7%3Cscript%3E`;
+      await api.server.control.revokeToken('09120000001');
+      query = `?user_token=${encodeURIComponent(api.token)}`;
+    } else if (query === 'bad-id') query = `?user_token=${encodeURIComponent(api.token)}&notification_id=7%3Cscript%3E`;
     const response = await chat(query);
     expect(response.status).toBe(expected);
     const html = await response.text();
@@ -184,7 +174,7 @@ describe('the chat page', () => {
     expect(photoStatus).toBe(200);
     expect(photoBody.data.photo).toMatch(/^data:image\/png;base64,/);
 
-    const html = await (await chat(`?user_token=${encodeURIComponent(token)}`)).text();
+    const html = await (await chat(`?user_token=${encodeURIComponent(api.token)}`)).text();
     expect(html).toContain('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
     expect(html).toContain(`<img alt="عکس ارسالی" src="${photoBody.data.photo}">`);
   });
@@ -198,10 +188,10 @@ describe('the chat page', () => {
   });
 
   it('keeps the address out of the request log and asks for a token to post', async () => {
-    await server.control.clearRequests();
-    await (await chat(`?user_token=${encodeURIComponent(token)}`)).text();
-    const logged = JSON.stringify(await server.control.requests());
-    expect(logged).not.toContain(token);
+    await api.server.control.clearRequests();
+    await (await chat(`?user_token=${encodeURIComponent(api.token)}`)).text();
+    const logged = JSON.stringify(await api.server.control.requests());
+    expect(logged).not.toContain(api.token);
     const fields = new FormData();
     fields.append('text', 'سلام');
     expect((await postMessage(fields, ''))[0]).toBe(401);
