@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
+import { apiPost, type Body } from '../testing';
 import { jalaliToIsoDate, PaymentMessages } from './payment';
 
 let server: TestServer;
@@ -26,15 +27,7 @@ async function freshServer() {
   token = await server.control.signIn();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Body = Record<string, any>;
-
-async function post(operation: string, fields: Record<string, string>, auth = token): Promise<{ status: number; body: Body }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const r = await fetch(`${server.url}/api/v1/${operation}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${auth}` } });
-  return { status: r.status, body: (await r.json()) as Body };
-}
+const post = (operation: string, fields: Record<string, string>, auth = token) => apiPost(server.url, operation, fields, auth);
 
 /** A submitted request waiting for payment; answers its submission answer. */
 async function submitted(options: { prices?: number[]; shipping?: boolean; datetime?: boolean; phone?: string } = {}): Promise<Body> {
