@@ -5,15 +5,10 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { nestFields, splitName, type FieldPair } from './lib/fields';
 import { startTestServer, type TestServer } from './test_support';
+import { formOf } from './testing';
 
 let server: TestServer;
 const api = (op: string) => `${server.url}/api/v1/${op}`;
-
-function form(fields: Record<string, string>): FormData {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  return f;
-}
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -59,7 +54,7 @@ describe('bad input', () => {
       body: '{"phone":',
     });
     expect(badJson.status).toBe(400);
-    const fine = await fetch(api('auth/register/check'), { method: 'POST', body: form({ phone: '09120000001' }) });
+    const fine = await fetch(api('auth/register/check'), { method: 'POST', body: formOf({ phone: '09120000001' }) });
     expect(await fine.json()).toMatchObject({ error: false, exists: true, verified: true });
   });
 
@@ -68,13 +63,13 @@ describe('bad input', () => {
     ['too short', { phone: '0912' }, 'شماره موبایل وارد شده معتبر نیست'],
     ['letters', { phone: '0912abc0000' }, 'شماره موبایل وارد شده معتبر نیست'],
   ])('a %s phone gets 422 with "validation" → "phone"', async (_label, fields, message) => {
-    const response = await fetch(api('auth/login'), { method: 'POST', body: form(fields) });
+    const response = await fetch(api('auth/login'), { method: 'POST', body: formOf(fields) });
     expect(response.status).toBe(422);
     expect(await response.json()).toEqual({ error: true, msg: message, data: null, validation: { phone: [message] } });
   });
 
   it('takes Persian digits as the same number', async () => {
-    const response = await fetch(api('auth/register/check'), { method: 'POST', body: form({ phone: '۰۹۱۲۰۰۰۰۰۰۱' }) });
+    const response = await fetch(api('auth/register/check'), { method: 'POST', body: formOf({ phone: '۰۹۱۲۰۰۰۰۰۰۱' }) });
     expect(await response.json()).toMatchObject({ exists: true, verified: true });
   });
 
@@ -87,14 +82,14 @@ describe('bad input', () => {
 
 describe('version check and configuration', () => {
   it('answers the version record as the whole answer and the map key in the configuration', async () => {
-    const version = await fetch(api('app/version/check'), { method: 'POST', body: form({ build: '1', version: '1.0.0' }) });
+    const version = await fetch(api('app/version/check'), { method: 'POST', body: formOf({ build: '1', version: '1.0.0' }) });
     expect(await version.json()).toEqual({ error: false, msg: '', force_update: false, new_update: false });
     const configs = await fetch(api('configs'), { headers: { authorization: 'Bearer ' } });
     expect(await configs.json()).toEqual({ error: false, msg: '', map_api_key: 'dev-map-key' });
   });
 
   it('refuses a build that is not a number', async () => {
-    const response = await fetch(api('app/version/check'), { method: 'POST', body: form({ build: 'x', version: '1' }) });
+    const response = await fetch(api('app/version/check'), { method: 'POST', body: formOf({ build: 'x', version: '1' }) });
     expect(response.status).toBe(422);
   });
 });
@@ -102,9 +97,9 @@ describe('version check and configuration', () => {
 describe('forced answers', () => {
   it('replaces an answer for the given number of times, with a text body sent as it stands', async () => {
     await server.control.force('app/version/check', { status: 503, body: 'down', times: 1 });
-    const forced = await fetch(api('app/version/check'), { method: 'POST', body: form({ build: '1', version: '1' }) });
+    const forced = await fetch(api('app/version/check'), { method: 'POST', body: formOf({ build: '1', version: '1' }) });
     expect([forced.status, await forced.text()]).toEqual([503, 'down']);
-    const after = await fetch(api('app/version/check'), { method: 'POST', body: form({ build: '1', version: '1' }) });
+    const after = await fetch(api('app/version/check'), { method: 'POST', body: formOf({ build: '1', version: '1' }) });
     expect(after.status).toBe(200);
   });
 
@@ -134,7 +129,7 @@ describe('request log', () => {
   it('records fields in order, files by size, the resolved user and a masked token', async () => {
     const token = await server.control.signIn();
     await server.control.clearRequests();
-    const body = form({ b: '2', a: '1' });
+    const body = formOf({ b: '2', a: '1' });
     body.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
     await fetch(api('fcm/submit'), {
       method: 'POST',
