@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
 import { requireUser } from '../lib/auth';
 import type { DB, ServerModule } from '../lib/context';
-import { parseWholeNumber } from '../lib/validate';
+import { idParam, pageParam } from '../lib/params';
 import { writePictures } from './catalogue_pictures';
 import {
   categoryPicture,
@@ -36,22 +35,6 @@ export const CatalogueMessages = {
 };
 
 const badRequest = () => failure(400, BAD_REQUEST_MESSAGE);
-
-/** A path id: a positive whole number of at most nine digits. */
-function idParam(req: FastifyRequest): number {
-  const raw = (req.params as { id?: unknown }).id;
-  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw badRequest();
-  return Number(raw);
-}
-
-/** The query key "page": absent means 1; anything but a positive whole number is refused. */
-function pageParam(req: FastifyRequest): number {
-  const raw = req.fields.text('page');
-  if (raw === undefined) return 1;
-  const page = parseWholeNumber(raw);
-  if (page === null || page < 1) throw badRequest();
-  return page;
-}
 
 /** One page of `total` rows: past the last page the answer refuses, which ends the client's paging. */
 function pageWindow(page: number, total: number): { offset: number } | null {

@@ -1,13 +1,14 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
+import { failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
 import { requireUser, resolveToken } from '../lib/auth';
 import type { DB, ServerModule } from '../lib/context';
 import { queryPairs } from '../lib/fields';
 import { Checker, parseWholeNumber } from '../lib/validate';
+import { idParam, pageParam } from '../lib/params';
 import { DEMO_PHONE, userByPhone } from './auth';
 import { writePictures } from './catalogue_pictures';
 import { chatPage, chatPolicy, chatRefusedPage, MAX_MESSAGE_LENGTH, type ChatMessage } from './chat_page';
@@ -29,23 +30,6 @@ export const NewsMessages = {
 function sampleVideo(): string {
   const url = new URL('../media/tutorial_sample.webm', import.meta.url);
   return url.protocol === 'file:' ? fileURLToPath(url) : path.resolve('server/media/tutorial_sample.webm');
-}
-
-const badRequest = () => failure(400, BAD_REQUEST_MESSAGE);
-
-/** A path id: a positive whole number of at most nine digits ("null" and the like are refused). */
-function idParam(req: FastifyRequest): number {
-  const raw = (req.params as { id?: unknown }).id;
-  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw badRequest();
-  return Number(raw);
-}
-
-function pageParam(req: FastifyRequest): number {
-  const raw = req.fields.text('page');
-  if (raw === undefined) return 1;
-  const page = parseWholeNumber(raw);
-  if (page === null || page < 1) throw badRequest();
-  return page;
 }
 
 /** One page of a list: past the last page the answer refuses, which ends the client's paging. */

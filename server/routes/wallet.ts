@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, ok, refused, validationFailed } from '../lib/answers';
 import { requireUser } from '../lib/auth';
 import type { DB, ServerModule } from '../lib/context';
-import { latinDigits, parseWholeNumber } from '../lib/validate';
+import { latinDigits } from '../lib/validate';
+import { pageParam } from '../lib/params';
 import { appLink, openGatewayPayment, registerGatewayPurpose, type GatewaySession } from './gateway';
 import { saveWallet, walletOf, type Wallet } from './user';
 
@@ -84,14 +84,6 @@ export function ibanValid(text: string): boolean {
 /** A tracking code of ten digits. */
 export function trackingCode(): string {
   return `${randomInt(1, 10)}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-}
-
-function pageParam(req: FastifyRequest): number {
-  const raw = req.fields.text('page');
-  if (raw === undefined) return 1;
-  const page = parseWholeNumber(raw);
-  if (page === null || page < 1) throw failure(400, BAD_REQUEST_MESSAGE);
-  return page;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
