@@ -8,7 +8,7 @@ export function readTextForm(map: JsonMap, key: string, fallback: string): strin
 }
 
 /** "options" must be present and hold a JSON text of an object. */
-function readOptions(map: JsonMap): JsonMap {
+export function readOptionsText(map: JsonMap): JsonMap {
   const raw = map.options;
   if (typeof raw !== 'string') throw new ReadError('"options": expected a JSON text');
   let decoded: unknown;
@@ -17,7 +17,12 @@ function readOptions(map: JsonMap): JsonMap {
   } catch {
     throw new ReadError('"options": not JSON');
   }
-  const options = asMap(decoded, '"options"');
+  return asMap(decoded, '"options"');
+}
+
+/** The "options" of a category, its picture and colour of the right kind. */
+function readOptions(map: JsonMap): JsonMap {
+  const options = readOptionsText(map);
   // Read both now so that a wrong kind fails the load, not a later build.
   readOptionalText(options, 'background_image');
   readOptionalText(options, 'background_color');
