@@ -44,6 +44,17 @@ function blankTab(): Window | null {
   return tab;
 }
 
+/** Points an open tab at the address; a tab that cannot go there is closed. */
+function sendTab(tab: Window, address: string): boolean {
+  try {
+    tab.location.replace(new URL(address).href);
+    return true;
+  } catch {
+    tab.close();
+    return false;
+  }
+}
+
 export class WebOutsideApps implements OutsideApps {
   async canOpen(address: string): Promise<boolean> {
     return isOpenableWebAddress(address);
@@ -53,13 +64,7 @@ export class WebOutsideApps implements OutsideApps {
     if (!isOpenableWebAddress(address)) return false;
     const tab = blankTab();
     if (!tab) return false;
-    try {
-      tab.location.replace(new URL(address).href);
-      return true;
-    } catch {
-      tab.close();
-      return false;
-    }
+    return sendTab(tab, address);
   }
 
   reserveTab(): PendingTab | null {
@@ -71,13 +76,7 @@ export class WebOutsideApps implements OutsideApps {
           tab.close();
           return false;
         }
-        try {
-          tab.location.replace(new URL(address).href);
-          return true;
-        } catch {
-          tab.close();
-          return false;
-        }
+        return sendTab(tab, address);
       },
       close() {
         tab.close();
