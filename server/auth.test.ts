@@ -5,24 +5,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { CodeRules, DEMO_PHONE } from './routes/auth';
 import { startTestServer, type TestServer } from './test_support';
+import { bearer, formOf } from './testing';
 
 const NEW_PHONE = '09351112233';
 let server: TestServer;
 let dataDir: string;
 
 async function post(op: string, fields: Record<string, string> = {}, token?: string) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const response = await fetch(`${server.url}/api/v1/${op}`, {
     method: 'POST',
-    body: form,
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    body: formOf(fields),
+    headers: token === undefined ? {} : bearer(token),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 async function get(op: string, token: string) {
-  const response = await fetch(`${server.url}/api/v1/${op}`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${server.url}/api/v1/${op}`, { headers: bearer(token) });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 

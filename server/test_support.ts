@@ -28,10 +28,15 @@ async function call(url: string, method: string, route: string, body?: unknown):
   return answer.data;
 }
 
-async function apiForm(url: string, operation: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+/** Form fields as the body of a request. */
+export function formOf(fields: Record<string, string>): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(`${url}/api/v1/${operation}`, { method: 'POST', body: form });
+  return form;
+}
+
+async function apiForm(url: string, operation: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${url}/api/v1/${operation}`, { method: 'POST', body: formOf(fields) });
   return (await response.json()) as Record<string, unknown>;
 }
 

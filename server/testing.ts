@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startTestServer, type TestServer } from './test_support';
+import { formOf, startTestServer, type TestServer } from './test_support';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Body = Record<string, any>;
@@ -37,11 +37,7 @@ export function withSignedInServer(): ServerTests {
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-export function formOf(fields: Record<string, string>): FormData {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  return form;
-}
+export { formOf };
 
 /** A GET of an API operation with a bearer token; the status and the parsed answer. */
 export async function apiGet(url: string, operation: string, query: Record<string, string>, token: string): Promise<{ status: number; body: Body }> {
