@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formOf } from '../../server/test_support';
 import { withStandIn } from '../testing/stand_in';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
@@ -41,9 +42,7 @@ async function choose(testId: 'province' | 'city', name: string) {
 }
 
 async function post(operation: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${standIn.server.url}/api/v1/${operation}`, { method: 'POST', body: form });
+  const answer = await fetch(`${standIn.server.url}/api/v1/${operation}`, { method: 'POST', body: formOf(fields) });
   expect(answer.status).toBe(200);
 }
 
