@@ -137,7 +137,12 @@ describe('paged lists', () => {
     await holder.groupDetails('2', 3);
     expect(holder.data.length).toBe(24);
     expect(holder.hasMore).toBe(true);
+    // A list rebuilding on the last notification must already see the end, or it would ask for page 5.
+    let seenAtEnd: boolean | null = null;
+    const stop = holder.addListener(() => (seenAtEnd = holder.isLoadingMore ? null : holder.hasMore));
     await holder.groupDetails('2', 4);
+    stop();
+    expect(seenAtEnd).toBe(false);
     expect([holder.data.length, holder.isError, holder.hasMore, holder.page]).toEqual([24, true, false, 4]);
     expect(holder.message).not.toBe(GENERIC_ERROR_MESSAGE);
     expect(flags).toEqual(['L-', '--', '-M', '--', '-M', '--', '-M', '--']);

@@ -162,6 +162,11 @@ export abstract class PagedListHolder<T> extends RequestHolder {
       busy: (on) => {
         if (page === 1) this.isLoading = on;
         else this.isLoadingMore = on;
+        // Settled before the last notification, so a list that rebuilds on it never asks past a failed page.
+        if (!on) {
+          if (page === 1) this.hasMore = !this.isError;
+          else if (this.isError) this.hasMore = false;
+        }
       },
       parse: (body) => readList(body, 'data').map((e, i) => spec.readItem(asMap(e, `data[${i}]`))),
       commit: (list) => {
@@ -172,7 +177,5 @@ export abstract class PagedListHolder<T> extends RequestHolder {
         }
       },
     });
-    if (page === 1) this.hasMore = !this.isError;
-    else if (this.isError) this.hasMore = false;
   }
 }
