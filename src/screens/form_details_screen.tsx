@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -160,6 +160,9 @@ function FormDetailsBody({ formId }: { formId: string }) {
     [submitting, container],
   );
   const settle = useCallback(() => setAnimating(false), []);
+  // The tab strip measures itself whenever it renders: it gets a handler that never changes.
+  const tabHandler = useRef<(index: number) => void>(() => {});
+  const onTab = useCallback((index: number) => tabHandler.current(index), []);
 
   const form = loaded.status === 'data' ? loaded.value : null;
   const hasGroup = form !== null && form.groupSpecifications !== null;
@@ -206,6 +209,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
     if (index === GROUP_TAB) setGroupBuilt(true);
     setTab(index);
   };
+  tabHandler.current = switchTab;
 
   const nextPageAndValidateGroupFields = async () => {
     if (!pageForm.validate()) return;
@@ -298,23 +302,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
     pageContent
   );
 
-  const tabs = hasGroup ? (
-    <Tabs
-      value={tab}
-      onChange={(_e, index: number) => switchTab(index)}
-      variant="fullWidth"
-      slotProps={{ indicator: { sx: { height: '100%', backgroundColor: AppColor.blueSkyishColor, borderRadius: '0 0 30px 30px', zIndex: 0 } } }}
-      sx={{
-        flexShrink: 0,
-        background: `linear-gradient(180deg, ${AppColor.blueSkyishDarkerColor}, ${AppColor.blueSkyishColor})`,
-        borderRadius: '0 0 30px 30px',
-        '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#FFFFFF', position: 'relative', zIndex: 1, typography: 'bodyLarge' },
-      }}
-    >
-      <Tab label={holder.name} />
-      <Tab label={form.groupSpecifications!.name} />
-    </Tabs>
-  ) : null;
+  const tabs = hasGroup ? <FormTabs tab={tab} formName={holder.name} groupName={form.groupSpecifications!.name} onChange={onTab} /> : null;
 
   const appBarColors = hasGroup
     ? {
@@ -370,13 +358,35 @@ function FormDetailsBody({ formId }: { formId: string }) {
   );
 }
 
+/** The two tabs: the form's pages and the repeatable group. */
+const FormTabs = memo(function FormTabs({ tab, formName, groupName, onChange }: { tab: number; formName: string; groupName: string; onChange: (index: number) => void }) {
+  return (
+    <Tabs
+      value={tab}
+      onChange={(_e, index: number) => onChange(index)}
+      variant="fullWidth"
+      slotProps={{ indicator: { sx: { height: '100%', backgroundColor: AppColor.blueSkyishColor, borderRadius: '0 0 30px 30px', zIndex: 0 } } }}
+      sx={{
+        flexShrink: 0,
+        background: `linear-gradient(180deg, ${AppColor.blueSkyishDarkerColor}, ${AppColor.blueSkyishColor})`,
+        borderRadius: '0 0 30px 30px',
+        '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#FFFFFF', position: 'relative', zIndex: 1, typography: 'bodyLarge' },
+      }}
+    >
+      <Tab label={formName} />
+      <Tab label={groupName} />
+    </Tabs>
+  );
+});
+
 /** A tab's content, kept (with its fields and scroll position) while the other tab is shown. */
 function TabPane({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+      // The hidden tab is neither laid out nor painted while the other one is used.
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
     >
       {children}
     </Box>

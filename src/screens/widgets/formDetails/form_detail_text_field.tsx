@@ -1,8 +1,9 @@
-import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import type { SpecificationModel } from '../../../models/specification_model';
+import { StateController } from '../../../provider/core/change_notifier';
 import { useFormEntry } from '../../../provider/form_details_hooks';
 import { textForm, Utilities } from '../../../utilities/utilities';
 import { useFormField } from '../../../widgets/app_form';
@@ -16,6 +17,10 @@ import { useFormFieldsState, type FieldAddress } from './form_fields_context';
 // The sheets are loaded on the first tap, never with the form.
 const JalaliDateSheet = lazy(async () => ({ default: (await import('../../../widgets/bottom_sheets/jalali_date_sheet')).JalaliDateSheet }));
 const TimePickerSheet = lazy(async () => ({ default: (await import('../../../widgets/bottom_sheets/time_picker_sheet')).TimePickerSheet }));
+
+const PICKER_STYLE: CSSProperties = { userSelect: 'none', caretColor: 'transparent', cursor: 'pointer' };
+const AREA_STYLE: CSSProperties = { height: 'auto', resize: 'none' };
+const LINE_STYLE = { height: 'auto', resize: 'none', fieldSizing: 'content' } as CSSProperties;
 
 type OpenSheet =
   | { kind: 'date'; done: (result: DateSheetResult) => void }
@@ -93,19 +98,25 @@ interface TextControlProps {
   onTapPicker: () => void;
 }
 
-/** The control itself; made anew whenever the stored answer changes (its key), starting from it. */
+/** The text a control shows, held outside React so that a key press re-renders nothing but the counter. */
+class ControlText extends StateController<string> {}
+
+/**
+ * The control itself; made anew whenever the stored answer changes (its key), starting from it. The
+ * browser keeps the typed text (the input is uncontrolled): typing re-renders only the counter.
+ */
 function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps) {
   const { dataType, validation, name, error: serverError, userValue } = entry;
   const isPicker = PICKER_TYPES.has(dataType);
   const isRequired = entry.required === '1';
-  const [text, setText] = useState(() => shownText(userValue));
+  const [text] = useState(() => new ControlText(shownText(userValue)));
   // Typed but not stored yet.
   const pending = useRef<string | null>(null);
   const check = textValidatorFor(validation);
-  const { error, didChange } = useFormField(
+  const { error } = useFormField(
     text,
-    check ? (value: string) => check(Utilities.replaceFarsiToEnglishNumber(value), isRequired) : null,
-    isPicker ? null : (value: string) => onStore(value),
+    check ? (current: ControlText) => check(Utilities.replaceFarsiToEnglishNumber(current.state), isRequired) : null,
+    isPicker ? null : (current: ControlText) => onStore(current.state),
   );
   const maxLength = isPicker ? null : maxLengthFor(dataType, validation);
   const shownError = error ?? serverError;
@@ -126,8 +137,8 @@ function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps
     // The keyboard's done action of a one-line field: store what is shown and leave the field.
     if (dataType !== 'textfield' || e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    pending.current = text;
-    onStore(text);
+    pending.current = text.state;
+    onStore(text.state);
     (e.target as HTMLElement).blur();
   };
 
@@ -137,28 +148,28 @@ function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps
         variant="outlined"
         fullWidth
         label={name}
-        value={text}
+        defaultValue={text.state}
         disabled={disabled}
-        multiline={!isPicker}
-        rows={dataType === 'textarea' ? 4 : undefined}
         error={shownError != null}
         onChange={(e) => {
           if (isPicker) return;
-          const next = maxLength != null ? e.target.value.slice(0, maxLength) : e.target.value;
-          didChange(next);
-          setText(next);
-          pending.current = next;
+          text.state = e.target.value;
+          pending.current = e.target.value;
         }}
         onFocus={storePendingOrValue}
         onBlur={storePendingOrValue}
         onClick={isPicker && !disabled ? onTapPicker : undefined}
         onKeyDown={onKeyDown}
         slotProps={{
+          // A plain text area, not MUI's self-measuring one: that one lays the page out on every key.
+          // A text area keeps four rows; a one-line field grows with its text by CSS alone.
+          input: isPicker ? undefined : { inputComponent: 'textarea' },
           htmlInput: {
             inputMode: isPicker ? 'none' : inputModeFor(validation),
             readOnly: isPicker,
             maxLength: maxLength ?? undefined,
-            style: isPicker ? { userSelect: 'none', caretColor: 'transparent', cursor: 'pointer' } : undefined,
+            rows: isPicker ? undefined : dataType === 'textarea' ? 4 : 1,
+            style: isPicker ? PICKER_STYLE : dataType === 'textarea' ? AREA_STYLE : LINE_STYLE,
           },
         }}
       />
@@ -167,13 +178,22 @@ function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps
           <FormHelperText error sx={{ m: 0 }}>
             {shownError ?? ''}
           </FormHelperText>
-          {maxLength != null && (
-            <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
-              {`${text.length}/${maxLength}`}
-            </FormHelperText>
-          )}
+          {maxLength != null && <Counter text={text} max={maxLength} />}
         </Box>
       )}
     </Box>
+  );
+}
+
+/** The character counter: the one part that follows every key. */
+function Counter({ text, max }: { text: ControlText; max: number }) {
+  const length = useSyncExternalStore(
+    (onChange) => text.addListener(onChange),
+    () => text.state.length,
+  );
+  return (
+    <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
+      {`${length}/${max}`}
+    </FormHelperText>
   );
 }
