@@ -172,3 +172,27 @@ it('a form that cannot be read shows the error placeholder, and back leads out o
   await expect.poll(() => pathOf(page)).toBe('/home');
   await context.close();
 });
+
+it('a link under a field opens the other form fresh in place of this one; back then leads home', async () => {
+  const linked = 9100;
+  const fields = [
+    { id: 1, name: 'نام', param_name: 'spec_1', type: 'textfield', validation: 'string', required: '0', links: [{ title: 'فرم ثنا', form_id: FORM_IDS.onePage }] },
+  ];
+  await fetch(`${app.url}/__test/forms/install`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: linked, name: 'فرم پیوند', data: { specification_base_groups: [{ title: null, specifications: fields }], group_specifications: null } }),
+  });
+  const { context, page } = await openForm(linked);
+  await field(page, 'نام').fill('نوشته در فرم اول');
+  await shownPage(page).getByRole('button', { name: 'فرم ثنا' }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/home/form/${FORM_IDS.onePage}`);
+  // The linked form starts empty, with a holder of its own.
+  await field(page, 'نام و نام خانوادگی').waitFor();
+  expect(await field(page, 'نام و نام خانوادگی').inputValue()).toBe('');
+  expect(await page.locator('[data-route="form-details-2"]').count()).toBe(1);
+  await page.goBack();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await context.close();
+});
