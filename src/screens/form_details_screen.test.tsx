@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormBuilder, formJson, type GroupJson, type PageJson } from '../../server/routes/forms_seed';
+import { CatalogueMessages } from '../../server/routes/catalogue';
+import { FORM_IDS, FormBuilder, formJson, type GroupJson, type PageJson } from '../../server/routes/forms_seed';
 import { handleBack, resetBackHandlersForTests } from '../platform/back_button';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
+import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { FormDetailArgument } from '../router/parameters/form_detail_argument';
 import { navigatorKey } from '../router/page_stack_view';
 import { withStandIn } from '../testing/stand_in';
@@ -152,4 +154,24 @@ it('the back key asks first; "خیر" keeps everything typed, "بله" leaves', 
   act(() => void handleBack());
   fireEvent.click(await screen.findByRole('button', { name: 'بله' }));
   await waitFor(() => expect(nav.pop).toHaveBeenCalled());
+});
+
+it('the star adds the form to the favourites and flips; a refused request leaves it as it was', async () => {
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <FormDetailsScreen args={new FormDetailArgument(String(FORM_IDS.onePage))} />
+    </ProviderScope>,
+  );
+  const star = await screen.findByRole('button', { name: 'علاقه‌مندی' });
+  expect(star.getAttribute('aria-pressed')).toBe('false');
+  fireEvent.click(star);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'علاقه‌مندی' }).getAttribute('aria-pressed')).toBe('true'));
+  expect(snacks.map((s) => s.message)).toEqual([CatalogueMessages.favoriteAdded]);
+  cleanup();
+  snacks = [];
+
+  await openForm(1);
+  fireEvent.click(screen.getByRole('button', { name: 'علاقه‌مندی' }));
+  await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([GENERIC_ERROR_MESSAGE]));
+  expect(screen.getByRole('button', { name: 'علاقه‌مندی' }).getAttribute('aria-pressed')).toBe('false');
 });
