@@ -63,22 +63,24 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
   const touch = useRef<{ y: number; top: boolean; bottom: boolean; pullDown: number; pullUp: number } | null>(null);
   // The list's own state: running requests and whether it still offers pages.
   const busy = useRef(false);
-  const [noMore, setNoMore] = useState(false);
   const holderRef = useRef(holder);
   holderRef.current = holder;
 
+  // A ref, not state: the very next scroll event must see it, before any rebuild.
+  const noMoreNow = useRef(false);
+
   const loadMore = useCallback(async () => {
-    if (!onLoadMore || busy.current || noMore) return;
+    if (!onLoadMore || busy.current || noMoreNow.current) return;
     const h = holderRef.current;
     if (h.isLoading || h.isLoadingMore) return;
     busy.current = true;
     try {
       await onLoadMore();
     } finally {
+      if (holderRef.current.isError) noMoreNow.current = true;
       busy.current = false;
     }
-    if (holderRef.current.isError) setNoMore(true);
-  }, [onLoadMore, noMore]);
+  }, [onLoadMore]);
 
   const refresh = useCallback(async () => {
     if (!onRefresh || busy.current) return;
@@ -91,7 +93,7 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
       setRefreshing(false);
     }
     // Paging is offered again, also after an earlier failed page.
-    setNoMore(false);
+    noMoreNow.current = false;
   }, [onRefresh]);
 
   const onTouchStart = (e: TouchEvent) => {
