@@ -174,11 +174,12 @@ async function main() {
           };
           target.addEventListener(type, listener, true);
         });
-        return Promise.all([on(document, 'click'), on(pager, 'transitionrun'), on(pager, 'transitionend'), (${WAIT_FOR_TEXT})('فیلد 30 صفحه ${p + 1}')]);
+        return Promise.all([on(document, 'click'), on(pager, 'transitionrun'), (${WAIT_FOR_TEXT})('فیلد 30 صفحه ${p + 1}')]);
       })(); 0`);
       await page.getByRole('button', { name: 'بعدی' }).click();
-      const [clicked, checked, settled, shown] = await page.evaluate('window.__turn');
-      turns.push({ check: checked - clicked, build: shown - settled, total: shown - clicked });
+      const [clicked, checked, shown] = await page.evaluate('window.__turn');
+      // Past the 500 ms turn (the turn's own end may be reported late on a busy page).
+      turns.push({ check: checked - clicked, build: shown - checked - 500, total: shown - clicked });
     }
 
     // Key presses in a field of the page on screen, then in a field of the group's 20 instances.

@@ -1,10 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { addBackHandler } from '../platform/back_button';
@@ -358,24 +357,46 @@ function FormDetailsBody({ formId }: { formId: string }) {
   );
 }
 
-/** The two tabs: the form's pages and the repeatable group. */
+/**
+ * The two tabs: the form's pages and the repeatable group. Drawn without MUI's tab strip, which
+ * measures the page on every render to place its indicator.
+ */
 const FormTabs = memo(function FormTabs({ tab, formName, groupName, onChange }: { tab: number; formName: string; groupName: string; onChange: (index: number) => void }) {
+  const labels = [formName, groupName];
   return (
-    <Tabs
-      value={tab}
-      onChange={(_e, index: number) => onChange(index)}
-      variant="fullWidth"
-      slotProps={{ indicator: { sx: { height: '100%', backgroundColor: AppColor.blueSkyishColor, borderRadius: '0 0 30px 30px', zIndex: 0 } } }}
+    <Box
+      role="tablist"
       sx={{
         flexShrink: 0,
+        display: 'flex',
         background: `linear-gradient(180deg, ${AppColor.blueSkyishDarkerColor}, ${AppColor.blueSkyishColor})`,
         borderRadius: '0 0 30px 30px',
-        '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#FFFFFF', position: 'relative', zIndex: 1, typography: 'bodyLarge' },
+        overflow: 'hidden',
       }}
     >
-      <Tab label={formName} />
-      <Tab label={groupName} />
-    </Tabs>
+      {labels.map((label, index) => (
+        <ButtonBase
+          key={index}
+          role="tab"
+          aria-selected={tab === index}
+          onClick={() => {
+            if (tab !== index) onChange(index);
+          }}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            px: 2,
+            color: '#FFFFFF',
+            typography: 'bodyLarge',
+            borderRadius: '0 0 30px 30px',
+            backgroundColor: tab === index ? AppColor.blueSkyishColor : 'transparent',
+            transition: 'background-color 200ms',
+          }}
+        >
+          {label}
+        </ButtonBase>
+      ))}
+    </Box>
   );
 });
 
