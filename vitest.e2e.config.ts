@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     testTimeout: 60000,
+    // A loaded machine (CI runs files side by side) can take longer than a second to show a change.
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 60000,
     maxWorkers: 4,
     fileParallelism: true,

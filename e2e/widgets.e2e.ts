@@ -75,6 +75,8 @@ async function open(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.clock.install();
+  // Time moves only when a test runs the clock, so a busy machine cannot shift the timed steps.
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(server.url);
   await page.locator('[data-part="wiggle"]').waitFor();
   return page;
