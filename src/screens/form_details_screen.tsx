@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -199,7 +200,9 @@ function FormDetailsBody({ formId }: { formId: string }) {
   if (form === null) return <ScreenFrame title={holder.name} body={<ErrorOnData height="100%" />} />;
 
   const turnTo = (next: number) => {
-    setAnimating(true);
+    // The flag first, on its own: the page index reaches the fields at once, and they must find the
+    // pager already showing its placeholders, never build the next page before its turn.
+    flushSync(() => setAnimating(true));
     setPage(next);
   };
 
