@@ -60,7 +60,9 @@ function buttons(): Record<'previous' | 'next' | 'submit', Shown> {
   };
   return { previous: state('قبلی'), next: state('بعدی'), submit: state('ثبت') };
 }
-const settled = () => waitFor(() => expect(screen.queryByText('درحال دریافت فیلد ها...', { selector: '[data-page] p' })).toBeNull(), { timeout: 2000 });
+const placeholders = () => screen.queryAllByText('درحال دریافت فیلد ها...', { selector: '[data-page] *' }).length;
+/** The turn is over: every page but the one on screen shows the placeholder. */
+const settled = () => waitFor(() => expect(placeholders()).toBe(document.querySelectorAll('[data-page]').length - 1), { timeout: 2000 });
 const onPage = (title: string) => screen.findByText(title, {}, { timeout: 2000 });
 
 describe('the buttons', () => {
@@ -76,9 +78,19 @@ describe('the buttons', () => {
   it('three pages: "قبلی" disabled on the first, "بعدی" hidden and "ثبت" enabled on the last', async () => {
     await openForm(3);
     expect(buttons()).toEqual({ previous: 'disabled', next: 'enabled', submit: 'disabled' });
+    // The next page's fields are built once, after its turn: never while it is only passing by.
+    const built: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) n.querySelectorAll('label').forEach((l) => built.push(l.textContent ?? ''));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
     fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
+    await waitFor(() => expect(placeholders()).toBe(3));
+    expect(screen.queryByLabelText('فیلد 1')).toBeNull();
     await onPage('صفحه 1');
     await settled();
+    observer.disconnect();
+    expect(built.filter((l) => l === 'فیلد 1')).toHaveLength(1);
     expect(buttons()).toEqual({ previous: 'enabled', next: 'enabled', submit: 'disabled' });
     fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
     await onPage('صفحه 2');
