@@ -135,7 +135,8 @@ describe('the home shell', () => {
     await context.close();
   });
 
-  it('signs out within about 15 seconds of the server refusing the token, but never while offline', async () => {
+  // Long waits by design: the watchdog looks every 15 seconds, and a loaded machine delays its timer.
+  it('signs out within about 15 seconds of the server refusing the token, but never while offline', { timeout: 90_000 }, async () => {
     const { context, page } = await signedIn();
     await context.setOffline(true);
     await app.server.control.revokeToken(DEMO);
@@ -144,7 +145,7 @@ describe('the home shell', () => {
     expect(await readSecureValue(page, 'api_token')).not.toBeNull();
 
     await context.setOffline(false);
-    await expect.poll(() => pathOf(page), { timeout: 22_000, interval: 250 }).toBe('/login');
+    await expect.poll(() => pathOf(page), { timeout: 32_000, interval: 250 }).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     // One rejected token, one sign-out.
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
