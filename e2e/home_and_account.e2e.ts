@@ -150,7 +150,7 @@ describe('the home shell', () => {
     // One rejected token, one sign-out.
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
     await context.close();
-  }, 60_000);
+  });
 });
 
 describe('the account', () => {
