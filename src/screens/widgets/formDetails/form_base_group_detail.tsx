@@ -18,7 +18,8 @@ export function FormBaseGroupDetail({ page }: { page: SpecificationBaseGroupMode
         </>
       )}
       {page.specifications.map((_field, position) => (
-        <Box key={position} sx={{ p: '10px' }}>
+        // Fields out of view are not laid out or painted until they come near.
+        <Box key={position} sx={{ p: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}>
           <FormDetailsManager position={position} list={page.specifications} groupKey={null} />
         </Box>
       ))}

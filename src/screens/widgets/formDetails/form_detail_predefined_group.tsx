@@ -90,7 +90,8 @@ export function FormDetailPredefinedGroup({ group }: { group: SpecificationGroup
             key={SpecificationGroupModel.instanceIdentity(fields)}
             elevation={10}
             data-instance={key}
-            sx={{ mb: index === cards.length - 1 ? '100px' : '5px', p: '5px' }}
+            // Cards out of view are not laid out or painted (twenty of them make every key slower).
+            sx={{ mb: index === cards.length - 1 ? '100px' : '5px', p: '5px', contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' }}
           >
             <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
               {index >= requiredCountGroup ? (
