@@ -139,3 +139,94 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-output/screens', { recursive: true });
   await page.screenshot({ path: `test-output/screens/${name}.png` });
 }
+
+type Target = import('playwright-core').Locator;
+
+/**
+ * Where the customer would touch the element, once it is inside the viewport and nothing is painted over its
+ * centre (the topmost element there is the element or one of its children). Polls for that state, so a slide
+ * or a dialog's entrance can finish first; fails with what covers the point instead.
+ */
+export async function onScreenPoint(target: Target, timeout = 10000): Promise<{ x: number; y: number }> {
+  const deadline = Date.now() + timeout;
+  let last: string;
+  for (;;) {
+    const seen = await target
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (r.width === 0 || r.height === 0) return { ok: false, why: 'has no size' };
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
+          return { ok: false, why: `centre ${Math.round(x)},${Math.round(y)} is outside the viewport` };
+        }
+        const top = document.elementFromPoint(x, y);
+        if (!top || !(top === el || el.contains(top))) {
+          const who = top ? `${top.tagName.toLowerCase()} "${(top.textContent ?? '').trim().slice(0, 40)}"` : 'nothing';
+          return { ok: false, why: `covered by ${who}` };
+        }
+        return { ok: true, x, y, why: '' };
+      })
+      .catch((e: Error) => ({ ok: false, why: e.message.split('\n')[0] }));
+    if (seen.ok && 'x' in seen) return { x: seen.x as number, y: seen.y as number };
+    last = seen.why;
+    if (Date.now() > deadline) throw new Error(`not on screen: ${target.toString()}: ${last}`);
+    await target.page().waitForTimeout(50);
+  }
+}
+
+/** The element is where the customer can see and touch it. */
+export async function expectOnScreen(target: Target, timeout?: number): Promise<void> {
+  await onScreenPoint(target, timeout);
+}
+
+/** A finger's tap at the element's centre, only once it is on screen and on top. */
+export async function tap(target: Target): Promise<void> {
+  const { x, y } = await onScreenPoint(target);
+  await target.page().touchscreen.tap(x, y);
+}
+
+/** A mouse click at the element's centre, only once it is on screen and on top. */
+export async function clickOnScreen(target: Target): Promise<void> {
+  const { x, y } = await onScreenPoint(target);
+  await target.page().mouse.click(x, y);
+}
+
+/** Taps a field, checks that it took the focus, and types through the keyboard as a customer would. */
+export async function typeInto(target: Target, text: string): Promise<void> {
+  await tap(target);
+  const focused = target.first();
+  await expectFocused(focused);
+  await target.page().keyboard.type(text);
+}
+
+async function expectFocused(target: Target): Promise<void> {
+  const deadline = Date.now() + 10000;
+  while (!(await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))) {
+    if (Date.now() > deadline) throw new Error(`did not take the focus: ${target.toString()}`);
+    await target.page().waitForTimeout(50);
+  }
+}
+
+/** A finger's swipe from one point to another: start, ten moves, end (scroll-snap pagers follow only this). */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= 10; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 10;
+    const y = from.y + ((to.y - from.y) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A mouse drag from one point to another, in ten steps, as a computer user drags. */
+export async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
+}
