@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -21,17 +22,21 @@ interface Finding {
   impact: string | null;
   help: string;
   targets: string[];
+  /** What axe saw, for the test output only. */
+  detail?: string[];
 }
 
 /** Runs axe over the whole document and keeps the findings a customer would feel most: serious and critical. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ path: axePath });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; html: string; failureSummary?: string }> }> }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => String(n.target.join(' '))) }));
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => String(n.target.join(' '))),
+        detail: v.nodes.map((n) => `${n.html.slice(0, 200)}\n${n.failureSummary ?? ''}`),
+      }));
   });
 }
 
@@ -48,7 +53,9 @@ async function open(path: string, signedIn: boolean) {
 
 async function check(page: Page, name: string) {
   await screenshot(page, `a11y-${name}`);
-  expect(await seriousFindings(page), name).toEqual([]);
+  const findings = await seriousFindings(page);
+  writeFileSync(`test-output/a11y-${name}.json`, JSON.stringify(findings, null, 2));
+  expect.soft(findings.map(({ id, impact, help, targets }) => ({ id, impact, help, targets })), name).toEqual([]);
 }
 
 it('landing and every home tab have no serious finding', async () => {
@@ -67,7 +74,7 @@ it('landing and every home tab have no serious finding', async () => {
   await check(page, 'profile');
 
   await tap(tab(page, 'اخباروآموزش'));
-  await page.getByRole('tab', { name: 'آموزش ها' }).waitFor();
+  await page.getByRole('tab', { name: 'آموزش' }).waitFor();
   await check(page, 'news');
   await context.close();
 });

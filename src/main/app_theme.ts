@@ -113,6 +113,8 @@ export const appTheme = createTheme(
     components: {
       MuiCssBaseline: { styleOverrides: fontFaces },
       MuiButton: { styleOverrides: { contained: { borderRadius: 15 } } },
+      // A spinner says what it stands for to screen readers.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'در حال بارگذاری' } },
       MuiTypography: {
         defaultProps: {
           variantMapping: {

@@ -148,7 +148,7 @@ export function RegisterScreen({ args }: ScreenProps<RegisterArguments | null>) 
                 e.preventDefault();
                 void Utilities.launchLink(nav, privacyPolicyAddress(), { goHome: false });
               }}
-              sx={{ color: AppColor.mainColorYellowish, textDecoration: 'none', cursor: 'pointer' }}
+              sx={{ color: AppColor.mainColorYellowishText, textDecoration: 'none', cursor: 'pointer' }}
             >
               شرایط حریم خصوصی
             </Box>

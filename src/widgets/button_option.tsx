@@ -32,6 +32,8 @@ export function TintedPicture({ path, height, color }: { path: string; height: n
   return (
     <Box
       role="img"
+      // Drawn beside its title, which already names the row.
+      aria-hidden
       data-picture={path}
       sx={{
         height,

@@ -215,7 +215,7 @@ describe('ButtonOption', () => {
   it.each(['assets/images/wallet.svg', 'assets/images/wallet.png'])('tints the picture %s and runs onTap', (path) => {
     const tapped = vi.fn();
     render(<ButtonOption iconPath={path} title="کیف پول" onTap={tapped} foregroundColor="#FFFFFF" />);
-    const picture = screen.getByRole('img');
+    const picture = screen.getByRole('img', { hidden: true });
     expect(picture.getAttribute('data-picture')).toBe(path);
     const style = getComputedStyle(picture);
     expect(style.backgroundColor).toBe('rgb(255, 255, 255)');

@@ -115,6 +115,7 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
               data-testid="carousel-page"
               data-selected={i === selected ? 'true' : 'false'}
               role="link"
+              aria-label={`بنر ${i + 1} از ${banners.length}`}
               tabIndex={0}
               onClick={() => open(banner)}
               onKeyDown={(e) => {
