@@ -56,7 +56,9 @@ export function CustomCategoryFormItemWidget({ title, backgroundImage, backgroun
           flex: 1,
           textAlign: 'center',
           display: '-webkit-box',
-          WebkitLineClamp: 5,
+          // The rows are 140 high: under the largest square (90) two lines fit whole, a third would be cut.
+          WebkitLineClamp: 2,
+          textOverflow: 'ellipsis',
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
         }}

@@ -40,6 +40,7 @@ import { ErrorOnData } from '../../../widgets/error_on_data';
 import { LoadingOnData } from '../../../widgets/loading_on_data';
 import { LabelledLine, orderAge, TrackingId, useReceiptSheet } from './order_item';
 import { CANCELED_ORDER_STATES, contactTimeText, NOT_READY_RECEIPT_MESSAGE, NO_DATA_MESSAGE, orderStatusLabel } from './order_texts';
+import { LtrRuns } from '../../../widgets/ltr_runs';
 import { OrderUserFormFields } from './order_user_form_fields';
 
 export class OrderNotReadError extends Error {}
@@ -334,7 +335,7 @@ function OrderBody(props: {
   if (order.selectDatetimeAvability === '1') {
     summary.push(
       <LabelledLine key="contact" label="زمان پاسخگویی : ">
-        {contactTimeText(order.userAvailableDate, order.userAvailableTimeFrom, order.userAvailableTimeTo)}
+        <LtrRuns text={contactTimeText(order.userAvailableDate, order.userAvailableTimeFrom, order.userAvailableTimeTo)} />
       </LabelledLine>,
     );
   }

@@ -9,6 +9,7 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
+import { isLtrRun } from '../../../widgets/ltr_runs';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import type { UserFormFieldModel } from '../../../models/user_form_fields';
@@ -47,7 +48,8 @@ function ReadOnlyText({ label, value, rows }: { label: string; value: string; ro
       fullWidth
       multiline
       {...(rows ? { rows } : { minRows: 1 })}
-      slotProps={{ htmlInput: { readOnly: true }, inputLabel: { shrink: true } }}
+      // A date, a time or both read left to right, still at the start edge of the field.
+      slotProps={{ htmlInput: { readOnly: true, ...(isLtrRun(value) ? { dir: 'ltr', style: { textAlign: 'right' } } : {}) }, inputLabel: { shrink: true } }}
       sx={{ my: 1, '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0, 0, 0, 0.7)' } }}
     />
   );
