@@ -55,7 +55,7 @@ async function openStore() {
 async function cropSquare(page: Page) {
   const cropper = page.getByTestId('image-cropper');
   await cropper.waitFor();
-  await cropper.getByRole('radio', { name: 'Square' }).click();
+  await cropper.getByRole('radio', { name: 'مربع' }).click();
   await screenshot(page, 'crop');
   await cropper.getByRole('button', { name: 'تایید' }).click();
   await cropper.waitFor({ state: 'detached' });

@@ -15,8 +15,8 @@ const RESULT_QUALITY = 0.9;
 
 /** The ratio presets in their order; null stands for the picture's own ratio. */
 export const CROP_PRESETS: readonly { label: string; ratio: number | null }[] = [
-  { label: 'Original', ratio: null },
-  { label: 'Square', ratio: 1 },
+  { label: 'اصلی', ratio: null },
+  { label: 'مربع', ratio: 1 },
   { label: '3:2', ratio: 3 / 2 },
   { label: '4:3', ratio: 4 / 3 },
   { label: '16:9', ratio: 16 / 9 },

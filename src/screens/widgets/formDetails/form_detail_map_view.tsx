@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { useMemo } from 'react';
 import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { MAP_CREDIT_PREFIX } from '../../../widgets/map_credit';
 import type { DevicePosition } from '../../../platform/location';
 
 export interface FormDetailMapViewProps {
@@ -41,7 +42,7 @@ export function FormDetailMapView({ centre, marked, tileUrl, onTap }: FormDetail
         style={{ width: '100%', height: '100%' }}
       >
         {/* Bottom left: the locate button holds the other corner. */}
-        <AttributionControl position="bottomleft" />
+        <AttributionControl position="bottomleft" prefix={MAP_CREDIT_PREFIX} />
         <TileLayer url={tileUrl} />
         <TapHandler onTap={onTap} />
         {marked && <Marker position={[marked.latitude, marked.longitude]} icon={pin} interactive={false} />}

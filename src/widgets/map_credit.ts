@@ -1,0 +1,2 @@
+/** The map library's credit in Persian, without the flag Leaflet puts before its name by default. */
+export const MAP_CREDIT_PREFIX = 'نقشه با <a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer">Leaflet</a>';
