@@ -1,4 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { newDate } from 'date-fns-jalali';
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
@@ -254,35 +257,10 @@ function newPaymentKey(db: DB): string {
 
 // ---- demo data
 
-/** A one-page receipt PDF of our own: a title and a few lines in a standard font. */
-export function receiptPdf(title: string, lines: string[]): Buffer {
-  const clean = (t: string) => t.replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '');
-  const text = [
-    'BT /F1 20 Tf 40 250 Td',
-    `(${clean(title)}) Tj`,
-    '/F1 12 Tf',
-    ...lines.map((line) => `0 -24 Td (${clean(line)}) Tj`),
-    'ET',
-    '0.2 0.6 0.9 RG 2 w 40 270 m 380 270 l S',
-  ].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 320] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+/** The sample receipt that ships with the server, a one-page PDF in Persian (scripts/make_receipt_sample.mjs prints it). */
+function sampleReceipt(): Buffer {
+  const url = new URL('../media/receipt_sample.pdf', import.meta.url);
+  return readFileSync(url.protocol === 'file:' ? fileURLToPath(url) : path.resolve('server/media/receipt_sample.pdf'));
 }
 
 interface DemoOrder {
@@ -394,7 +372,7 @@ export function makeOrder(ctx: ServerContext, userId: number, o: DemoOrder): Mad
   if (o.result) {
     const data =
       o.result === 'pdf'
-        ? receiptPdf('Velmorik receipt', [`Order of ${new Date(created).toISOString().slice(0, 10)}`, `Amount: ${o.price} Toman`, 'Thank you.'])
+        ? sampleReceipt()
         : drawScene(800, 600, 5);
     fileId = addUserFile(ctx, userId, data, o.result === 'pdf' ? 'pdf' : 'png', { lockedMessage: OrderMessages.resultLocked });
   }
