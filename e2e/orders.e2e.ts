@@ -95,6 +95,8 @@ it('shows an order’s state, prices and submitted values, and cancels it after 
   await expect.poll(() => values.locator('input[value="علی رضایی"], textarea').first().count()).toBe(1);
   await expect.poll(() => values.getByTestId('submitted-map').getAttribute('data-lat')).toBe('35.6997');
   await expect.poll(() => values.locator('.leaflet-tile-loaded').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  // The map's credit in Persian, without a flag.
+  expect(await values.locator('.leaflet-control-attribution').textContent()).toBe('نقشه با Leaflet');
   await expect.poll(() => values.getByText('برای دانلود فایل کلیک کنید').count()).toBe(1);
   await screenshot(page, 'orders-submitted-values');
   // The browser's back closes the values and stays on the order.

@@ -53,7 +53,6 @@ export function CustomCategoryFormItemWidget({ title, backgroundImage, backgroun
         sx={{
           mt: '3px',
           width: size,
-          flex: 1,
           textAlign: 'center',
           display: '-webkit-box',
           // The rows are 140 high: under the largest square (90) two lines fit whole, a third would be cut.
