@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -53,6 +53,24 @@ function lockPortrait(): void {
   orientation?.lock?.('portrait').catch(() => undefined);
 }
 
+// Only a first load away from "/" needs it: its own chunk, like the splash route's.
+const StartUpSplash = lazy(async () => ({ default: (await import('../screens/splash_screen')).StartUpSplash }));
+
+/** The start-up checks over a first load at any address but "/"; the page stack waits behind them. */
+function StartUpGateView() {
+  const gate = RouteManager.startGate;
+  const subscribe = useMemo(() => (onChange: () => void) => gate.addListener(onChange), [gate]);
+  const passed = useSyncExternalStore(subscribe, () => gate.isPassed);
+  if (passed) return null;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Suspense fallback={<PageLoading />}>
+        <StartUpSplash onPass={() => gate.pass()} />
+      </Suspense>
+    </Box>
+  );
+}
+
 function PageLoading() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -97,6 +115,7 @@ export function MainApp() {
             }}
           >
             <PageStackView stack={RouteManager.goRoute} screens={screenRegistry} fallback={<PageLoading />} />
+            <StartUpGateView />
           </Box>
           <DialogHost />
           <CustomSnackbarHost />

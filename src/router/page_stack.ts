@@ -30,6 +30,8 @@ export interface StackRouting<N extends string> {
   redirect(location: string): Promise<string | null>;
   /** Shown (after the redirect) for a location that matches no route. */
   errorLocation: string;
+  /** The first navigation waits for it (the start-up checks); every later one queues behind. */
+  ready?: Promise<void>;
 }
 
 /** What each history entry written by the stack carries: its place and the locations up to it. */
@@ -100,7 +102,12 @@ export class PageStack<N extends string = string> extends ChangeNotifier impleme
     if (this.started) return this.idle();
     this.started = true;
     this.win.addEventListener('popstate', this.onPopState);
-    return this.enqueue(() => this.startUp());
+    return this.enqueue(async () => {
+      await this.routing.ready;
+      // A dialog of the start-up checks may still be taking its history entry away.
+      await historySettled();
+      await this.startUp();
+    });
   }
 
   /** Resolves when every navigation asked for so far has finished. */

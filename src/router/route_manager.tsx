@@ -18,6 +18,7 @@ import { ViewOrderResultArguments } from './parameters/view_order_result_argumen
 import { PageStack } from './page_stack';
 import { navigatorKey, type ScreenComponent, type ScreenProps } from './page_stack_view';
 import { RouteTable, type RouteSpec } from './route_table';
+import { StartGate } from './start_gate';
 
 export type RouteName =
   | 'home'
@@ -171,6 +172,7 @@ export const screenRegistry: Record<RouteName, ScreenComponent> = {
 };
 
 let router: PageStack<RouteName> | null = null;
+let gate: StartGate | null = null;
 
 export class RouteManager {
   static readonly table = routeTable;
@@ -207,12 +209,19 @@ export class RouteManager {
     return null;
   }
 
-  /** The app's one router, created on first use. */
+  /** The start-up checks of this page load, decided by the address it opened at. */
+  static get startGate(): StartGate {
+    gate ??= new StartGate(typeof window === 'undefined' ? '/' : window.location.pathname);
+    return gate;
+  }
+
+  /** The app's one router, created on first use; its first navigation waits for the start-up checks. */
   static get goRoute(): PageStack<RouteName> {
     router ??= new PageStack<RouteName>({
       table: routeTable,
       redirect: RouteManager.redirect,
       errorLocation: RouteManager.errorLocation,
+      ready: RouteManager.startGate.passed,
     });
     return router;
   }

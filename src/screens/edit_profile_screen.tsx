@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../provider/core/hooks';
 import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { stateProvider } from '../provider/states_provider';
 import { userEditProfileProvider } from '../provider/user_edit_profile_provider';
+import type { UserSelfModel } from '../models/user_self_model';
 import { userSelfProvider } from '../provider/user_self_provider';
 import { AppColor } from '../resource/app_color';
 import { FormValidation } from '../utilities/form_validation';
@@ -37,16 +38,29 @@ export function EditProfileScreen() {
 
   useEffect(() => {
     let alive = true;
-    const profile = container.read(userSelfProvider).userSelfModel;
+    const self = container.read(userSelfProvider);
+    const fill = (profile: UserSelfModel | null) => {
+      if (profile) name.text = profile.name;
+      return profile;
+    };
+    let profile = fill(self.userSelfModel);
     void (async () => {
+      // Opened directly (a reload, a link), nothing has read the profile yet: the screen reads it itself.
+      const loaded = profile ? null : self.information();
       await container.read(stateProvider).getStates();
+      if (loaded) {
+        await loaded;
+        if (!alive) return;
+        // What the customer typed meanwhile is kept.
+        profile = self.userSelfModel;
+        if (profile && name.text === '') name.text = profile.name;
+      }
       if (!alive || !profile) return;
       const province = idOf(profile.stateId);
       setProvinceId(province);
       setCityId(idOf(profile.cityId));
       if (province !== 0) await container.read(cityProvider).getCities(province);
     })();
-    if (profile) name.text = profile.name;
     return () => {
       alive = false;
     };

@@ -62,11 +62,27 @@ function useNotifier(state: SplashScreenState) {
 
 /** The first screen of every start: the opening animation, then the start-up checks. */
 export function SplashScreen() {
+  return <SplashView />;
+}
+
+/**
+ * The splash over a first load at another address: the same checks with the same outcomes, started at
+ * once (the page the customer asked for is waiting), without the intro; passing them hands over to the
+ * page stack instead of going "home" or to "login".
+ */
+export function StartUpSplash(props: { onPass: () => void }) {
+  return <SplashView onPass={props.onPass} />;
+}
+
+function SplashView(props: { onPass?: () => void }) {
   const container = useContainer();
   const navigation = useNavigation();
   const [showIntro, setShowIntro] = useWatchState(showIntroProvider);
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
+  const onPassRef = useRef(props.onPass);
+  onPassRef.current = props.onPass;
+  const [gated] = useState(() => props.onPass !== undefined);
 
   const [state] = useState(() => {
     const ui: SplashUi = {
@@ -111,9 +127,13 @@ export function SplashScreen() {
         );
         await handle.closed;
       },
-      go: (name) => navigationRef.current.go(name),
+      go: (name) => {
+        // At another address the guard decides: the token is known good, or gone.
+        if (onPassRef.current) onPassRef.current();
+        else void navigationRef.current.go(name);
+      },
     };
-    const splash = new SplashScreenState(container, ui);
+    const splash = new SplashScreenState(container, ui, !gated);
     return splash;
   });
   useNotifier(state);
@@ -122,8 +142,8 @@ export function SplashScreen() {
   useEffect(() => {
     const mount = ++mounts.count;
     void state.checkBiometric();
-    // The checks wait for the opening animation to finish.
-    const timer = setTimeout(() => void state.checkData(), SPLASH_ANIMATION_MS);
+    // At "/" the checks wait for the opening animation to finish.
+    const timer = setTimeout(() => void state.checkData(), gated ? 0 : SPLASH_ANIMATION_MS);
     return () => {
       clearTimeout(timer);
       // A development remount runs this effect again before the microtask: the state is kept then.
@@ -131,10 +151,11 @@ export function SplashScreen() {
         if (mounts.count === mount) state.dispose();
       });
     };
-  }, [state, mounts]);
+  }, [state, mounts, gated]);
 
   return (
     <Box
+      data-testid={gated ? 'start-up-splash' : undefined}
       sx={{
         position: 'relative',
         height: '100dvh',

@@ -65,6 +65,11 @@ export class SplashScreenState extends ChangeNotifier {
   constructor(
     private readonly container: ProviderContainer,
     private readonly ui: SplashUi,
+    /**
+     * False for a start at another address than "/": the intro belongs to the start at the splash, so
+     * there the flag is neither read nor waited for, and the guard decides where a signed-out start goes.
+     */
+    private readonly withIntro = true,
   ) {
     super();
   }
@@ -92,9 +97,12 @@ export class SplashScreenState extends ChangeNotifier {
 
   async checkData(): Promise<void> {
     const storage = secureStorage();
-    const intro = await storage.read(StorageKeys.introIsShown);
-    this.isIntroShown = (intro ?? 'false') === 'true';
-    this.rebuild();
+    if (this.withIntro) {
+      // Storage that cannot be read counts as empty: a first start, signed out.
+      const intro = await storage.read(StorageKeys.introIsShown).catch(() => null);
+      this.isIntroShown = (intro ?? 'false') === 'true';
+      this.rebuild();
+    }
 
     // A connectivity service that fails shows nothing: the checks go on.
     const online = await connectivity()
@@ -109,7 +117,7 @@ export class SplashScreenState extends ChangeNotifier {
     if (!this.versionChecked && (await this.checkAppVersion())) return;
     if (this.left) return;
 
-    const token = await storage.read(StorageKeys.apiToken);
+    const token = await storage.read(StorageKeys.apiToken).catch(() => null);
     await this.container.read(appConfigProvider).configs();
     void clearTemporaryFiles();
     if (this.left || !this.isIntroShown) return;
@@ -125,7 +133,7 @@ export class SplashScreenState extends ChangeNotifier {
         this.leave('home');
         return;
       }
-      await storage.delete(StorageKeys.apiToken);
+      await storage.delete(StorageKeys.apiToken).catch(() => undefined);
     }
     this.leave('login');
   }

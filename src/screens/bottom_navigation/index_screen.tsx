@@ -26,7 +26,8 @@ import { userBalanceProvider } from '../../provider/user_balance_provider';
 import { userFavoritesProvider } from '../../provider/user_favorites_provider';
 import { userPointsProvider } from '../../provider/user_points_provider';
 import { userSelfProvider } from '../../provider/user_self_provider';
-import { useNavigation, type Navigation } from '../../router/page_stack_view';
+import { indexBottomNavProvider } from '../../provider/home_shell_providers';
+import { useIsTopPage, useNavigation, type Navigation } from '../../router/page_stack_view';
 import { Utilities } from '../../utilities/utilities';
 import { CustomCategoryFormItemWidget } from '../../widgets/custom_category_form_item_widget';
 import { ErrorOnData } from '../../widgets/error_on_data';
@@ -145,6 +146,8 @@ function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel;
   return null;
 }
 
+const LANDING_TAG = 'index';
+
 /** The catalogue home: header, banners, favourites and the service groups. */
 export function IndexScreen() {
   const container = useContainer();
@@ -156,6 +159,16 @@ export function IndexScreen() {
   const favorites = useWatch(userFavoritesProvider);
   const banners = useWatch(carouselProvider);
   const started = useRef(false);
+  // The landing's pop-ups wait until the landing is what the customer sees (the shell may open on
+  // another tab, or under a page opened directly).
+  const isTop = useIsTopPage();
+  const landingSeen = useWatch(indexBottomNavProvider).state === LANDING_TAG && isTop;
+  const [popUps, setPopUps] = useState<readonly (() => void)[]>([]);
+  useEffect(() => {
+    if (!landingSeen || popUps.length === 0) return;
+    setPopUps([]);
+    popUps.forEach((show) => show());
+  }, [landingSeen, popUps]);
 
   // After the first frame: every start step at once, none waiting for another.
   useEffect(() => {
@@ -168,7 +181,10 @@ export function IndexScreen() {
     run(async () => {
       const holder = read(popUpNewsProvider);
       await holder.checkPopUp();
-      if (alive && !holder.isError && holder.data && holder.data.canUserViewPopup === '1') popUpNewsModal(holder.data.bannerPath);
+      if (alive && !holder.isError && holder.data && holder.data.canUserViewPopup === '1') {
+        const { bannerPath } = holder.data;
+        setPopUps((list) => [...list, () => popUpNewsModal(bannerPath)]);
+      }
     });
     run(() => read(userSelfProvider).information());
     run(() => read(carouselProvider).getCarousels());
@@ -179,7 +195,7 @@ export function IndexScreen() {
       const holder = read(orderStatsProvider);
       await holder.stats();
       const stats = holder.data;
-      if ((await ratingStep(stats, secureStorage())) && alive && stats) rateInStoresModal(stats.userId);
+      if ((await ratingStep(stats, secureStorage())) && alive && stats) setPopUps((list) => [...list, () => rateInStoresModal(stats.userId)]);
     });
     run(() => submitPushToken(secureStorage(), pushService() ? () => pushService()!.getToken() : null, (token) => read(fcmSubmitProvider).submit(token)));
     run(() => read(notificationMessagesCountProvider).count());
