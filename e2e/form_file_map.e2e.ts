@@ -109,13 +109,21 @@ it('a form with file and map fields is filled from the device, the file store an
   await context.close();
 });
 
-it('opened without the start-up, the map asks with an empty key; locating without the permission marks nothing', async () => {
+it('opened directly, the map loads its tiles with the key; locating without the permission marks nothing', async () => {
   const { context, page } = await app.newContext();
   await onOrigin(page);
   await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  const tile = page.waitForRequest((r) => r.url().includes('/tiles/'));
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  const tile = page.waitForResponse((r) => r.url().includes('/tiles/'));
   await page.goto(`/home/form/${FILE_MAP_FORM_ID}`);
-  expect((await tile).url().endsWith('.png?x-api-key=')).toBe(true);
+  const answer = await tile;
+  expect(answer.url()).toMatch(/\.png\?x-api-key=[^&]+$/);
+  expect(answer.status()).toBe(200);
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  expect(consoleErrors.filter((text) => text.includes('401'))).toEqual([]);
   await page.getByRole('button', { name: 'موقعیت فعلی' }).click();
   // The browser refuses on its own where no permission was granted to the page.
   await page.getByText('دسترسی مکان داده نشده است').waitFor();

@@ -20,11 +20,13 @@ async function onOrders(location: '/home/orders' | '/' = '/home/orders') {
   await writeSecureValue(page, 'api_token', token);
   await writeSecureValue(page, 'intro_is_shown', 'true');
   await page.goto(location);
-  // The landing under the orders screen shows the server's pop-up news first.
-  const popUp = page.getByRole('button', { name: 'مطلع شدم' });
-  await popUp.click({ timeout: 15000 });
-  await expect.poll(() => popUp.count()).toBe(0);
-  if (location === '/') await homeTab(page, 'سفارشات').click();
+  if (location === '/') {
+    // The landing shows the server's pop-up news first; under the orders screen it waits.
+    const popUp = page.getByRole('button', { name: 'مطلع شدم' });
+    await popUp.click({ timeout: 15000 });
+    await expect.poll(() => popUp.count()).toBe(0);
+    await homeTab(page, 'سفارشات').click();
+  }
   return { context, page, token };
 }
 

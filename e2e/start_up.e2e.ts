@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { readSecureValue, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
+import { expectOnScreen, readSecureValue, screenshot, startApp, tap, writeSecureValue, type App } from './harness';
 
 const GENERIC = 'مشکلی پیش آمده است!';
 const OFFLINE_TITLE = 'اینترنتتت ظاهرن قطعه';
@@ -176,44 +177,44 @@ describe('connection and version', () => {
  * The fingerprint on a device authenticator of the browser's own test tools. A web credential needs a
  * host name, not a bare address, so these tests open the app on "localhost".
  */
-describe('fingerprint sign-in', () => {
-  async function withAuthenticator(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; id: string }> {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
+async function withAuthenticator(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+/** Makes this device's credential the way switching the setting on does, and stores its id. */
+async function switchOn(page: Page): Promise<void> {
+  const id = await page.evaluate(async () => {
+    const credential = (await navigator.credentials.create({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        rp: { name: 'test' },
+        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'device', displayName: 'device' },
+        pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
+        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
       },
-    });
-    return { cdp, id: authenticatorId };
-  }
+    })) as PublicKeyCredential;
+    const bytes = new Uint8Array(credential.rawId);
+    return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  });
+  await writeSecureValue(page, 'biometric_credential_id', id);
+  await writeSecureValue(page, 'auth_with_biometric', 'true');
+}
 
-  /** Makes this device's credential the way switching the setting on does, and stores its id. */
-  async function switchOn(page: Page): Promise<void> {
-    const id = await page.evaluate(async () => {
-      const credential = (await navigator.credentials.create({
-        publicKey: {
-          challenge: crypto.getRandomValues(new Uint8Array(32)),
-          rp: { name: 'test' },
-          user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'device', displayName: 'device' },
-          pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
-        },
-      })) as PublicKeyCredential;
-      const bytes = new Uint8Array(credential.rawId);
-      return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    });
-    await writeSecureValue(page, 'biometric_credential_id', id);
-    await writeSecureValue(page, 'auth_with_biometric', 'true');
-  }
+const localhost = () => app.url.replace('127.0.0.1', 'localhost');
 
-  const localhost = () => app.url.replace('127.0.0.1', 'localhost');
-
+describe('fingerprint sign-in', () => {
   it('a failed check leaves "ضربه بزنید"; passing it leads to one token check and one navigation', async () => {
     const token = await app.server.control.signIn();
     const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
@@ -268,6 +269,135 @@ describe('fingerprint sign-in', () => {
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     expect(await readSecureValue(page, 'auth_with_biometric')).toBeNull();
+    await context.close();
+  });
+});
+
+/** A first load away from "/": a reload, a bookmark or a shared link. */
+describe('a first load at another address', () => {
+  const NAME = 'علی رضایی';
+  const PHONE = '09120000001';
+  const topRoute = (page: Page) => page.locator('[data-route][data-top="true"]').getAttribute('data-route');
+
+  /** Counts the fingerprint asks that have come back, whatever their answer. */
+  async function countFingerprintAnswers(page: Page): Promise<() => Promise<number>> {
+    await page.addInitScript(() => {
+      const get = navigator.credentials.get.bind(navigator.credentials);
+      const seen = { answered: 0 };
+      Object.assign(window, { fingerprintAnswers: seen });
+      navigator.credentials.get = (options) => get(options).finally(() => seen.answered++);
+    });
+    return () => page.evaluate(() => (window as unknown as { fingerprintAnswers: { answered: number } }).fingerprintAnswers.answered);
+  }
+
+  /** Nothing of the customer: no page at all, no name or phone, none of their data asked for. */
+  async function expectNothingOfTheCustomer(page: Page): Promise<void> {
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    expect(await page.getByText(NAME).count()).toBe(0);
+    expect(await page.getByText(PHONE).count()).toBe(0);
+    for (const operation of ['user/self', 'user/balance', 'auth/checkToken']) {
+      expect(await app.server.control.requests(operation), operation).toEqual([]);
+    }
+  }
+
+  it.each([
+    ['/home?tag=profile', 'home'],
+    [`/home/form/${FILE_MAP_FORM_ID}`, 'form-details-2'],
+  ])('fingerprint on and refused at %s: nothing of the customer until it passes', async (address, route) => {
+    const token = await app.server.control.signIn();
+    const { context, page, origin } = await start({ api_token: token }, { origin: localhost() });
+    const { cdp, id } = await withAuthenticator(context, page);
+    await switchOn(page);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+    const answers = await countFingerprintAnswers(page);
+    await page.goto(`${origin}${address}`);
+    const button = page.getByText('ضربه بزنید');
+    await expectOnScreen(button);
+    await expect.poll(answers).toBe(1);
+    await expectNothingOfTheCustomer(page);
+    await screenshot(page, `gate-fingerprint-${route}`);
+
+    // Refused again from the button: still locked.
+    await tap(button);
+    await expect.poll(answers).toBe(2);
+    await expectOnScreen(button);
+    await expectNothingOfTheCustomer(page);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
+    await tap(button);
+    await expect.poll(() => topRoute(page)).toBe(route);
+    const url = new URL(page.url());
+    expect(url.pathname + url.search).toBe(address);
+    if (route === 'home') await expectOnScreen(page.getByText(PHONE));
+    expect(await checkTokenCount()).toBe(1);
+    expect(await page.getByTestId('start-up-splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['a forced update', { status: 200, body: { error: false, msg: '', force_update: true, new_update: false } }, ['آپدیت مهمی منتشر شده است!']],
+    // The snack bar stands over the notice at first: it is looked for first.
+    ['maintenance', { status: 503, body: {} }, [GENERIC, MAINTENANCE]],
+    ['a version answer that cannot be read', { status: 200, body: { error: false, msg: '' } }, [GENERIC]],
+  ])('%s at a reload of /home/orders: the splash says so and the orders stay hidden', async (_, answer, texts) => {
+    const token = await app.server.control.signIn();
+    const { context, page, origin } = await start({ api_token: token });
+    await page.goto(`${origin}/home/orders`);
+    await expect.poll(() => topRoute(page)).toBe('transactions');
+    await app.server.control.force('app/version/check', answer);
+    await page.reload();
+    for (const text of texts) await expectOnScreen(page.getByText(text));
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    expect(await page.getByTestId('start-up-splash').count()).toBe(1);
+    await context.close();
+  });
+
+  it('/home/profile/edit opened directly shows the stored name, province and city', async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, origin } = await start({ api_token: token });
+    await page.goto(`${origin}/home/profile/edit`);
+    await expect.poll(() => topRoute(page)).toBe('profile-edit');
+    const form = page.locator('[data-route="profile-edit"]');
+    await expect.poll(() => form.getByRole('textbox').first().inputValue()).toBe(NAME);
+    // Province 1 and city 1 of the stand-in: both "تهران".
+    await expect.poll(() => form.getByRole('combobox').allTextContents()).toEqual(['تهران', 'تهران']);
+    await screenshot(page, 'edit-profile-direct');
+    await context.close();
+  });
+
+  it("the landing's pop-up waits until the landing is what the customer sees", async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, origin } = await start({ api_token: token });
+    await page.goto(`${origin}/home/orders`);
+    await expect.poll(() => topRoute(page)).toBe('transactions');
+    await expect.poll(async () => (await app.server.control.requests('popup/news/check')).length).toBe(1);
+    // Its answer has been read: the orders page is open and no pop-up stands over it.
+    await expectOnScreen(page.locator('[data-route="transactions"]').getByRole('tab').first());
+    expect(await page.getByTestId('popup-news').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('home');
+    await expectOnScreen(page.getByTestId('popup-news'));
+    await context.close();
+  });
+
+  it('a reload in the middle of the stack keeps the stack, after one token check', async () => {
+    const token = await app.server.control.signIn();
+    const { context, page, origin } = await start({ api_token: token });
+    await page.goto(`${origin}/home/wallet/charge`);
+    await expect.poll(() => topRoute(page)).toBe('wallet-charge');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('wallet');
+    await app.server.control.clearRequests();
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('wallet');
+    expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['home', 'wallet']);
+    expect(await checkTokenCount()).toBe(1);
+    expect((await app.server.control.requests('configs')).length).toBe(1);
+    await page.goForward();
+    await expect.poll(() => topRoute(page)).toBe('wallet-charge');
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('home');
     await context.close();
   });
 });
