@@ -73,6 +73,10 @@ it('lists the orders by state, page after page, starting on the waiting tab', as
   // The tab shown last is where the next orders screen opens: here the home shell's orders tab.
   await page.goBack();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+  // The landing is what the customer sees now: its pop-up news, held back until then.
+  const popUp = page.getByRole('button', { name: 'مطلع شدم' });
+  await popUp.click();
+  await expect.poll(() => popUp.count()).toBe(0);
   await homeTab(page, 'سفارشات').click();
   await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('لغو شده');
   await expect.poll(() => cards(page).count()).toBe(3);

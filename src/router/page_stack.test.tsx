@@ -55,6 +55,30 @@ afterEach(() => {
 });
 
 describe('page stack', () => {
+  it('waits for the start-up checks before its first page; navigations asked meanwhile queue behind', async () => {
+    await storage.write('api_token', 'token');
+    history.replaceState(null, '', '/home/wallet');
+    let pass = () => {};
+    const ready = new Promise<void>((resolve) => (pass = resolve));
+    const stack = new PageStack<RouteName>(
+      { table: RouteManager.table, redirect: RouteManager.redirect, errorLocation: RouteManager.errorLocation, ready },
+      window,
+      200,
+    );
+    stacks.push(stack);
+    const started = stack.start();
+    const pushed = stack.push('wallet-charge');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stack.pages).toEqual([]);
+    expect(here()).toBe('/home/wallet');
+    pass();
+    await started;
+    expect(names(stack)).toEqual(['home', 'wallet']);
+    void pushed;
+    await stack.idle();
+    expect(names(stack)).toEqual(['home', 'wallet', 'wallet-charge']);
+  });
+
   it('guards the first navigation: a signed-out start on a home page lands on the sign-in page', async () => {
     const stack = await openAt('/home/wallet', null);
     expect(names(stack)).toEqual(['login']);

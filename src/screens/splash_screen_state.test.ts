@@ -110,6 +110,41 @@ describe('the start-up checks', () => {
     expect(state.maintenance).toBe(false);
   });
 
+  describe('at another address than "/" (no intro)', () => {
+    it.each<[string, () => void, string[], string[], string | null]>([
+      // arrange, requests, what the screen is asked, the token left stored
+      ['intro never seen, signed in: the checks all the same', () => storage.values.set(StorageKeys.apiToken, 't'),
+        ['app/version/check', 'configs', 'auth/checkToken'], ['go home'], 't'],
+      ['no token: on to the guard, no token check', () => {}, ['app/version/check', 'configs'], ['go login'], null],
+      ['rejected token: deleted, on to the guard', () => {
+        storage.values.set(StorageKeys.apiToken, 't');
+        replies['auth/checkToken'] = { status: 401, body: {} };
+      }, ['app/version/check', 'configs', 'auth/checkToken'], ['go login'], null],
+      ['forced update stops', () => {
+        storage.values.set(StorageKeys.apiToken, 't');
+        replies['app/version/check'] = { status: 200, body: { error: false, force_update: true, new_update: false } };
+      }, ['app/version/check'], ['forced dialog'], 't'],
+    ])('%s', async (_name, arrange, expectedCalls, expectedEvents, token) => {
+      arrange();
+      const state = new SplashScreenState(container, ui, false);
+      await state.checkData();
+      expect(calls).toEqual(expectedCalls);
+      expect(events).toEqual(expectedEvents);
+      expect(state.isIntroShown).toBe(true);
+      expect(storage.values.get(StorageKeys.apiToken) ?? null).toBe(token);
+    });
+
+    it('storage that cannot be read counts as signed out', async () => {
+      storage.read = async () => {
+        throw new Error('unreadable');
+      };
+      const state = new SplashScreenState(container, ui, false);
+      await state.checkData();
+      expect(events).toEqual(['go login']);
+      expect(calls).not.toContain('auth/checkToken');
+    });
+  });
+
   it('maintenance: the notice and the snack bar, and the splash stays', async () => {
     seen('t');
     replies['app/version/check'] = { status: 503, body: { anything: 1 } };
