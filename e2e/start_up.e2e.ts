@@ -352,6 +352,19 @@ describe('a first load at another address', () => {
     await context.close();
   });
 
+  it('a configuration answer that fails at the start: the start goes on and the map asks for it again', async () => {
+    await app.server.control.force('configs', { status: 500, body: {}, times: 1 });
+    const token = await app.server.control.signIn();
+    const { context, page, origin } = await start({ api_token: token });
+    const keyed = page.waitForResponse((r) => /\/tiles\/.*\.png\?x-api-key=[^&]+$/.test(r.url()));
+    await page.goto(`${origin}/home/form/${FILE_MAP_FORM_ID}`);
+    await expect.poll(() => topRoute(page)).toBe('form-details-2');
+    expect((await keyed).status()).toBe(200);
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    expect((await app.server.control.requests('configs')).length).toBe(2);
+    await context.close();
+  });
+
   it('/home/profile/edit opened directly shows the stored name, province and city', async () => {
     const token = await app.server.control.signIn();
     const { context, page, origin } = await start({ api_token: token });

@@ -7,9 +7,8 @@ import Typography from '@mui/material/Typography';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import type { SpecificationModel } from '../../../models/specification_model';
 import { deviceLocation, type DevicePosition } from '../../../platform/location';
-import { useWatch } from '../../../provider/core/hooks';
 import { GENERIC_ERROR_MESSAGE } from '../../../provider/core/request_holder';
-import { appConfigProvider } from '../../../provider/app_config_provider';
+import { useAppConfig } from '../../../provider/app_config_provider';
 import { useFormEntry } from '../../../provider/form_details_hooks';
 import { DEFAULT_MAP_CENTER } from '../../../utilities/constants';
 import { mapTileUrlTemplate } from '../../../utilities/settings';
@@ -77,7 +76,7 @@ export function pointOfAnswer(answer: unknown): DevicePosition | null {
 /** The request form's map field: one point, tapped on the map or read from the device. */
 export function FormDetailMap(address: FieldAddress) {
   const { entry, store } = useFormEntry(address);
-  const config = useWatch(appConfigProvider);
+  const config = useAppConfig();
   if (!entry) return null;
   return <MapFieldBody entry={entry} store={store} mapApiKey={config.appConfig?.mapApiKey ?? ''} />;
 }

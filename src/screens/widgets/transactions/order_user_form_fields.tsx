@@ -13,8 +13,8 @@ import { isLtrRun } from '../../../widgets/ltr_runs';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import type { UserFormFieldModel } from '../../../models/user_form_fields';
-import { appConfigProvider } from '../../../provider/app_config_provider';
-import { useRead, useWatch } from '../../../provider/core/hooks';
+import { useAppConfig } from '../../../provider/app_config_provider';
+import { useRead } from '../../../provider/core/hooks';
 import { generateSecureFileUrlProvider } from '../../../provider/generate_secure_file_url_provider';
 import { AppColor } from '../../../resource/app_color';
 import { mapTileUrlTemplate } from '../../../utilities/settings';
@@ -56,7 +56,7 @@ function ReadOnlyText({ label, value, rows }: { label: string; value: string; ro
 }
 
 function SubmittedMap({ label, value }: { label: string; value: string }) {
-  const config = useWatch(appConfigProvider);
+  const config = useAppConfig();
   const point = mapPoint(value);
   // A point that cannot be read is shown as it was sent.
   if (point === null) return <ReadOnlyText label={label} value={value} />;
