@@ -38,13 +38,20 @@ describe('first start', () => {
     const { context, page, open } = await start();
     await open();
     await expect.poll(() => page.getByTestId('splash-animation').isVisible()).toBe(true);
-    await page.waitForTimeout(1500);
     await screenshot(page, 'splash-opening');
-    // The start button appears only once the checks have read the flag, after the animation.
+    // The start button appears only once the checks have read the flag, after the animation: while
+    // no check has asked the server yet, it is hidden.
     expect(await page.getByText('شروع').isVisible()).toBe(false);
+    expect(await app.server.control.requests('app/version/check')).toEqual([]);
     await page.getByText('شروع').click({ timeout: 8000 });
     await page.getByTestId('intro-page-1').waitFor();
-    await page.waitForTimeout(600);
+    // The cross-fade has ended: the page and everything round it fully opaque.
+    const opaque = () =>
+      page.getByTestId('intro-page-1').evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      });
+    await expect.poll(opaque).toBe(true);
     await screenshot(page, 'intro-1');
 
     const pager = page.getByTestId('intro-pager');
@@ -141,7 +148,8 @@ describe('connection and version', () => {
     await page.getByText(MAINTENANCE).waitFor({ timeout: 8000 });
     await page.getByText(GENERIC).waitFor();
     await screenshot(page, 'splash-maintenance');
-    await page.waitForTimeout(500);
+    // The checks stopped at the version: no configuration was asked for, and the splash stays.
+    expect(await app.server.control.requests('configs')).toEqual([]);
     expect(pathOf(page)).toBe('/');
     await context.close();
   });
@@ -212,6 +220,17 @@ async function switchOn(page: Page): Promise<void> {
   await writeSecureValue(page, 'auth_with_biometric', 'true');
 }
 
+/** Counts the fingerprint asks that have come back, whatever their answer. */
+async function countFingerprintAnswers(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const get = navigator.credentials.get.bind(navigator.credentials);
+    const seen = { answered: 0 };
+    Object.assign(window, { fingerprintAnswers: seen });
+    navigator.credentials.get = (options) => get(options).finally(() => seen.answered++);
+  });
+  return () => page.evaluate(() => (window as unknown as { fingerprintAnswers: { answered: number } }).fingerprintAnswers.answered);
+}
+
 const localhost = () => app.url.replace('127.0.0.1', 'localhost');
 
 describe('fingerprint sign-in', () => {
@@ -221,10 +240,12 @@ describe('fingerprint sign-in', () => {
     const { cdp, id } = await withAuthenticator(context, page);
     await switchOn(page);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+    const answers = await countFingerprintAnswers(page);
     await open();
     await page.getByText('ضربه بزنید').waitFor({ timeout: 8000 });
-    await page.waitForTimeout(500);
-    expect(await page.getByText('ضربه بزنید').isVisible()).toBe(true);
+    // Refused: the button stays.
+    await expect.poll(answers).toBe(1);
+    await expectOnScreen(page.getByText('ضربه بزنید'));
     expect(await checkTokenCount()).toBe(0);
     await screenshot(page, 'splash-fingerprint');
 
@@ -239,8 +260,9 @@ describe('fingerprint sign-in', () => {
     });
     await page.getByText('ضربه بزنید').click();
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
-    await page.waitForTimeout(1000);
+    await page.locator('[data-route="home"][data-top="true"]').waitFor();
     expect(splashTokenChecks()).toBe(1);
+    expect(await checkTokenCount()).toBe(1);
     expect(arrivals).toEqual(['/home']);
     await context.close();
   });
@@ -252,8 +274,9 @@ describe('fingerprint sign-in', () => {
     await switchOn(page);
     await open();
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
-    await page.waitForTimeout(1000);
+    await page.locator('[data-route="home"][data-top="true"]').waitFor();
     expect(splashTokenChecks()).toBe(1);
+    expect(await checkTokenCount()).toBe(1);
     await context.close();
   });
 
@@ -278,17 +301,6 @@ describe('a first load at another address', () => {
   const NAME = 'علی رضایی';
   const PHONE = '09120000001';
   const topRoute = (page: Page) => page.locator('[data-route][data-top="true"]').getAttribute('data-route');
-
-  /** Counts the fingerprint asks that have come back, whatever their answer. */
-  async function countFingerprintAnswers(page: Page): Promise<() => Promise<number>> {
-    await page.addInitScript(() => {
-      const get = navigator.credentials.get.bind(navigator.credentials);
-      const seen = { answered: 0 };
-      Object.assign(window, { fingerprintAnswers: seen });
-      navigator.credentials.get = (options) => get(options).finally(() => seen.answered++);
-    });
-    return () => page.evaluate(() => (window as unknown as { fingerprintAnswers: { answered: number } }).fingerprintAnswers.answered);
-  }
 
   /** Nothing of the customer: no page at all, no name or phone, none of their data asked for. */
   async function expectNothingOfTheCustomer(page: Page): Promise<void> {
