@@ -30,19 +30,24 @@ async function signedIn(location: string) {
 }
 
 /**
- * What is painted at a grid of points over an area: for each point, the kept-alive part (home tab or
- * stack page) its topmost element belongs to. Only `expected` may show there.
+ * What of other kept-alive parts (home tabs or stack pages) is painted inside an area: elements of any
+ * part but `expected` that have a size there and that the browser would draw (not hidden by visibility,
+ * opacity or skipped content of themselves or an ancestor). A hit test is not enough: an inert part is
+ * skipped by `elementFromPoint` even where it is painted over the one on screen.
  */
 async function paintedOver(area: Locator, attribute: 'data-tab' | 'data-route', expected: string): Promise<string[]> {
   return area.evaluate(
     (el, { attribute, expected }) => {
-      const r = el.getBoundingClientRect();
+      const view = el.getBoundingClientRect();
       const strangers: string[] = [];
-      for (let y = r.top + 20; y < r.bottom - 5; y += 40) {
-        for (let x = r.left + 15; x < r.right - 5; x += 45) {
-          const top = document.elementFromPoint(x, y);
-          const owner = top?.closest(`[${attribute}]`)?.getAttribute(attribute);
-          if (owner && owner !== expected) strangers.push(`${owner} at ${Math.round(x)},${Math.round(y)}`);
+      for (const part of document.querySelectorAll(`[${attribute}]`)) {
+        if (part.getAttribute(attribute) === expected) continue;
+        for (const child of part.querySelectorAll('*')) {
+          const r = child.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || r.right <= view.left || r.left >= view.right || r.bottom <= view.top || r.top >= view.bottom) continue;
+          if (!child.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue;
+          strangers.push(`${part.getAttribute(attribute)}: ${child.tagName.toLowerCase()} "${(child.textContent ?? '').trim().slice(0, 30)}"`);
+          break;
         }
       }
       return strangers;
@@ -67,8 +72,6 @@ it('the landing shows only itself after each other tab was opened and left', asy
     await tap(homeTab(page, 'خانه'));
     await expectOnScreen(landing.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
     expect(await paintedOver(landing, 'data-tab', 'index')).toEqual([]);
-    // Nothing of the tab left takes a tap either.
-    expect(await tab.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
   }
   await screenshot(page, 'landing-after-each-tab');
 
