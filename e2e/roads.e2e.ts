@@ -60,6 +60,15 @@ it('the landing shows only itself after each other tab was opened and left', asy
   const { context, page } = await signedIn('/home');
   const landing = page.locator('[data-tab="index"]');
   await expectOnScreen(landing.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
+  // The header's balance boxes stand with 10 on the right, as drawn for right to left (not mirrored to the left).
+  await expectOnScreen(landing.getByText('موجودی', { exact: true }));
+  const sides = await landing.getByText('موجودی', { exact: true }).evaluate((el) => {
+    let row: Element = el;
+    while (!row.textContent?.includes('امتیاز ها')) row = row.parentElement!;
+    const style = getComputedStyle(row.parentElement!);
+    return [style.paddingRight, style.paddingLeft];
+  });
+  expect(sides).toEqual(['10px', '0px']);
   for (const [label, tag, shown] of [
     ['سفارشات', 'transactions', 'در انتظار'],
     ['اخباروآموزش', 'news-tutorials', 'اخبار'],
