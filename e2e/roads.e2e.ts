@@ -216,3 +216,68 @@ it('the landing carousel follows a mouse drag as well as a finger', async () => 
   await expect.poll(selected).not.toBe(second);
   await context.close();
 });
+
+it('signs in by the keyboard: phone, code, home', async () => {
+  const phone = '09120000001';
+  const { context, page } = await app.newContext();
+  await page.goto('/login');
+  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
+  await expect.poll(() => pathOf(page)).toBe('/code');
+  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
+  await tap(page.getByRole('button', { name: 'تایید' }));
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expectOnScreen(page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
+  await context.close();
+});
+
+it('registers a new number by the keyboard through its profile to home', async () => {
+  const phone = '09351234000';
+  const { context, page } = await app.newContext();
+  await page.goto('/register');
+  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
+  await tap(page.getByRole('switch', { name: 'شرایط حریم خصوصی' }));
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
+  await expect.poll(() => pathOf(page)).toBe('/code');
+  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
+  await tap(page.getByRole('button', { name: 'تایید' }));
+  await expect.poll(() => pathOf(page)).toBe('/complete/profile');
+  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا');
+  await typeInto(page.getByLabel('نام خانوادگی'), 'کریمی');
+  for (const [testId, option] of [
+    ['province', 'فارس'],
+    ['city', 'شیراز'],
+  ]) {
+    const field = page.getByTestId(testId).getByRole('combobox');
+    await expect.poll(() => field.getAttribute('aria-disabled')).not.toBe('true');
+    await tap(field);
+    await tap(page.getByRole('option', { name: option, exact: true }));
+  }
+  await tap(page.getByRole('button', { name: 'ورود' }));
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expectOnScreen(page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
+  await context.close();
+});
+
+it('orders and wallet: each list on screen, nothing of the tabs below painted over them', async () => {
+  await fetch(`${app.url}/__test/orders/make`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 'pending', form: 'سفارش مسیر' }),
+  });
+  const { context, page } = await signedIn('/home');
+  await tap(homeTab(page, 'سفارشات'));
+  const orders = page.locator('[data-tab="transactions"]');
+  await expect.poll(() => orders.getByRole('tab', { selected: true }).textContent()).toBe('در انتظار');
+  await expectOnScreen(orders.locator('[role="tabpanel"]:not([aria-hidden="true"])').getByText('سفارش مسیر').first());
+  expect(await paintedOver(orders, 'data-tab', 'transactions')).toEqual([]);
+
+  await tap(homeTab(page, 'پروفایل'));
+  await tap(page.locator('[data-tab="profile"]').getByText('کیف پول', { exact: true }));
+  await expect.poll(() => pathOf(page)).toBe('/home/wallet');
+  const wallet = topPage(page);
+  await expectOnScreen(wallet.getByTestId('wallet-balance'));
+  await expectOnScreen(wallet.getByRole('button', { name: 'افزایش موجودی' }));
+  expect(await paintedOver(wallet, 'data-route', (await wallet.getAttribute('data-route'))!)).toEqual([]);
+  await context.close();
+});
