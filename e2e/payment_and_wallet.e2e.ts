@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SANA_FORM_ID } from '../server/routes/catalogue_seed';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { onOrigin, onScreenPoint, screenshot, startApp, swipe, tap, writeSecureValue, type App } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -129,6 +129,11 @@ it('the receipt goes to a point marked on the map or found by the device, with a
   const map = page.getByTestId('receipt-map');
   await map.waitFor();
   await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  // The locate button holds the map's bottom-right corner, 12 in from each edge, clear of the credit.
+  const mapBox = (await map.boundingBox())!;
+  const locateBox = (await page.getByRole('button', { name: 'موقعیت من' }).boundingBox())!;
+  expect(mapBox.x + mapBox.width - (locateBox.x + locateBox.width)).toBeCloseTo(12, 0);
+  expect(mapBox.y + mapBox.height - (locateBox.y + locateBox.height)).toBeCloseTo(12, 0);
   // Without an address or a point the form is refused.
   await page.getByRole('button', { name: 'ثبت' }).click();
   await page.getByText('نام نمیتواند خالی باشد').waitFor();
@@ -142,8 +147,19 @@ it('the receipt goes to a point marked on the map or found by the device, with a
   await page.getByLabel('انتخاب تاریخ', { exact: true }).click();
   await page.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('button', { name: 'انتخاب' }).click();
   await page.getByLabel('از ساعت', { exact: true }).click();
-  await page.getByRole('dialog', { name: 'انتخاب زمان' }).getByRole('button', { name: 'انتخاب' }).click();
-  await expect.poll(() => page.getByLabel('از ساعت', { exact: true }).inputValue()).toMatch(/^\d{2}:\d{2}:00$/);
+  // A finger scrolls the hour wheel inside the sheet; the hour in the middle is the one taken.
+  const timeSheet = page.getByRole('dialog', { name: 'انتخاب زمان' });
+  const hours = timeSheet.getByRole('listbox', { name: 'ساعت' });
+  const middleHour = () => hours.getByRole('option', { selected: true }).textContent();
+  const before = await middleHour();
+  const at = await onScreenPoint(hours);
+  const up = Number(before) > 12;
+  await swipe(page, { x: at.x, y: at.y + (up ? -60 : 60) }, { x: at.x, y: at.y + (up ? 140 : -140) });
+  await expect.poll(middleHour).not.toBe(before);
+  const hour = await middleHour();
+  expect(await timeSheet.count()).toBe(1);
+  await tap(timeSheet.getByRole('button', { name: 'انتخاب' }));
+  await expect.poll(() => page.getByLabel('از ساعت', { exact: true }).inputValue()).toMatch(new RegExp(`^${hour}:\\d{2}:00$`));
   await screenshot(page, 'payment-receipt-map');
   await page.getByRole('button', { name: 'ثبت' }).click();
   await page.getByText('فرم با موفقیت ثبت شد').waitFor();

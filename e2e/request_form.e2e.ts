@@ -115,8 +115,8 @@ it('fills the main form page by page, submits it, and finds it as it was behind 
   await page.getByText('پرداخت و تایید').waitFor();
   expect(await page.getByRole('button', { name: 'بعدی' }).isVisible()).toBe(true);
   await field(page, 'ساعت مناسب تماس').click();
-  await timeSheet.getByRole('option', { name: '10 ساعت‌ها', exact: true }).click();
-  await timeSheet.getByRole('option', { name: '15 دقیقه‌ها', exact: true }).click();
+  await pickWheel(timeSheet, 'ساعت', '10');
+  await pickWheel(timeSheet, 'دقیقه', '15');
   await screenshot(page, 'form-time-sheet');
   await timeSheet.getByRole('button', { name: 'انتخاب' }).click();
   await expect.poll(() => field(page, 'ساعت مناسب تماس').inputValue()).toBe('10:15:00');

@@ -41,9 +41,22 @@ const pageStyle: CSSProperties = {
   overflowX: 'hidden',
   overscrollBehavior: 'contain',
 };
-// Pages below the top stay laid out (their scroll positions and state survive) but are neither
-// painted nor reachable by pointer, keyboard or screen reader.
-const hiddenPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' };
+/**
+ * A kept-alive page or tab that is not on screen: it keeps its state and scroll position but paints
+ * nothing and takes no tap, whatever its children say. `visibility` alone is not enough: a child that
+ * sets `visibility: visible` shows through a hidden parent. `content-visibility: hidden` skips painting
+ * and hit-testing of every descendant, and the clip covers anything that might escape it.
+ */
+export const keptHiddenStyle: CSSProperties = {
+  visibility: 'hidden',
+  contentVisibility: 'hidden',
+  clipPath: 'inset(50%)',
+  opacity: 0,
+  pointerEvents: 'none',
+};
+
+// Pages below the top are also inert and hidden from screen readers.
+const hiddenPageStyle: CSSProperties = { ...pageStyle, ...keptHiddenStyle };
 
 const Page = memo(function Page(props: { entry: PageEntry; isTop: boolean; stack: PageStack<RouteName>; screen: ScreenComponent; fallback: ReactNode }) {
   const { entry, isTop, stack, fallback } = props;

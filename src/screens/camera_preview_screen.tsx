@@ -164,8 +164,9 @@ export function CameraPreviewScreen() {
         position: 'fixed',
         top: 0,
         bottom: 0,
-        left: '50%',
-        transform: 'translateX(-50%)',
+        // The app's column, centred: the offset and the shift kept physical so they always pair up.
+        left: '/* @noflip */ 50%',
+        transform: '/* @noflip */ translateX(-50%)',
         width: 'min(100vw, var(--app-column-width, 480px))',
         backgroundColor: '#000',
         display: 'flex',
@@ -187,7 +188,8 @@ export function CameraPreviewScreen() {
               data-testid="focus-mark"
               sx={{
                 position: 'absolute',
-                left: focusMark.x - FOCUS_MARK_SIZE / 2,
+                // Where the finger touched, measured from the left edge: physical.
+                left: `/* @noflip */ ${focusMark.x - FOCUS_MARK_SIZE / 2}px`,
                 top: focusMark.y - FOCUS_MARK_SIZE / 2,
                 width: FOCUS_MARK_SIZE,
                 height: FOCUS_MARK_SIZE,

@@ -34,7 +34,7 @@ export const categoryContentLoader = providerFamily(
 
 function Heading({ text }: { text: string }) {
   return (
-    <Typography variant="titleLarge" component="h2" sx={{ pr: '10px', py: 1 }}>
+    <Typography variant="titleLarge" component="h2" sx={{ paddingInlineStart: '10px', py: 1 }}>
       {text}
     </Typography>
   );
@@ -81,7 +81,7 @@ export function CategoryDetailScreen({ args }: ScreenProps<CategoryDetailArgumen
           <>
             {categories.length > 0 && headings && <Heading text="فرم ها" />}
             {forms.map((form) => (
-              <Box key={form.id} sx={{ pr: '8px' }}>
+              <Box key={form.id} sx={{ paddingInlineStart: '8px' }}>
                 <CustomItemWidget title={form.title} backgroundImage={form.backgroundImage} onTap={() => openForm(String(form.id))} />
               </Box>
             ))}
@@ -94,7 +94,7 @@ export function CategoryDetailScreen({ args }: ScreenProps<CategoryDetailArgumen
             {categories
               .filter((category) => !isEmptyCategory(category))
               .map((category) => (
-                <Box key={category.id} sx={{ pr: '8px' }}>
+                <Box key={category.id} sx={{ paddingInlineStart: '8px' }}>
                   <CustomItemWidget title={category.name} backgroundImage={category.backgroundImage} onTap={() => openChild(category)} />
                 </Box>
               ))}

@@ -417,7 +417,8 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
               aria-label="موقعیت من"
               disabled={isLocating}
               onClick={() => void locate()}
-              sx={{ position: 'absolute', right: 12, bottom: 12, zIndex: 1000, backgroundColor: '#FFFFFF', boxShadow: 2, '&:hover': { backgroundColor: '#FFFFFF' } }}
+              // Bottom right on the map, clear of its credit at the bottom left: physical.
+              sx={{ position: 'absolute', right: '/* @noflip */ 12px', bottom: 12, zIndex: 1000, backgroundColor: '#FFFFFF', boxShadow: 2, '&:hover': { backgroundColor: '#FFFFFF' } }}
             >
               {isLocating ? <CircularProgress size={30} /> : <MyLocation sx={{ fontSize: 30, color: AppColor.txtFieldUnderlineBlue }} />}
             </IconButton>

@@ -63,7 +63,7 @@ export function FavoriteScreen() {
           ) : (
             favorites.data.map((form) => (
               // The remove button lies over the row's end rather than inside it, so it stays a button of its own.
-              <Box key={form.id} sx={{ pr: '8px', position: 'relative' }}>
+              <Box key={form.id} sx={{ paddingInlineStart: '8px', position: 'relative' }}>
                 <CustomItemWidget
                   title={form.title}
                   backgroundImage={form.backgroundImage}

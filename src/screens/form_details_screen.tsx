@@ -24,7 +24,7 @@ import { formSubmitProvider } from '../provider/form_submit_provider';
 import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { AppColor } from '../resource/app_color';
 import type { FormDetailArgument } from '../router/parameters/form_detail_argument';
-import { useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { AppForm, useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../widgets/custom_appbar';
@@ -409,8 +409,8 @@ function TabPane({ shown, children }: { shown: boolean; children: ReactNode }) {
     <Box
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      // The hidden tab is neither laid out nor painted while the other one is used.
-      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
+      // The hidden tab is neither painted nor tapped while the other one is used, whatever its fields set.
+      sx={{ position: 'absolute', inset: 0, ...(shown ? null : keptHiddenStyle) }}
     >
       {children}
     </Box>

@@ -15,7 +15,7 @@ import { notificationMessagesCountProvider } from '../provider/notification_mess
 import { AppColor } from '../resource/app_color';
 import { AppStyle } from '../resource/app_style';
 import type { HomeArguments } from '../router/parameters/home_arguments';
-import { useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { TokenWatchdog } from '../utilities/token_watchdog';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
@@ -177,7 +177,8 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
               data-tab={tab.tag}
               inert={!shown}
               aria-hidden={shown ? undefined : true}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+              // A tab left keeps its state and scroll, and nothing of it is painted or tapped.
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(shown ? null : keptHiddenStyle) }}
             >
               <Suspense fallback={<Centered />}>
                 <Page />

@@ -46,7 +46,7 @@ export function BoxAppbarIndex({ color, title, value, svg, showIcon, onTap }: Bo
             </>
           ) : (
             <>
-              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, mr: '10px' }}>
+              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, marginInlineStart: '10px' }}>
                 {title}
               </Typography>
               <Typography

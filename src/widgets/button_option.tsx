@@ -54,8 +54,8 @@ export function TintedPicture({ path, height, color }: { path: string; height: n
 }
 
 /**
- * A wide rounded option row of the profile and wallet menus. Spacing is written for left-to-right
- * and mirrored with the page, so "left" here is the start side (the right edge in Persian).
+ * A wide rounded option row of the profile and wallet menus. Spacing is on the start side (the right
+ * edge in Persian).
  */
 export function ButtonOption({ iconPath, icon, title, onTap, color, foregroundColor, trailing }: ButtonOptionProps) {
   const drawn = foregroundColor ?? '#000';
@@ -68,7 +68,7 @@ export function ButtonOption({ iconPath, icon, title, onTap, color, foregroundCo
         width: screenWidth(0.8),
         mt: '10px',
         mx: 'auto',
-        pl: '15px',
+        paddingInlineStart: '15px',
         minHeight: 56,
         borderRadius: '15px',
         backgroundColor: color ?? AppColor.mainColorYellowish,
@@ -77,11 +77,11 @@ export function ButtonOption({ iconPath, icon, title, onTap, color, foregroundCo
       }}
     >
       {icon ?? (iconPath ? <TintedPicture path={iconPath} height={25} color={drawn} /> : null)}
-      <Typography variant="titleLarge" component="span" sx={{ flex: 1, ml: '10px', mt: '5px', color: foregroundColor ?? 'text.primary' }}>
+      <Typography variant="titleLarge" component="span" sx={{ flex: 1, marginInlineStart: '10px', mt: '5px', color: foregroundColor ?? 'text.primary' }}>
         {title}
       </Typography>
       {trailing ?? (
-        <Box sx={{ ml: '10px', display: 'flex' }}>
+        <Box sx={{ marginInlineStart: '10px', display: 'flex' }}>
           <ForwardArrow size={18} color={drawn} />
         </Box>
       )}

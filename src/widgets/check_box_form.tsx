@@ -46,7 +46,7 @@ export function CheckBoxForm({
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={toggle} disabled={!enabled} role={undefined} sx={{ '&.Mui-disabled': { opacity: 1 } }}>
-        <ListItemIcon sx={{ minWidth: 0, mr: 2 }}>
+        <ListItemIcon sx={{ minWidth: 0, marginInlineEnd: 2 }}>
           <Checkbox
             edge="start"
             checked={checked}

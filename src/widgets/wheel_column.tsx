@@ -11,6 +11,8 @@ const PAD = ROW * Math.floor(VISIBLE_ROWS / 2);
 export interface WheelColumnProps {
   /** The caption above the wheel, also its name for assistive technology. */
   label: string;
+  /** False: the caption is not drawn (the label still names the wheel). */
+  showLabel?: boolean;
   items: readonly string[];
   /** The index of the entry in the middle. */
   selected: number;
@@ -19,7 +21,7 @@ export interface WheelColumnProps {
 }
 
 /** One wheel of a picker: a column of entries that scrolls, entry by entry, to rest on one. */
-export function WheelColumn({ label, items, selected, onChange }: WheelColumnProps) {
+export function WheelColumn({ label, showLabel = true, items, selected, onChange }: WheelColumnProps) {
   const list = useRef<HTMLDivElement>(null);
   const latest = useRef({ selected, onChange, count: items.length });
   useEffect(() => {
@@ -71,7 +73,7 @@ export function WheelColumn({ label, items, selected, onChange }: WheelColumnPro
 
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Typography sx={{ fontFamily: APP_FONT_FAMILY, fontSize: 14, color: '#000', textAlign: 'center', mb: 1 }}>{label}</Typography>
+      {showLabel && <Typography sx={{ fontFamily: APP_FONT_FAMILY, fontSize: 14, color: '#000', textAlign: 'center', mb: 1 }}>{label}</Typography>}
       <Box sx={{ position: 'relative' }}>
         {/* The band that marks the middle row. */}
         <Box

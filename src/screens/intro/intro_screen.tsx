@@ -9,6 +9,7 @@ import { useNavigation } from '../../router/page_stack_view';
 import { StorageKeys } from '../../utilities/storage_keys';
 import { BtnSubmit } from '../../widgets/btn_submit';
 import { screenWidth } from '../../widgets/screen_size';
+import { useMouseDragPaging } from '../../widgets/use_mouse_drag_paging';
 import { introItems } from './intro_items';
 
 /** Wider than this the pictures are stretched to fill their area; narrower, contained. */
@@ -60,6 +61,8 @@ export function IntroScreen() {
   const [current, setCurrent] = useState(0);
   const [finishing, setFinishing] = useState(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
+  const pagerRef = useRef<HTMLDivElement | null>(null);
+  useMouseDragPaging(pagerRef, pages !== null);
 
   // Built after the first frame, when the screen's width is known.
   useEffect(() => {
@@ -98,6 +101,7 @@ export function IntroScreen() {
     <Box ref={rootRef} sx={{ height: '100%', bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
       {pages ? (
         <Box
+          ref={pagerRef}
           data-testid="intro-pager"
           onScroll={onScroll}
           sx={{

@@ -61,7 +61,8 @@ export function JalaliDateSheet({ onDone, first = FIRST_JALALI_DATE, last = MAX_
 
   return (
     <ModalBottomSheet label="انتخاب تاریخ" onDismiss={() => finish(false)} paperSx={{ py: '30px' }}>
-      <Box sx={{ display: 'flex', gap: 1, px: 2, direction: 'rtl' }}>
+      {/* Year at the right, day at the left whatever the styles' mirroring does: kept physical. */}
+      <Box sx={{ display: 'flex', gap: 1, px: 2, direction: '/* @noflip */ rtl' }}>
         <WheelColumn
           label="سال"
           items={years.map((y) => persianDigits(String(y)))}

@@ -4,13 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { faIR } from '@mui/x-date-pickers/locales';
-import { APP_FONT_FAMILY } from '../../main/app_font';
 import { AppColor } from '../../resource/app_color';
-import { PersianJalaliAdapter } from '../persian_date_adapter';
 import { screenWidth } from '../screen_size';
+import { WheelColumn } from '../wheel_column';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
 /** How the time sheet closed: the chosen time (HH:mm:ss), the close control, or a tap outside or the back key. */
@@ -27,20 +23,18 @@ export interface TimePickerSheetProps {
 const START_HOUR = 23;
 const START_MINUTE = 30;
 const pad = (n: number) => String(n).padStart(2, '0');
-const localeText = faIR.components.MuiLocalizationProvider.defaultProps.localeText;
+const HOURS = Array.from({ length: 24 }, (_, h) => pad(h));
+const MINUTES = Array.from({ length: 60 }, (_, m) => pad(m));
 
 /** The time as the form stores it; the seconds are always 00. */
-export function timeText(value: Date): string {
-  return `${pad(value.getHours())}:${pad(value.getMinutes())}:00`;
+export function timeText(value: { hour: number; minute: number }): string {
+  return `${pad(value.hour)}:${pad(value.minute)}:00`;
 }
 
 /** Hour and minute wheels in 24-hour form, a close control and the "انتخاب" button. */
 export function TimePickerSheet({ onDone, dismissible, start }: TimePickerSheetProps) {
-  const [value, setValue] = useState(() => {
-    const first = new Date();
-    first.setHours(start?.hour ?? START_HOUR, start?.minute ?? START_MINUTE, 0, 0);
-    return first;
-  });
+  // The entries in the wheels' middle rows are the choice.
+  const [value, setValue] = useState(() => ({ hour: start?.hour ?? START_HOUR, minute: start?.minute ?? START_MINUTE }));
   const done = useRef(false);
   const finish = (result: TimeSheetResult) => {
     if (done.current) return;
@@ -64,33 +58,11 @@ export function TimePickerSheet({ onDone, dismissible, start }: TimePickerSheetP
           <Close />
         </IconButton>
       </Box>
-      <LocalizationProvider dateAdapter={PersianJalaliAdapter} localeText={localeText}>
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            direction: 'ltr',
-            '& .MuiMultiSectionDigitalClockSection-root': { flex: 1, maxHeight: 200 },
-            '& .MuiMultiSectionDigitalClockSection-item': { fontFamily: APP_FONT_FAMILY, fontSize: 16, color: '#607D8B', justifyContent: 'center' },
-            '& .MuiMultiSectionDigitalClockSection-item.Mui-selected, & .MuiMultiSectionDigitalClockSection-item.Mui-selected:hover, & .MuiMultiSectionDigitalClockSection-item.Mui-selected:focus-visible': {
-              backgroundColor: 'transparent',
-              color: '#FF5722',
-              fontSize: 18,
-            },
-          }}
-        >
-          <MultiSectionDigitalClock
-            value={value}
-            onChange={(next) => {
-              if (next) setValue(next);
-            }}
-            views={['hours', 'minutes']}
-            ampm={false}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            sx={{ width: screenWidth(0.6) }}
-          />
-        </Box>
-      </LocalizationProvider>
+      {/* Hours then minutes from left to right, as the time is written: kept physical under right to left. */}
+      <Box sx={{ display: 'flex', gap: 1, px: 2, mx: 'auto', width: screenWidth(0.6), direction: '/* @noflip */ ltr' }}>
+        <WheelColumn label="ساعت" showLabel={false} items={HOURS} selected={value.hour} onChange={(hour) => setValue((v) => ({ ...v, hour }))} />
+        <WheelColumn label="دقیقه" showLabel={false} items={MINUTES} selected={value.minute} onChange={(minute) => setValue((v) => ({ ...v, minute }))} />
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
         <ButtonBase
           onClick={() => finish({ kind: 'submitted', time: timeText(value) })}

@@ -78,8 +78,9 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
         position: 'fixed',
         top: 0,
         bottom: 0,
-        left: '50%',
-        transform: 'translateX(-50%)',
+        // The app's column, centred: the offset and the shift kept physical so they always pair up.
+        left: '/* @noflip */ 50%',
+        transform: '/* @noflip */ translateX(-50%)',
         width: 'min(100vw, var(--app-column-width, 480px))',
         display: 'flex',
         flexDirection: 'column',

@@ -47,8 +47,9 @@ export function FormDetailBaseGroup({ form, page, animating, onSettled }: FormDe
         sx={{
           display: 'flex',
           height: '100%',
-          // Right to left: page 0 stands at the right, later pages come in from the left.
-          transform: `translateX(${page * 100}%)`,
+          // Right to left: page 0 stands at the right and later pages lie to its left, so the strip moves
+          // right by whole pages. Physical: the styles' mirroring must not turn it into a move off screen.
+          transform: `/* @noflip */ translateX(${page * 100}%)`,
           transition: `transform ${PAGE_TURN_MS}ms ease-in`,
         }}
       >

@@ -137,8 +137,8 @@ function MapFieldBody({ entry, store, mapApiKey }: BodyProps) {
             onTap={(tapped) => setUserValue(tapped)}
           />
         </Suspense>
-        {/* The styles engine mirrors sides for right-to-left: "left" here lands on the physical right. */}
-        <Box sx={{ position: 'absolute', bottom: 8, left: 8, zIndex: 1000 }}>
+        {/* Bottom right on the map, clear of its credit at the bottom left: physical. */}
+        <Box sx={{ position: 'absolute', bottom: 8, right: '/* @noflip */ 8px', zIndex: 1000 }}>
           <IconButton
             aria-label="موقعیت فعلی"
             disabled={loading || locating}

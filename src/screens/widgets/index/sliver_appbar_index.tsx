@@ -38,7 +38,7 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: collapsed ? 'flex-end' : 'flex-start',
-        pr: '10px',
+        paddingInlineStart: '10px',
         pt: collapsed ? 0 : '30px',
         pb: collapsed ? '8px' : 0,
         transition: 'padding 300ms',
@@ -71,7 +71,7 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
           <Box sx={{ height: 40, borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', p: '8px' }}>
             <SearchIcon sx={{ color: AppColor.mainColor }} />
           </Box>
-          <Box sx={{ flex: 1, height: 40, borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', pr: '10px' }}>
+          <Box sx={{ flex: 1, height: 40, borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingInlineStart: '10px' }}>
             <Typography variant="bodyLarge" component="span" sx={{ color: 'text.secondary' }}>
               {SEARCH_HINT}
             </Typography>

@@ -40,7 +40,8 @@ export function LoginBottomCard({ form, children, icon, autovalidateMode = 'disa
             component="img"
             src={shape1}
             alt=""
-            sx={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', maxWidth: '100%' }}
+            // Centred: kept physical so the offset and the shift always pair up.
+            sx={{ position: 'absolute', bottom: 0, left: '/* @noflip */ 50%', transform: '/* @noflip */ translateX(-50%)', maxWidth: '100%' }}
           />
         </Box>
         <Box sx={{ position: 'relative', pt: '50px', flexShrink: 0 }}>

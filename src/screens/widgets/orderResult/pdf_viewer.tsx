@@ -104,7 +104,8 @@ function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; o
           component="button"
           aria-label={link.url ?? `صفحه ${(link.page ?? 0) + 1}`}
           onClick={() => (link.url ? void Utilities.launchLink(null, link.url, { goHome: false }) : onGoTo(link.page!))}
-          sx={{ position: 'absolute', left: link.left, top: link.top, width: link.width, height: link.height, background: 'transparent', border: 0, p: 0, cursor: 'pointer' }}
+          // Over the drawn link, measured from the page's left edge: physical, never mirrored.
+          sx={{ position: 'absolute', left: `/* @noflip */ ${link.left}px`, top: link.top, width: link.width, height: link.height, background: 'transparent', border: 0, p: 0, cursor: 'pointer' }}
         />
       ))}
     </Box>
