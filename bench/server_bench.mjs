@@ -136,7 +136,7 @@ async function signIn(base, server) {
  * Keeps `connections` requests in flight for `ms`, each connection taking the next operation of `ops`
  * in turn; returns the latencies per operation name.
  */
-async function load(port, token, ops, ms, conns = connections) {
+async function load(port, token, ops, ms, conns = connections, timeout = 10_000) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: conns });
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip', accept: 'application/json' };
   const stats = new Map(ops.map(([name]) => [name, { times: [], failed: 0 }]));
@@ -144,7 +144,7 @@ async function load(port, token, ops, ms, conns = connections) {
   const once = (op) =>
     new Promise((resolve) => {
       const started = performance.now();
-      const req = http.request({ host: '127.0.0.1', port, path: `/api/v1/${op}`, agent, headers, timeout: 10_000 }, (res) => {
+      const req = http.request({ host: '127.0.0.1', port, path: `/api/v1/${op}`, agent, headers, timeout }, (res) => {
         res.resume();
         res.on('end', () => resolve([res.statusCode === 200, performance.now() - started]));
       });
@@ -166,6 +166,12 @@ async function load(port, token, ops, ms, conns = connections) {
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
   return { stats, seconds };
+}
+
+/** Waits until the server has worked off the requests that timed-out clients left it, so runs do not overlap. */
+async function drained(port, token) {
+  const { stats } = await load(port, token, [['probe', 'user/self']], 1, 1, 300_000);
+  if (stats.get('probe').failed > 0) throw new Error('the server did not answer between runs');
 }
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -197,10 +203,12 @@ for (const size of sizes) {
     for (const op of picked([...CATALOGUE, ...OTHERS])) {
       process.stderr.write(`  ${size}x ${op[0]}\n`);
       await load(port, token, [op], WARM_UP_MS);
+      await drained(port, token);
       sizeRows.push(...rows(size, 'alone', await load(port, token, [op], durationMs)));
     }
     // Every connection walks through all operations: a slow one would hold up the rest.
     process.stderr.write(`  ${size}x mixed\n`);
+    await drained(port, token);
     const mixed = picked([...CATALOGUE, ...OTHERS]);
     if (mixed.length > 1) sizeRows.push(...rows(size, 'mixed', await load(port, token, mixed, durationMs)));
     lines.push(...sizeRows);
