@@ -104,6 +104,9 @@ async function startServer(dataDir, port) {
   child.once('exit', (code) => {
     if (code !== 0 && code !== null) console.error(`the server exited with ${code}`);
   });
+  // The server never outlives the benchmark, however it ends.
+  const killServer = () => child.kill('SIGTERM');
+  process.once('exit', killServer);
   await waitFor(/Open http:\/\//);
   return {
     waitFor,
@@ -184,6 +187,10 @@ function rows(size, label, { stats, seconds }) {
   });
 }
 
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+const tempDirs = new Set();
+process.once('exit', () => tempDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 const lines = [
   `Server, ${connections} connections, ${durationMs / 1000} s a run, loopback, Node ${process.version}`,
   '',
@@ -192,6 +199,7 @@ const lines = [
 ];
 for (const size of sizes) {
   const dataDir = mkdtempSync(path.join(tmpdir(), `server-bench-${size}x-`));
+  tempDirs.add(dataDir);
   let server = null;
   try {
     process.stderr.write(`seeding ${size}x ... `);
