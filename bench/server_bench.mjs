@@ -180,11 +180,36 @@ async function drained(port, token) {
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 const f1 = (n) => n.toFixed(1);
 
+/** Figures per operation: rate, p50, p99 and slowest in ms, failures. */
+const summary = new Map();
 function rows(size, label, { stats, seconds }) {
-  return [...stats].map(([name, { times, failed }]) => {
+  const mixed = { rate: 0, p99: 0, failed: 0 };
+  const out = [...stats].map(([name, { times, failed }]) => {
     const sorted = times.slice().sort((a, b) => a - b);
+    const p99 = quantile(sorted, 0.99);
+    Object.assign(mixed, { rate: mixed.rate + times.length / seconds, p99: Math.max(mixed.p99, p99), failed: mixed.failed + failed });
+    if (label === 'alone') summary.set(`${name}|${size}`, { rate: times.length / seconds, p99, failed });
     return `| ${size}x | ${label} | ${name} | ${Math.round(times.length / seconds)} | ${f1(quantile(sorted, 0.5))} | ${f1(quantile(sorted, 0.99))} | ${f1(sorted[sorted.length - 1])} | ${failed} |`;
   });
+  // The mixed run's rate is all operations together; its p99 is the worst operation's.
+  if (label === 'mixed') summary.set(`all of them mixed|${size}`, mixed);
+  return out;
+}
+
+/** One row per operation, one column pair per size: what the README shows. */
+function summaryTable() {
+  const names = [...new Set([...summary.keys()].map((k) => k.split('|')[0]))];
+  const head = `| operation | ${sizes.map((n) => `${n}x req/s | ${n}x p99 ms`).join(' | ')} |`;
+  const rule = `|---|${sizes.map(() => '---|---').join('|')}|`;
+  const body = names.map((name) => {
+    const cells = sizes.map((n) => {
+      const s = summary.get(`${name}|${n}`);
+      if (!s) return ' | ';
+      return `${Math.round(s.rate)}${s.failed ? ` (${s.failed} failed)` : ''} | ${f1(s.p99)}`;
+    });
+    return `| ${name} | ${cells.join(' | ')} |`;
+  });
+  return [head, rule, ...body].join('\n');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
@@ -226,3 +251,4 @@ for (const size of sizes) {
   }
 }
 console.log(lines.join('\n'));
+console.log(`\nEach operation alone, and all of them mixed on every connection:\n\n${summaryTable()}`);
