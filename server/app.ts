@@ -109,6 +109,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(compress, {
     global: true,
     threshold: 1024,
+    // JSON answers are a few KB: compressed in one call they cost a fraction of a millisecond, while
+    // the stream path (taken above a threshold that shrinks with the core count) costs several.
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip', 'deflate'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });

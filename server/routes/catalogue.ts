@@ -22,6 +22,9 @@ export const PAGE_SIZE = 10;
 const ROW_LIMIT = 10;
 const SEARCH_LIMIT = 50;
 const MAX_SEARCH_LENGTH = 100;
+/** Id offsets of the scaled copies: above every demo id, so copies never collide. */
+const SCALE_CATEGORY_ID_STEP = 1000;
+const SCALE_FORM_ID_STEP = 10_000;
 
 export const CatalogueMessages = {
   noMorePages: 'مورد دیگری برای نمایش وجود ندارد',
@@ -151,7 +154,8 @@ function orderCounts(db: DB, userId: number): Record<string, number> {
   return counts;
 }
 
-function insertSeed(db: DB): void {
+/** Statements that write the catalogue, shared by the demo seed and the scaled copies. */
+function catalogueWriters(db: DB) {
   const addGroup = db.prepare('INSERT INTO catalogue_groups (id, name, position) VALUES (?, ?, ?)');
   const addCategory = db.prepare(
     `INSERT INTO catalogue_categories (id, group_id, parent_id, name, background_image, background_color, position)
@@ -164,6 +168,7 @@ function insertSeed(db: DB): void {
   const addBanner = db.prepare(
     'INSERT INTO catalogue_banners (id, group_id, file, link, target, form_id, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const addFavorite = db.prepare('INSERT INTO catalogue_favorites (user_id, form_id, created_at) VALUES (?, ?, ?)');
   const form = (f: SeedForm, categoryId: number | null, groupId: number | null, position: number) =>
     addForm.run(f.id, categoryId, groupId, f.title, formPicture(f), '', f.price, f.points, f.shipping ? 1 : 0, position);
   const category = (c: SeedCategory, groupId: number | null, parentId: number | null, position: number) => {
@@ -173,7 +178,11 @@ function insertSeed(db: DB): void {
   };
   const banner = (b: SeedBanner, groupId: number | null, position: number) =>
     addBanner.run(b.id, groupId, b.picture, b.link, b.target, b.formId, position);
+  return { addGroup, addFavorite, form, category, banner };
+}
 
+function insertSeed(db: DB): void {
+  const { addGroup, addFavorite, form, category, banner } = catalogueWriters(db);
   GROUPS.forEach((g, gi) => {
     addGroup.run(g.id, g.name, gi);
     (g.categories ?? []).forEach((c, i) => category(c, g.id, null, i));
@@ -182,8 +191,45 @@ function insertSeed(db: DB): void {
   });
   LANDING_BANNERS.forEach((b, i) => banner(b, null, i));
   db.prepare('INSERT INTO catalogue_popup_news (id, banner_path, active) VALUES (?, ?, 1)').run(POPUP_NEWS.id, POPUP_NEWS.bannerPath);
-  const addFavorite = db.prepare('INSERT INTO catalogue_favorites (user_id, form_id, created_at) VALUES (?, ?, ?)');
   SEEDED_FAVORITES.forEach((f, i) => addFavorite.run(f.userId, f.formId, i));
+}
+
+/**
+ * Adds `times - 1` copies of the demo catalogue's categories (with their children) and forms to the
+ * seeded database, in the same groups, so that a load test can run on `times` the data. The demo
+ * customer's favourites grow the same way. Run once, on a freshly seeded database.
+ */
+export function seedScaledCatalogue(db: DB, times: number): { categories: number; forms: number; favorites: number } {
+  if (!Number.isInteger(times) || times < 1 || times > 1000) throw new Error(`times must be an integer from 1 to 1000, not ${times}`);
+  const { addFavorite, form, category } = catalogueWriters(db);
+  const copy = (k: number) => {
+    const formCopy = (f: SeedForm): SeedForm => ({ ...f, id: f.id + k * SCALE_FORM_ID_STEP, title: `${f.title} ${k + 1}` });
+    const categoryCopy = (c: SeedCategory): SeedCategory => ({
+      ...c,
+      id: c.id + k * SCALE_CATEGORY_ID_STEP,
+      name: `${c.name} ${k + 1}`,
+      forms: c.forms?.map(formCopy),
+      children: c.children?.map(categoryCopy),
+    });
+    return { formCopy, categoryCopy };
+  };
+  db.transaction(() => {
+    for (let k = 1; k < times; k++) {
+      const { formCopy, categoryCopy } = copy(k);
+      for (const g of GROUPS) {
+        const categories = g.categories ?? [];
+        const forms = g.forms ?? [];
+        // Copies come after the demo rows, in the demo's order.
+        categories.forEach((c, i) => category(categoryCopy(c), g.id, null, k * categories.length + i));
+        forms.forEach((f, i) => form(formCopy(f), null, g.id, k * forms.length + i));
+      }
+      SEEDED_FAVORITES.forEach((f, i) =>
+        addFavorite.run(f.userId, f.formId + k * SCALE_FORM_ID_STEP, k * SEEDED_FAVORITES.length + i),
+      );
+    }
+  })();
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { categories: count('catalogue_categories'), forms: count('catalogue_forms'), favorites: count('catalogue_favorites') };
 }
 
 export const catalogueModule: ServerModule = {
@@ -245,6 +291,14 @@ export const catalogueModule: ServerModule = {
         user_id INTEGER PRIMARY KEY,
         completed INTEGER NOT NULL
       );
+      -- Every list is read in (position, id) order under its holder; the counts and first forms of a
+      -- category are read per category row, so each must be an index lookup, not a table scan.
+      CREATE INDEX IF NOT EXISTS catalogue_categories_by_group ON catalogue_categories (group_id, parent_id, position, id);
+      CREATE INDEX IF NOT EXISTS catalogue_categories_by_parent ON catalogue_categories (parent_id, position, id);
+      CREATE INDEX IF NOT EXISTS catalogue_forms_by_category ON catalogue_forms (category_id, position, id);
+      CREATE INDEX IF NOT EXISTS catalogue_forms_by_group ON catalogue_forms (group_id, position, id);
+      CREATE INDEX IF NOT EXISTS catalogue_banners_by_group ON catalogue_banners (group_id, position, id);
+      CREATE INDEX IF NOT EXISTS catalogue_favorites_by_time ON catalogue_favorites (user_id, created_at, form_id);
     `);
   },
   seed(db) {
@@ -254,29 +308,63 @@ export const catalogueModule: ServerModule = {
     const { db } = ctx;
     writePictures(path.join(ctx.settings.dataDir, 'public'), pictureSpecs());
 
-    const categoriesWhere = (where: string) => db.prepare(`${CATEGORY_SELECT} WHERE ${where} ORDER BY c.position, c.id`);
-    const groupCategories = categoriesWhere('c.group_id = ? AND c.parent_id IS NULL');
-    const childCategories = categoriesWhere('c.parent_id = ?');
+    // Lists are cut in SQL, so a row's counts are worked out only for the rows that are sent.
+    const groupCategories = db.prepare(
+      `${CATEGORY_SELECT} WHERE c.group_id = ? AND c.parent_id IS NULL ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
+    );
+    const groupCategoryCount = db.prepare('SELECT COUNT(*) AS n FROM catalogue_categories WHERE group_id = ? AND parent_id IS NULL');
+    const childCategories = db.prepare(`${CATEGORY_SELECT} WHERE c.parent_id = ? ORDER BY c.position, c.id`);
     const groupForms = db.prepare(`${FORM_SELECT} WHERE group_id = ? ORDER BY position, id LIMIT ? OFFSET ?`);
+    const groupFormCount = db.prepare('SELECT COUNT(*) AS n FROM catalogue_forms WHERE group_id = ?');
     const categoryForms = db.prepare(`${FORM_SELECT} WHERE category_id = ? ORDER BY position, id`);
     const groupSliders = db.prepare('SELECT * FROM catalogue_banners WHERE group_id = ? ORDER BY position, id');
+    const landingBanners = db.prepare('SELECT * FROM catalogue_banners WHERE group_id IS NULL ORDER BY position, id');
+    const allGroups = db.prepare('SELECT id, name FROM catalogue_groups ORDER BY position, id');
     const groupExists = db.prepare('SELECT 1 FROM catalogue_groups WHERE id = ?');
+    const categoryExists = db.prepare('SELECT 1 FROM catalogue_categories WHERE id = ?');
+    const favoriteCount = db.prepare('SELECT COUNT(*) AS n FROM catalogue_favorites WHERE user_id = ?');
+    const favoritePage = db.prepare(
+      `SELECT f.id, f.category_id, f.title, f.background_image, f.form_tag, f.price, f.points, f.shipping
+       FROM catalogue_favorites v JOIN catalogue_forms f ON f.id = v.form_id
+       WHERE v.user_id = ? ORDER BY v.created_at DESC, v.form_id DESC LIMIT ? OFFSET ?`,
+    );
+    const countOf = (statement: typeof favoriteCount, id: number) => (statement.get(id) as { n: number }).n;
+
+    // The server itself writes the catalogue only when it seeds, so what is read for every customer
+    // alike is built once and kept until the catalogue may have changed: a reset here, or a commit by
+    // another connection (which moves the database's data version).
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
+    const keptUntilChange = <T>(build: () => T): (() => T) => {
+      let kept: { version: number; value: T } | null = null;
+      ctx.onReset(() => {
+        kept = null;
+      });
+      return () => {
+        const version = dataVersion.get() as number;
+        if (kept?.version !== version) kept = { version, value: build() };
+        return kept.value;
+      };
+    };
+    // Matching a phrase needs every title in its typed-alike form.
+    const allForms = db.prepare(`${FORM_SELECT} ORDER BY position, id`);
+    const searchableForms = keptUntilChange(() => (allForms.all() as FormRow[]).map((row) => ({ row, key: searchKey(row.title) })));
 
     // The landing's catalogue: each group with its row of categories or forms and its own banners.
-    app.get('/api/v1/category', async (req) => {
-      requireUser(req);
-      const groups = db.prepare('SELECT id, name FROM catalogue_groups ORDER BY position, id').all() as { id: number; name: string }[];
-      const data = groups.map((g) => {
+    const landingCatalogue = keptUntilChange(() =>
+      (allGroups.all() as { id: number; name: string }[]).map((g) => {
         const entry: JsonObject = { id: g.id, name: g.name };
-        const categories = (groupCategories.all(g.id) as CategoryRow[]).slice(0, ROW_LIMIT);
+        const categories = groupCategories.all(g.id, ROW_LIMIT, 0) as CategoryRow[];
         const forms = groupForms.all(g.id, ROW_LIMIT, 0) as FormRow[];
         const sliders = groupSliders.all(g.id) as Parameters<typeof bannerJson>[0][];
         entry.categories = categories.map(categoryJson);
         if (forms.length > 0) entry.forms = forms.map(formJson);
         if (sliders.length > 0) entry.sliders = sliders.map(bannerJson);
         return entry;
-      });
-      return ok('', data);
+      }),
+    );
+    app.get('/api/v1/category', async (req) => {
+      requireUser(req);
+      return ok('', landingCatalogue());
     });
 
     app.get('/api/v1/category/details/:id', async (req) => {
@@ -284,7 +372,7 @@ export const catalogueModule: ServerModule = {
       const id = idParam(req);
       const query = req.fields.text('id');
       if (query !== undefined && query !== String(id)) throw badRequest();
-      if (!db.prepare('SELECT 1 FROM catalogue_categories WHERE id = ?').get(id)) throw notFound(CatalogueMessages.categoryNotFound);
+      if (!categoryExists.get(id)) throw notFound(CatalogueMessages.categoryNotFound);
       return ok('', {
         category_children: (childCategories.all(id) as CategoryRow[]).map(categoryJson),
         forms: (categoryForms.all(id) as FormRow[]).map(formJson),
@@ -296,10 +384,9 @@ export const catalogueModule: ServerModule = {
       const id = idParam(req);
       const page = pageParam(req);
       if (!groupExists.get(id)) throw notFound(CatalogueMessages.groupNotFound);
-      const all = groupCategories.all(id) as CategoryRow[];
-      const window = pageWindow(page, all.length);
+      const window = pageWindow(page, countOf(groupCategoryCount, id));
       if (!window) return refused(CatalogueMessages.noMorePages, { data: [] });
-      return ok('', all.slice(window.offset, window.offset + PAGE_SIZE).map(categoryJson));
+      return ok('', (groupCategories.all(id, PAGE_SIZE, window.offset) as CategoryRow[]).map(categoryJson));
     });
 
     app.get('/api/v1/form/group/category/:id', async (req) => {
@@ -307,18 +394,14 @@ export const catalogueModule: ServerModule = {
       const id = idParam(req);
       const page = pageParam(req);
       if (!groupExists.get(id)) throw notFound(CatalogueMessages.groupNotFound);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM catalogue_forms WHERE group_id = ?').get(id) as { n: number };
-      const window = pageWindow(page, n);
+      const window = pageWindow(page, countOf(groupFormCount, id));
       if (!window) return refused(CatalogueMessages.noMorePages, { data: [] });
       return ok('', (groupForms.all(id, PAGE_SIZE, window.offset) as FormRow[]).map(formJson));
     });
 
     app.get('/api/v1/carousels', async (req) => {
       requireUser(req);
-      const rows = db.prepare('SELECT * FROM catalogue_banners WHERE group_id IS NULL ORDER BY position, id').all() as Parameters<
-        typeof bannerJson
-      >[0][];
-      return ok('', rows.map(bannerJson));
+      return ok('', (landingBanners.all() as Parameters<typeof bannerJson>[0][]).map(bannerJson));
     });
 
     // The server decides when the news shows: once per customer, on the first check after it is published.
@@ -348,9 +431,12 @@ export const catalogueModule: ServerModule = {
       if (phrase === undefined || phrase.length > MAX_SEARCH_LENGTH) throw badRequest();
       const key = searchKey(phrase);
       if (key === '') return refused(CatalogueMessages.noSearchResult, { data: [] });
-      const forms = (db.prepare(`${FORM_SELECT} ORDER BY position, id`).all() as FormRow[])
-        .filter((f) => searchKey(f.title).includes(key))
-        .slice(0, SEARCH_LIMIT);
+      const forms: FormRow[] = [];
+      for (const form of searchableForms()) {
+        if (!form.key.includes(key)) continue;
+        forms.push(form.row);
+        if (forms.length === SEARCH_LIMIT) break;
+      }
       // No match is reported as a refusal so that the screen offers the support chat.
       if (forms.length === 0) return refused(CatalogueMessages.noSearchResult, { data: [] });
       return ok('', forms.map(formJson));
@@ -359,17 +445,9 @@ export const catalogueModule: ServerModule = {
     app.get('/api/v1/user/favorites', async (req) => {
       const userId = requireUser(req);
       const page = pageParam(req);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM catalogue_favorites WHERE user_id = ?').get(userId) as { n: number };
-      const window = pageWindow(page, n);
+      const window = pageWindow(page, countOf(favoriteCount, userId));
       if (!window) return refused(CatalogueMessages.noMorePages, { data: [] });
-      const rows = db
-        .prepare(
-          `SELECT f.id, f.category_id, f.title, f.background_image, f.form_tag, f.price, f.points, f.shipping
-           FROM catalogue_favorites v JOIN catalogue_forms f ON f.id = v.form_id
-           WHERE v.user_id = ? ORDER BY v.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, PAGE_SIZE, window.offset) as FormRow[];
-      return ok('', rows.map(formJson));
+      return ok('', (favoritePage.all(userId, PAGE_SIZE, window.offset) as FormRow[]).map(formJson));
     });
 
     // The form's star sends this one request either way, so a second add takes the form out again.
