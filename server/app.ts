@@ -2,14 +2,16 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
-import { FieldBag, queryPairs, readFields } from './lib/fields';
+import { FieldBag, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
+import { MAX_FILE_BYTES } from './routes/files';
+import { MAX_PHOTO_BYTES } from './routes/news';
 import {
   ForcedAnswers,
   loggedFields,
@@ -29,8 +31,12 @@ export interface BuildOptions {
   staticDir?: string;
   smsSink?: (phone: string, text: string) => void;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output unless given). */
+  logStream?: NodeJS.WritableStream;
   mapApiKey?: string;
   smsHost?: string | null;
+  /** The origin the server is reached at ("https://office.example"); by default the address it listens on. */
+  publicOrigin?: string | null;
 }
 
 export const DEV_MAP_API_KEY = 'dev-map-key';
@@ -52,6 +58,58 @@ function operationOf(url: string): string | null {
   } catch {
     return raw;
   }
+}
+
+/** Query keys and path segments that carry a token of some kind. */
+const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key']);
+const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/];
+
+/** An address as the log shows it: the tokens in its path and query replaced by "***". */
+export function redactedUrl(url: string): string {
+  const at = url.indexOf('?');
+  let p = at < 0 ? url : url.slice(0, at);
+  for (const pattern of SECRET_PATHS) p = p.replace(pattern, '$1***');
+  if (at < 0) return p;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      let key = eq < 0 ? pair : pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable key is compared as it stands.
+      }
+      return eq >= 0 && SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${pair.slice(0, eq)}=***` : pair;
+    })
+    .join('&');
+  return `${p}?${query}`;
+}
+
+/** The address the server listens on, as an origin; loopback and any-address read as 127.0.0.1. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const host = any ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** Room for the field names, boundaries and small text fields beside a request's files. */
+const FORM_SLACK = 256 * 1024;
+/** What an operation without files may carry: its text fields alone. */
+const SMALL_BODY: BodyLimits = { body: FORM_SLACK, file: 0, files: 0 };
+/** The operations that take files, and how much. */
+const FILE_BODIES: [RegExp, BodyLimits][] = [
+  [/^user\/upload\/file$/, { body: MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 1 }],
+  [/^chat\/messages$/, { body: MAX_PHOTO_BYTES + FORM_SLACK, file: MAX_PHOTO_BYTES, files: 1 }],
+  // A request form carries at most this many file answers.
+  [/^form\/(submit\/[^/]+|validate\/fields)$/, { body: 20 * MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 20 }],
+];
+
+export function bodyLimitsOf(operation: string | null): BodyLimits {
+  return FILE_BODIES.find(([pattern]) => operation !== null && pattern.test(operation))?.[1] ?? SMALL_BODY;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -83,8 +141,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     testMode,
     mapApiKey: opts.mapApiKey ?? DEV_MAP_API_KEY,
     smsHost: opts.smsHost ?? null,
+    publicOrigin: opts.publicOrigin ? new URL(opts.publicOrigin).origin : null,
   };
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+  });
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -96,6 +165,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: ServerContext = {
     db,
     settings,
+    publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app),
     now: () => Date.now() + clockOffset,
     sendSms: (phone, text) => opts.smsSink?.(phone, text),
     testRoute: (method, url, handler: TestHandler) => {
@@ -122,11 +192,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('operation', null);
   app.decorateRequest('userId', null);
   app.decorateRequest('fields', null as unknown as FieldBag);
+  app.decorateRequest('uploads', null as unknown as UploadedFile[]);
+
+  const uploadDir = path.join(opts.dataDir, 'incoming');
+  rmSync(uploadDir, { recursive: true, force: true });
+  mkdirSync(uploadDir, { recursive: true });
 
   app.addHook('onRequest', async (req) => {
     req.operation = operationOf(req.url);
     req.fields = new FieldBag();
-    if (req.operation !== null) req.userId = resolveToken(db, bearerToken(req), ctx.now());
+    req.uploads = [];
+    if (req.operation === null) return;
+    // Refused before a byte of the body is read: the length it announces is more than the operation takes.
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (req.method !== 'GET' && req.method !== 'HEAD' && length > bodyLimitsOf(req.operation).body) {
+      req.raw.resume();
+      throw tooLarge();
+    }
+    req.userId = resolveToken(db, bearerToken(req), ctx.now());
+  });
+  // The parts' files live as long as their request.
+  app.addHook('onResponse', async (req) => {
+    for (const file of req.uploads ?? []) file.discard();
   });
 
   const logEntry = (req: FastifyRequest): LoggedRequest => {
@@ -151,7 +238,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return;
     }
     const entry = testMode ? logEntry(req) : null;
-    req.fields = await readFields(req);
+    req.fields = await readFields(req, bodyLimitsOf(req.operation), uploadDir, req.uploads);
     if (entry && req.method !== 'GET') entry.fields = loggedFields(req.fields.pairs);
     if (!testMode) return;
     const answer = forced.take(req.operation);
@@ -161,6 +248,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error, req, reply) => {
+    // The rest of a body too large is not waited for.
+    if (error instanceof ApiError && error.status === 413) reply.header('connection', 'close');
     if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;

@@ -131,7 +131,7 @@ describe('request log', () => {
     await server.control.clearRequests();
     const body = formOf({ b: '2', a: '1' });
     body.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
-    await fetch(api('fcm/submit'), {
+    await fetch(api('user/upload/file'), {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'x-app-user-agent': 'Platform:Web' },
       body,
@@ -140,7 +140,7 @@ describe('request log', () => {
     const [post, get] = await server.control.requests();
     expect(post).toMatchObject({
       method: 'POST',
-      operation: 'fcm/submit',
+      operation: 'user/upload/file',
       userId: 1,
       fields: [['b', '2'], ['a', '1'], ['file', { filename: 'a.png', size: 3, type: 'image/png' }]],
     });

@@ -17,22 +17,31 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// Loopback is shown as "localhost": the browser's fingerprint check refuses bare IP addresses.
+const loopback = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === '::1';
+const shownHost = loopback ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+let publicOrigin: string;
+try {
+  publicOrigin = new URL(env.PUBLIC_ORIGIN || `http://${shownHost}:${port}`).origin;
+} catch {
+  console.error(`PUBLIC_ORIGIN must be an origin such as https://office.example, not "${env.PUBLIC_ORIGIN}"`);
+  process.exit(1);
+}
+
 const app = await buildServer({
   dataDir,
   staticDir,
   testMode,
   mapApiKey: env.MAP_API_KEY || DEV_MAP_API_KEY,
   smsHost: env.SMS_HOST || null,
+  publicOrigin,
   logger: env.LOG === '1',
   // The stand-in sends no real SMS: each message is one console line, code included.
   smsSink: (phone, text) => console.log(`[sms] to ${phone}: ${text.replace(/\s*\n+\s*/g, ' | ')}`),
 });
 
 await app.listen({ port, host });
-// Loopback is shown as "localhost": the browser's fingerprint check refuses bare IP addresses.
-const loopback = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === '::1';
-const shownHost = loopback ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-console.log(`Open http://${shownHost}:${port}/`);
+console.log(`Open ${publicOrigin}/`);
 if (!existsSync(path.join(staticDir, 'index.html'))) console.log(`No built client in ${staticDir}: run "npm run build" first.`);
 if (testMode) console.log('Test mode: the controls under /__test/ are on.');
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
-import type { FieldBag } from './fields';
+import type { FieldBag, UploadedFile } from './fields';
 
 export type DB = Database.Database;
 
@@ -11,6 +11,8 @@ export interface ServerSettings {
   mapApiKey: string;
   /** The host named on the last line of each code SMS; null: the request's own host. */
   smsHost: string | null;
+  /** The origin the server is reached at from outside ("https://office.example"); null: the listening address. */
+  publicOrigin: string | null;
 }
 
 export type TestHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
@@ -19,6 +21,8 @@ export type TestHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 export interface ServerContext {
   db: DB;
   settings: ServerSettings;
+  /** The origin of the addresses the server hands out: the setting, else the address it listens on; never the request's Host. */
+  publicOrigin(): string;
   /** The server's clock in milliseconds; test mode can move it forward. */
   now(): number;
   /** Hands one SMS to the sink (the console in the dev server). */
@@ -46,5 +50,7 @@ declare module 'fastify' {
     userId: number | null;
     /** The request's fields, read before the handler runs (API routes only). */
     fields: FieldBag;
+    /** The file parts of the request's body, on disk until the answer has gone. */
+    uploads: UploadedFile[];
   }
 }

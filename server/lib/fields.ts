@@ -1,18 +1,53 @@
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { ApiError, failure, BAD_REQUEST_MESSAGE } from './answers';
 
-/** A file part of a multipart body, held in memory. */
+/**
+ * A file part of a multipart body. Parts are streamed to a file of their own as they arrive; the bytes
+ * are read into memory only when an operation asks for them, after the size limits have held.
+ */
 export class UploadedFile {
+  private bytes: Buffer | null;
+
   constructor(
     readonly filename: string,
     readonly type: string,
-    readonly data: Buffer,
-  ) {}
+    source: Buffer | { path: string; size: number },
+  ) {
+    this.bytes = Buffer.isBuffer(source) ? source : null;
+    this.path = Buffer.isBuffer(source) ? null : source.path;
+    this.size = Buffer.isBuffer(source) ? source.length : source.size;
+  }
 
-  get size(): number {
-    return this.data.length;
+  /** The part's file on disk; none for a part built in memory. */
+  readonly path: string | null;
+  readonly size: number;
+
+  get data(): Buffer {
+    this.bytes ??= readFileSync(this.path!);
+    return this.bytes;
+  }
+
+  /** Removes the part's file (after the answer has been sent). */
+  discard(): void {
+    if (this.path) rmSync(this.path, { force: true });
   }
 }
+
+/** How much one request may carry; checked before and while it is read. */
+export interface BodyLimits {
+  /** The whole body in bytes. */
+  body: number;
+  /** One file part in bytes; 0: no file parts at all. */
+  file: number;
+  files: number;
+}
+
+/** A JSON body nested deeper than this is refused: no operation needs more, and reading it costs stack. */
+export const MAX_JSON_DEPTH = 32;
 
 export type FieldValue = string | UploadedFile;
 export type FieldPair = [string, FieldValue];
@@ -102,14 +137,15 @@ export class FieldBag {
 }
 
 /** Flattens a JSON body into the same pairs a multipart form of it would carry. */
-function flattenJson(name: string, value: unknown, out: FieldPair[]): void {
+function flattenJson(name: string, value: unknown, out: FieldPair[], depth = 0): void {
+  if (depth > MAX_JSON_DEPTH) throw failure(400, BAD_REQUEST_MESSAGE);
   if (Array.isArray(value)) {
     value.forEach((element, i) => {
-      if (typeof element === 'object' && element !== null) flattenJson(`${name}[${i}]`, element, out);
-      else flattenJson(name, element, out);
+      if (typeof element === 'object' && element !== null) flattenJson(`${name}[${i}]`, element, out, depth + 1);
+      else flattenJson(name, element, out, depth + 1);
     });
   } else if (typeof value === 'object' && value !== null) {
-    for (const [key, entry] of Object.entries(value)) flattenJson(name ? `${name}[${key}]` : key, entry, out);
+    for (const [key, entry] of Object.entries(value)) flattenJson(name ? `${name}[${key}]` : key, entry, out, depth + 1);
   } else {
     out.push([name, value === null || value === undefined ? '' : String(value)]);
   }
@@ -122,10 +158,14 @@ export function queryPairs(url: string): [string, string][] {
   return [...new URLSearchParams(url.slice(at + 1)).entries()];
 }
 
-/** Reads the request's fields: the query for GET, the multipart or JSON body otherwise. */
-export async function readFields(req: FastifyRequest): Promise<FieldBag> {
+/**
+ * Reads the request's fields: the query for GET, the multipart or JSON body otherwise. File parts
+ * go to `uploadDir`; every part found is added to `files` as soon as it exists, so that the caller
+ * can remove them whatever happens.
+ */
+export async function readFields(req: FastifyRequest, limits: BodyLimits, uploadDir: string, files: UploadedFile[]): Promise<FieldBag> {
   if (req.method === 'GET' || req.method === 'HEAD') return new FieldBag(queryPairs(req.url));
-  if (req.isMultipart()) return readMultipart(req);
+  if (req.isMultipart()) return readMultipart(req, limits, uploadDir, files);
   const pairs: FieldPair[] = [];
   if (req.body !== undefined && req.body !== null) {
     if (typeof req.body !== 'object' || Array.isArray(req.body)) throw failure(400, BAD_REQUEST_MESSAGE);
@@ -140,28 +180,50 @@ function boundaryOf(contentType: string | undefined): string | null {
   return match ? (match[1] ?? match[2]) : null;
 }
 
-async function readMultipart(req: FastifyRequest): Promise<FieldBag> {
+export const tooLarge = () => failure(413, BAD_REQUEST_MESSAGE);
+
+async function readMultipart(req: FastifyRequest, limits: BodyLimits, uploadDir: string, files: UploadedFile[]): Promise<FieldBag> {
   const pairs: FieldPair[] = [];
   const boundary = boundaryOf(req.headers['content-type']);
   if (!boundary) throw failure(400, BAD_REQUEST_MESSAGE);
   // The multipart reader takes a body cut short as a complete one, so the closing boundary is checked here.
   const closing = `--${boundary}--`;
   let tail = Buffer.alloc(0);
+  let received = 0;
+  let overLimit = false;
   const keepTail = (chunk: Buffer) => {
+    received += chunk.length;
+    // A body longer than the operation takes (a chunked one has no length to refuse up front) ends here.
+    if (received > limits.body && !overLimit) {
+      overLimit = true;
+      // The reader stops at this error; the rest of the body is drained unread and the answer is 413.
+      req.raw.emit('error', tooLarge());
+      req.raw.resume();
+    }
     tail = Buffer.concat([tail, chunk]).subarray(-(closing.length + 8));
   };
   req.raw.on('data', keepTail);
   try {
-    for await (const part of req.parts()) {
+    const parts = req.parts({
+      limits: { fileSize: limits.file, files: limits.files, fieldSize: Math.min(1024 * 1024, limits.body), parts: 2020 },
+    });
+    for await (const part of parts) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        pairs.push([part.fieldname, new UploadedFile(part.filename, part.mimetype, data)]);
+        const file = path.join(uploadDir, `${randomBytes(12).toString('hex')}.part`);
+        const upload = new UploadedFile(part.filename, part.mimetype, { path: file, size: 0 });
+        files.push(upload);
+        await pipeline(part.file, createWriteStream(file));
+        if (part.file.truncated) throw tooLarge();
+        const stored = new UploadedFile(part.filename, part.mimetype, { path: file, size: statSync(file).size });
+        files[files.indexOf(upload)] = stored;
+        pairs.push([part.fieldname, stored]);
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw failure(413, BAD_REQUEST_MESSAGE);
         pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
       }
     }
   } catch (error) {
+    if (overLimit) throw tooLarge();
     // A broken body (cut short, bad boundary) is the sender's fault, not the server's.
     const status = (error as { statusCode?: unknown }).statusCode;
     if (error instanceof ApiError || (typeof status === 'number' && status < 500)) throw error;
@@ -169,6 +231,7 @@ async function readMultipart(req: FastifyRequest): Promise<FieldBag> {
   } finally {
     req.raw.off('data', keepTail);
   }
+  if (overLimit) throw tooLarge();
   if (!tail.toString('latin1').trimEnd().endsWith(closing)) throw failure(400, BAD_REQUEST_MESSAGE);
   return new FieldBag(pairs);
 }

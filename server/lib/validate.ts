@@ -8,11 +8,16 @@ export function latinDigits(text: string): string {
     .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 }
 
-/** An Iranian mobile number: 11 digits starting with 09. */
+/**
+ * An Iranian mobile number, as the app's form takes it: 11 digits from "09", or 10 from "9" with the
+ * leading 0 left out. Kept in one form, the 11 digits.
+ */
 export function normalizePhone(text: string | undefined): string | null {
   if (text === undefined) return null;
   const phone = latinDigits(text.trim());
-  return /^09\d{9}$/.test(phone) ? phone : null;
+  if (/^09\d{9}$/.test(phone)) return phone;
+  if (/^9\d{9}$/.test(phone)) return `0${phone}`;
+  return null;
 }
 
 /** A whole number written in Latin or Persian digits; anything else is null. */

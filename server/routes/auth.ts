@@ -1,6 +1,6 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { notFound, ok, refused } from '../lib/answers';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, notFound, ok, refused } from '../lib/answers';
 import { issueToken, requireUser, revokeToken, revokeUserTokens, bearerToken, sha256 } from '../lib/auth';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
 import { Checker, latinDigits, Messages, normalizePhone } from '../lib/validate';
@@ -17,7 +17,19 @@ export const CodeRules = {
   tries: 5,
   /** After the number is verified, the profile must be completed within this time. */
   completionSeconds: 15 * 60,
+  /** Codes sent to one number within `sendWindowSeconds`. */
+  sendsPerNumber: 5,
+  /** Codes sent at the asking of one client address within `sendWindowSeconds`. */
+  sendsPerAddress: 20,
+  sendWindowSeconds: 60 * 60,
+  /** Wrong codes from one client address within `guessWindowSeconds`; beyond them it must wait for the window's end. */
+  wrongTriesPerAddress: 10,
+  guessWindowSeconds: 15 * 60,
 };
+
+/** The cookie that binds completing the profile to the browser that passed the code check. */
+export const TICKET_COOKIE = 'registration_ticket';
+const TICKET_PATH = '/api/v1/auth/register/complete';
 
 export const DEMO_PHONE = '09120000001';
 
@@ -56,7 +68,54 @@ const Texts = {
   alreadyCompleted: 'ثبت نام این شماره قبلا تکمیل شده است',
   registered: 'ثبت نام شما با موفقیت انجام شد',
   signedOut: 'با موفقیت خارج شدید',
+  tooManyRequests: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید',
 };
+
+/** 429 in the envelope, with the seconds to wait. */
+function tooMany(seconds: number): ApiError {
+  return new ApiError(429, { error: true, msg: Texts.tooManyRequests, data: null, remaining_time: seconds });
+}
+
+/** Events in a sliding window per key, kept in memory (the counts need not outlive the process). */
+class WindowCounter {
+  private readonly events = new Map<string, number[]>();
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private live(key: string, now: number): number[] {
+    const list = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (list.length === 0) this.events.delete(key);
+    else this.events.set(key, list);
+    return list;
+  }
+
+  /** Seconds until one more event is allowed; 0 when it is allowed now. */
+  waitSeconds(key: string, now: number): number {
+    const list = this.live(key, now);
+    if (list.length < this.limit) return 0;
+    return Math.max(1, Math.ceil((list[list.length - this.limit] + this.windowMs - now) / 1000));
+  }
+
+  add(key: string, now: number): void {
+    this.events.set(key, [...this.live(key, now), now]);
+  }
+
+  clear(): void {
+    this.events.clear();
+  }
+}
+
+function cookieValue(req: FastifyRequest, name: string): string | null {
+  const header = req.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return null;
+}
 
 export function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT id, phone, verified, completed, completion_until FROM users WHERE phone = ?').get(phone) as
@@ -74,17 +133,18 @@ function currentCode(db: DB, phone: string, purpose: Purpose): CodeRow | undefin
     .get(phone, purpose) as CodeRow | undefined;
 }
 
-/** Seconds before another code may be sent; a code already used does not hold the next one back. */
+/**
+ * Seconds before another code may be sent; a code already used, or one that wrong tries have locked,
+ * does not hold the next one back (else a stranger's wrong tries would keep the owner out).
+ */
 function waitLeft(code: CodeRow | undefined, now: number): number {
-  if (!code || code.used_at !== null) return 0;
+  if (!code || code.used_at !== null || code.tries_left <= 0) return 0;
   return Math.max(0, Math.ceil((code.sent_at + CodeRules.resendWaitSeconds * 1000 - now) / 1000));
 }
 
 /** The host for the last line of the SMS, which the browser's one-time-code reader matches against the page. */
-function smsHost(req: FastifyRequest, ctx: ServerContext): string {
-  if (ctx.settings.smsHost) return ctx.settings.smsHost;
-  const host = req.hostname;
-  return /^[a-z0-9.-]{1,253}$/i.test(host) || /^\[[0-9a-f:.]+\]$/i.test(host) ? host : 'localhost';
+function smsHost(ctx: ServerContext): string {
+  return ctx.settings.smsHost ?? new URL(ctx.publicOrigin()).hostname;
 }
 
 export function smsText(purpose: Purpose, code: string, host: string): string {
@@ -145,6 +205,11 @@ export const authModule: ServerModule = {
         used_at INTEGER,
         PRIMARY KEY (phone, purpose)
       );
+      CREATE TABLE IF NOT EXISTS registration_tickets (
+        ticket_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
     `);
   },
   seed(db, ctx) {
@@ -162,23 +227,47 @@ export const authModule: ServerModule = {
   register(app: FastifyInstance, ctx: ServerContext) {
     const { db } = ctx;
     const outbox = new Map<string, SentCode>();
-    ctx.onReset(() => outbox.clear());
+    const sendsByNumber = new WindowCounter(CodeRules.sendsPerNumber, CodeRules.sendWindowSeconds * 1000);
+    const sendsByAddress = new WindowCounter(CodeRules.sendsPerAddress, CodeRules.sendWindowSeconds * 1000);
+    const wrongByAddress = new WindowCounter(CodeRules.wrongTriesPerAddress, CodeRules.guessWindowSeconds * 1000);
+    ctx.onReset(() => {
+      outbox.clear();
+      sendsByNumber.clear();
+      sendsByAddress.clear();
+      wrongByAddress.clear();
+    });
+
+    /** Refuses with 429 when the number or the asking address has had its codes for now. */
+    const checkSendLimit = (req: FastifyRequest, phone: string) => {
+      const now = ctx.now();
+      const wait = Math.max(sendsByNumber.waitSeconds(phone, now), sendsByAddress.waitSeconds(req.ip, now));
+      if (wait > 0) throw tooMany(wait);
+    };
+
+    /** An address that has guessed too often waits before it may check another code. */
+    const checkGuessLimit = (req: FastifyRequest) => {
+      const wait = wrongByAddress.waitSeconds(req.ip, ctx.now());
+      if (wait > 0) throw tooMany(wait);
+    };
 
     const sendCode = (req: FastifyRequest, phone: string, purpose: Purpose): number => {
-      const code = String(randomInt(0, 10 ** CodeRules.length)).padStart(CodeRules.length, '0');
       const now = ctx.now();
+      sendsByNumber.add(phone, now);
+      sendsByAddress.add(req.ip, now);
+      const code = String(randomInt(0, 10 ** CodeRules.length)).padStart(CodeRules.length, '0');
       db.prepare(
         `INSERT OR REPLACE INTO otp_codes (phone, purpose, code_hash, sent_at, expires_at, tries_left, used_at)
          VALUES (?, ?, ?, ?, ?, ?, NULL)`,
       ).run(phone, purpose, codeHash(phone, purpose, code), now, now + CodeRules.lifetimeSeconds * 1000, CodeRules.tries);
-      const text = smsText(purpose, code, smsHost(req, ctx));
+      const text = smsText(purpose, code, smsHost(ctx));
       if (ctx.settings.testMode) outbox.set(phone, { code, text, purpose });
       ctx.sendSms(phone, text);
       return CodeRules.resendWaitSeconds;
     };
 
     /** Checks a code and uses it up when it is right; returns the refusal text otherwise. */
-    const useCode = (phone: string, purpose: Purpose, code: string): string | null => {
+    const useCode = (req: FastifyRequest, phone: string, purpose: Purpose, code: string): string | null => {
+      checkGuessLimit(req);
       const row = currentCode(db, phone, purpose);
       const now = ctx.now();
       if (!row || row.used_at !== null) return Texts.noCode;
@@ -187,16 +276,42 @@ export const authModule: ServerModule = {
       const given = Buffer.from(codeHash(phone, purpose, code), 'hex');
       if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
         db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+        wrongByAddress.add(req.ip, now);
         return row.tries_left - 1 <= 0 ? Texts.tooManyTries : Texts.wrongCode;
       }
       db.prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose);
       return null;
     };
 
-    const openCompletion = (userId: number) =>
-      db
-        .prepare('UPDATE users SET completion_until = ? WHERE id = ?')
-        .run(ctx.now() + CodeRules.completionSeconds * 1000, userId);
+    /**
+     * Opens the completion of the profile to this browser alone: a random single-use ticket in an
+     * HttpOnly cookie sent only to the completion operation, kept here as its hash.
+     */
+    const openCompletion = (reply: FastifyReply, userId: number) => {
+      const until = ctx.now() + CodeRules.completionSeconds * 1000;
+      const ticket = randomBytes(32).toString('base64url');
+      db.transaction(() => {
+        db.prepare('UPDATE users SET completion_until = ? WHERE id = ?').run(until, userId);
+        db.prepare('DELETE FROM registration_tickets WHERE user_id = ? OR expires_at < ?').run(userId, ctx.now());
+        db.prepare('INSERT INTO registration_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(ticket), userId, until);
+      })();
+      const secure = ctx.settings.publicOrigin?.startsWith('https:') ? '; Secure' : '';
+      reply.header(
+        'set-cookie',
+        `${TICKET_COOKIE}=${ticket}; Path=${TICKET_PATH}; Max-Age=${CodeRules.completionSeconds}; HttpOnly; SameSite=Strict${secure}`,
+      );
+    };
+
+    /** Spends the request's ticket for this customer; false when it has none that is valid. */
+    const spendTicket = (req: FastifyRequest, userId: number): boolean => {
+      const ticket = cookieValue(req, TICKET_COOKIE);
+      if (!ticket) return false;
+      return (
+        db
+          .prepare('DELETE FROM registration_tickets WHERE ticket_hash = ? AND user_id = ? AND expires_at >= ?')
+          .run(sha256(ticket), userId, ctx.now()).changes === 1
+      );
+    };
 
     /** Sends a code unless one is still waiting; `busyIsError` marks the waiting answer as a refusal. */
     const askForCode = (req: FastifyRequest, phone: string, purpose: Purpose, busyIsError: boolean, extra = {}) => {
@@ -206,6 +321,7 @@ export const authModule: ServerModule = {
           ? refused(Texts.wait, { remaining_time: left, ...extra })
           : ok(Texts.codeStillValid, null, { remaining_time: left, ...extra });
       }
+      checkSendLimit(req, phone);
       return ok(Texts.codeSent, null, { remaining_time: sendCode(req, phone, purpose), ...extra });
     };
 
@@ -229,14 +345,14 @@ export const authModule: ServerModule = {
       return askForCode(req, phone, 'login', true);
     });
 
-    app.post('/api/v1/auth/login/verify', async (req) => {
+    app.post('/api/v1/auth/login/verify', async (req, reply) => {
       const { phone, code } = readPhone(req, true);
       const user = userByPhone(db, phone);
       if (!user || user.verified !== 1) return refused(Texts.notRegistered);
-      const refusal = useCode(phone, 'login', code);
+      const refusal = useCode(req, phone, 'login', code);
       if (refusal) return refused(refusal);
       if (user.completed !== 1) {
-        openCompletion(user.id);
+        openCompletion(reply, user.id);
         return ok(Texts.completeProfile, null, { token: null, redirect_user_to: 'complete_profile' });
       }
       return ok(Texts.signedIn, null, { token: issueToken(db, user.id, ctx.now()), redirect_user_to: 'home' });
@@ -246,8 +362,12 @@ export const authModule: ServerModule = {
       const { phone } = readPhone(req);
       const user = userByPhone(db, phone);
       if (user?.verified === 1) return refused(Texts.alreadyRegistered);
-      if (!user) db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, ctx.now());
-      return askForCode(req, phone, 'register', false, { redirect_user_to: 'login_code' });
+      // The account's row is made only once its code goes out: a refused send leaves nothing behind.
+      if (!user) checkSendLimit(req, phone);
+      return db.transaction(() => {
+        if (!user) db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, ctx.now());
+        return askForCode(req, phone, 'register', false, { redirect_user_to: 'login_code' });
+      })();
     });
 
     app.post('/api/v1/auth/register/resend/code', async (req) => {
@@ -258,19 +378,19 @@ export const authModule: ServerModule = {
       return askForCode(req, phone, 'register', true);
     });
 
-    app.post('/api/v1/auth/register/verify/phone', async (req) => {
+    app.post('/api/v1/auth/register/verify/phone', async (req, reply) => {
       const { phone, code } = readPhone(req, true);
       const user = userByPhone(db, phone);
       if (!user) return refused(Texts.notRegistered);
       if (user.verified === 1) return refused(Texts.alreadyRegistered);
-      const refusal = useCode(phone, 'register', code);
+      const refusal = useCode(req, phone, 'register', code);
       if (refusal) return refused(refusal);
       db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-      openCompletion(user.id);
+      openCompletion(reply, user.id);
       return ok(Texts.phoneVerified, null, { redirect_user_to: 'complete_profile' });
     });
 
-    app.post('/api/v1/auth/register/complete', async (req) => {
+    app.post('/api/v1/auth/register/complete', async (req, reply) => {
       const check = new Checker(req.fields);
       const phone = check.phone();
       const name = readFullName(check);
@@ -282,10 +402,17 @@ export const authModule: ServerModule = {
       if (!user || user.verified !== 1 || user.completion_until === null || ctx.now() > user.completion_until) {
         return refused(Texts.verifyFirst);
       }
-      db.prepare(
-        'UPDATE users SET name = ?, state_id = ?, city_id = ?, completed = 1, completion_until = NULL WHERE id = ?',
-      ).run(name, stateId, cityId, user.id);
-      return ok(Texts.registered, null, { token: issueToken(db, user.id, ctx.now()) });
+      // The number alone is not enough: only the browser that passed the code check holds the ticket.
+      const token = db.transaction(() => {
+        if (!spendTicket(req, user.id)) return null;
+        db.prepare(
+          'UPDATE users SET name = ?, state_id = ?, city_id = ?, completed = 1, completion_until = NULL WHERE id = ?',
+        ).run(name, stateId, cityId, user.id);
+        return issueToken(db, user.id, ctx.now());
+      })();
+      if (token === null) return refused(Texts.verifyFirst);
+      reply.header('set-cookie', `${TICKET_COOKIE}=; Path=${TICKET_PATH}; Max-Age=0; HttpOnly; SameSite=Strict`);
+      return ok(Texts.registered, null, { token });
     });
 
     app.post('/api/v1/auth/logout', async (req) => {

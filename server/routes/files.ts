@@ -339,8 +339,7 @@ export const filesModule: ServerModule = {
         row.id,
         now + SECURE_LINK_LIFETIME_MS,
       );
-      const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-      return ok(FileMessages.urlMade, null, { url: `${origin}/api/v1/secure/files/${token}` });
+      return ok(FileMessages.urlMade, null, { url: `${ctx.publicOrigin()}/api/v1/secure/files/${token}` });
     });
 
     // The bytes of one file (or its thumbnail). With "cache_for_next_response" the client says it keeps

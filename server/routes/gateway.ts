@@ -54,12 +54,6 @@ export function appLink(scheme: string, query: Record<string, string>): string {
   return `${scheme}://payment?${new URLSearchParams(query).toString()}`;
 }
 
-/** The server's own origin as the request names it (a host of ordinary characters only). */
-export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  const safeHost = /^[a-z0-9.-]{1,253}(:\d{1,5})?$/i.test(host) || /^\[[0-9a-f:.]+\](:\d{1,5})?$/i.test(host) ? host : 'localhost';
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
-}
 
 /**
  * Opens a session for `amount` Toman (read by the caller from its records, never from the request)
@@ -68,7 +62,7 @@ export function originOf(req: FastifyRequest): string {
 export function openGatewayPayment(
   db: DB,
   ctx: ServerContext,
-  req: FastifyRequest,
+  _req: FastifyRequest,
   session: { userId: number; amount: number; purpose: string; targetId: number },
 ): { authority: string; paymentUrl: string } {
   if (!purposes.has(session.purpose)) throw new Error(`no gateway purpose "${session.purpose}"`);
@@ -78,7 +72,7 @@ export function openGatewayPayment(
     `INSERT INTO gateway_sessions (authority, user_id, amount, purpose, target_id, status, created_at)
      VALUES (?, ?, ?, ?, ?, 'open', ?)`,
   ).run(authority, session.userId, session.amount, session.purpose, session.targetId, ctx.now());
-  return { authority, paymentUrl: `${originOf(req)}/gateway/pay/${authority}` };
+  return { authority, paymentUrl: `${ctx.publicOrigin()}/gateway/pay/${authority}` };
 }
 
 export function gatewaySession(db: DB, authority: string): GatewaySession | null {
