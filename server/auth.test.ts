@@ -11,14 +11,17 @@ const NEW_PHONE = '09351112233';
 let server: TestServer;
 let dataDir: string;
 
-async function post(op: string, fields: Record<string, string> = {}, token?: string) {
+async function post(op: string, fields: Record<string, string> = {}, token?: string, headers: Record<string, string> = {}) {
   const response = await fetch(`${server.url}/api/v1/${op}`, {
     method: 'POST',
     body: formOf(fields),
-    headers: token === undefined ? {} : bearer(token),
+    headers: { ...(token === undefined ? {} : bearer(token)), ...headers },
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return { status: response.status, body: (await response.json()) as Record<string, unknown>, cookies: response.headers.getSetCookie() };
 }
+
+/** The "name=value" of a set-cookie line, as a browser sends it back. */
+const cookieOf = (setCookie: string[]) => setCookie.map((line) => line.split(';')[0]).join('; ');
 
 async function get(op: string, token: string) {
   const response = await fetch(`${server.url}/api/v1/${op}`, { headers: bearer(token) });
@@ -165,7 +168,8 @@ describe('one-time codes', () => {
 });
 
 describe('registration', () => {
-  const complete = (phone: string) => post('auth/register/complete', { phone, name: 'سارا کریمی', state_id: '2', city_id: '6' });
+  const complete = (phone: string, cookie = '') =>
+    post('auth/register/complete', { phone, name: 'سارا کریمی', state_id: '2', city_id: '6' }, undefined, cookie ? { cookie } : {});
 
   it('completes only after the number is verified, once, and gives a working token', async () => {
     const registered = await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
@@ -176,19 +180,19 @@ describe('registration', () => {
     const verified = await post('auth/register/verify/phone', { phone: NEW_PHONE, code, signature: '' });
     expect(verified.body).toMatchObject({ error: false, redirect_user_to: 'complete_profile' });
 
-    const done = await complete(NEW_PHONE);
+    const done = await complete(NEW_PHONE, cookieOf(verified.cookies));
     expect(done.body).toMatchObject({ error: false, token: expect.any(String) });
     const self = await get('user/self', done.body.token as string);
     expect(self.body.data).toMatchObject({ phone: NEW_PHONE, name: 'سارا کریمی', state_id: 2, city_id: 6 });
-    expect((await complete(NEW_PHONE)).body).toMatchObject({ error: true });
+    expect((await complete(NEW_PHONE, cookieOf(verified.cookies))).body).toMatchObject({ error: true });
     expect((await post('auth/register/check', { phone: NEW_PHONE })).body).toMatchObject({ exists: true, verified: true });
   });
 
   it('refuses completion once its time after verification has passed', async () => {
     await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
-    await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
+    const verified = await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
     await server.control.advanceClock(CodeRules.completionSeconds + 1);
-    const late = await complete(NEW_PHONE);
+    const late = await complete(NEW_PHONE, cookieOf(verified.cookies));
     expect(late.body.error).toBe(true);
     expect(late.body.token).toBeUndefined();
   });
@@ -197,7 +201,7 @@ describe('registration', () => {
     await post('auth/login', { phone: '09120000003', signature: '' });
     const answer = await post('auth/login/verify', { phone: '09120000003', code: (await server.control.otp('09120000003'))!, signature: '' });
     expect(answer.body).toMatchObject({ error: false, redirect_user_to: 'complete_profile', token: null });
-    expect((await complete('09120000003')).body).toMatchObject({ error: false, token: expect.any(String) });
+    expect((await complete('09120000003', cookieOf(answer.cookies))).body).toMatchObject({ error: false, token: expect.any(String) });
   });
 
   it.each([
@@ -245,5 +249,167 @@ describe('profile, wallet and messages', () => {
     expect(cities.data.map((c: { name: string }) => c.name)).toContain('کاشان');
     expect((await fetch(`${server.url}/api/v1/location/city/99`)).status).toBe(404);
     expect((await fetch(`${server.url}/api/v1/location/city/x'1`)).status).toBe(404);
+  });
+});
+
+/** A request from a given client address: the in-process server is asked directly. */
+async function from(ip: string, op: string, fields: Record<string, string>, cookie?: string) {
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: `/api/v1/${op}`,
+    payload: fields,
+    remoteAddress: ip,
+    headers: cookie ? { cookie } : {},
+  });
+  const setCookie = answer.headers['set-cookie'];
+  return { status: answer.statusCode, body: answer.json() as Record<string, unknown>, cookies: setCookie === undefined ? [] : ([] as string[]).concat(setCookie) };
+}
+
+const TOO_MANY = 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید';
+const userRow = (phone: string) => post('auth/register/check', { phone }).then((a) => a.body.exists);
+
+describe('completing a registration is bound to the browser that passed the code check', () => {
+  const fields = { name: 'سارا کریمی', state_id: '2', city_id: '6' };
+
+  it('sets an HttpOnly, SameSite=Strict ticket cookie for the completion path alone, stored only as a hash', async () => {
+    await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
+    const verified = await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
+    expect(verified.cookies).toHaveLength(1);
+    const [pair, ...attributes] = verified.cookies[0].split(';').map((a) => a.trim());
+    expect(pair).toMatch(/^registration_ticket=[\w-]{40,}$/);
+    expect(attributes).toEqual(expect.arrayContaining(['Path=/api/v1/auth/register/complete', 'HttpOnly', 'SameSite=Strict', 'Max-Age=900']));
+    const ticket = pair.split('=')[1];
+    const db = new Database(path.join(dataDir, 'app.db'), { readonly: true });
+    const stored = JSON.stringify(db.prepare('SELECT * FROM registration_tickets').all());
+    db.close();
+    expect(stored).not.toContain(ticket);
+  });
+
+  it('refuses a stranger who has the number, a made-up ticket and another account’s ticket; the owner completes after them', async () => {
+    await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
+    const owner = await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
+    const other = '09351112244';
+    await post('auth/register/phone', { phone: other, signature: '' });
+    const theirs = await post('auth/register/verify/phone', { phone: other, code: (await server.control.otp(other))!, signature: '' });
+
+    for (const cookie of [undefined, 'registration_ticket=made-up', cookieOf(theirs.cookies)]) {
+      const stranger = await post('auth/register/complete', { phone: NEW_PHONE, ...fields }, undefined, cookie ? { cookie } : {});
+      expect(stranger.body).toMatchObject({ error: true, msg: 'ابتدا شماره موبایل خود را تایید کنید' });
+      expect(stranger.body.token).toBeUndefined();
+    }
+    const done = await post('auth/register/complete', { phone: NEW_PHONE, ...fields }, undefined, { cookie: cookieOf(owner.cookies) });
+    expect(done.body).toMatchObject({ error: false, token: expect.any(String) });
+    expect(done.cookies[0]).toMatch(/^registration_ticket=; .*Max-Age=0/);
+  });
+
+  it('a ticket is spent by its completion and replaced by a later code check', async () => {
+    await post('auth/login', { phone: '09120000003', signature: '' });
+    const first = await post('auth/login/verify', { phone: '09120000003', code: (await server.control.otp('09120000003'))!, signature: '' });
+    await server.control.advanceClock(CodeRules.resendWaitSeconds);
+    await post('auth/login', { phone: '09120000003', signature: '' });
+    const second = await post('auth/login/verify', { phone: '09120000003', code: (await server.control.otp('09120000003'))!, signature: '' });
+    const stale = await post('auth/register/complete', { phone: '09120000003', ...fields }, undefined, { cookie: cookieOf(first.cookies) });
+    expect(stale.body.error).toBe(true);
+    const done = await post('auth/register/complete', { phone: '09120000003', ...fields }, undefined, { cookie: cookieOf(second.cookies) });
+    expect(done.body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+});
+
+describe('a stranger guessing codes', () => {
+  const guess = async (ip: string, phone: string) => {
+    const code = (await server.control.otp(phone))!;
+    return from(ip, 'auth/login/verify', { phone, code: wrong(code), signature: '' });
+  };
+
+  it('cannot keep the owner out: a code locked by wrong tries is replaced at once', async () => {
+    await from('203.0.113.7', 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    for (let i = 0; i < 5; i++) expect((await guess('203.0.113.7', DEMO_PHONE)).body.error).toBe(true);
+    const asked = await from('198.51.100.1', 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    expect(asked.body).toMatchObject({ error: false, msg: 'کد تایید برای شما ارسال شد', remaining_time: 180 });
+    expect(server.control.sms()).toHaveLength(2);
+    const code = (await server.control.otp(DEMO_PHONE))!;
+    const signedIn = await from('198.51.100.1', 'auth/login/verify', { phone: DEMO_PHONE, code, signature: '' });
+    expect(signedIn.body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+
+  it('a code with wrong tries left still holds the next one back', async () => {
+    await post('auth/login', { phone: DEMO_PHONE, signature: '' });
+    for (let i = 0; i < 4; i++) await guess('203.0.113.7', DEMO_PHONE);
+    expect((await post('auth/login/resend/code', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: true, remaining_time: 180 });
+  });
+
+  it('is slowed down after 10 wrong codes in 15 minutes from one address, across numbers; others are not', async () => {
+    const phones = [DEMO_PHONE, '09120000002', '09120000003'];
+    for (const phone of phones) await from('203.0.113.7', 'auth/login', { phone, signature: '' });
+    for (let i = 0; i < 10; i++) {
+      const answer = await guess('203.0.113.7', phones[i % 3]);
+      expect([i, answer.status]).toEqual([i, 200]);
+    }
+    const slowed = await guess('203.0.113.7', '09120000002');
+    expect(slowed.status).toBe(429);
+    expect(slowed.body).toMatchObject({ error: true, msg: TOO_MANY, data: null, remaining_time: expect.any(Number) });
+    expect(slowed.body.remaining_time as number).toBeLessThanOrEqual(15 * 60);
+    // Even the right code is not checked for that address meanwhile; it is for another.
+    const code = (await server.control.otp('09120000002'))!;
+    expect((await from('203.0.113.7', 'auth/login/verify', { phone: '09120000002', code, signature: '' })).status).toBe(429);
+    expect((await from('198.51.100.1', 'auth/login/verify', { phone: '09120000002', code, signature: '' })).body).toMatchObject({ error: false });
+    // The window over, the address may check codes again.
+    await server.control.advanceClock(15 * 60);
+    await from('203.0.113.7', 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    const fresh = (await server.control.otp(DEMO_PHONE))!;
+    expect((await from('203.0.113.7', 'auth/login/verify', { phone: DEMO_PHONE, code: fresh, signature: '' })).body).toMatchObject({ error: false });
+  });
+});
+
+describe('code sends are limited', () => {
+  it('to 5 an hour for one number, with 429 in the envelope, and again after the hour', async () => {
+    for (let i = 0; i < 5; i++) {
+      const answer = await from(`198.51.100.${i + 1}`, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+      expect([i, answer.body.msg]).toEqual([i, 'کد تایید برای شما ارسال شد']);
+      await server.control.advanceClock(CodeRules.resendWaitSeconds);
+    }
+    const refused = await from('198.51.100.9', 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ error: true, msg: TOO_MANY, data: null });
+    expect(server.control.sms()).toHaveLength(5);
+    await server.control.advanceClock(60 * 60 - 5 * CodeRules.resendWaitSeconds);
+    expect((await from('198.51.100.9', 'auth/login', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: false, remaining_time: 180 });
+  });
+
+  it('to 20 an hour for one address; a refused number gets no account row; another address is served', async () => {
+    const phone = (i: number) => `0935000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 20; i++) {
+      expect((await from('203.0.113.7', 'auth/register/phone', { phone: phone(i), signature: '' })).status).toBe(200);
+    }
+    const refused = await from('203.0.113.7', 'auth/register/phone', { phone: phone(20), signature: '' });
+    expect([refused.status, refused.body.msg]).toEqual([429, TOO_MANY]);
+    expect(await userRow(phone(19))).toBe(true);
+    expect(await userRow(phone(20))).toBe(false);
+    expect(server.control.sms()).toHaveLength(20);
+    expect((await from('198.51.100.1', 'auth/register/phone', { phone: phone(20), signature: '' })).status).toBe(200);
+    expect(await userRow(phone(20))).toBe(true);
+  });
+});
+
+describe('phone numbers', () => {
+  it.each([
+    ['9120000001', DEMO_PHONE],
+    ['۹۱۲۰۰۰۰۰۰۱', DEMO_PHONE],
+    [' 09120000001 ', DEMO_PHONE],
+  ])('%s signs in the same customer as %s', async (typed, stored) => {
+    expect((await post('auth/login', { phone: typed, signature: '' })).body.error).toBe(false);
+    const code = (await server.control.otp(stored))!;
+    expect(server.control.sms().at(-1)!.phone).toBe(stored);
+    expect((await post('auth/login/verify', { phone: typed, code, signature: '' })).body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+
+  it('registers a number typed without its 0 in the 11-digit form', async () => {
+    await post('auth/register/phone', { phone: '9351112233', signature: '' });
+    expect((await post('auth/register/check', { phone: NEW_PHONE })).body).toMatchObject({ exists: true });
+    expect(server.control.sms()[0].phone).toBe(NEW_PHONE);
+  });
+
+  it.each(['912000000', '91200000011', '8120000001', '0912000000a', '+989120000001'])('refuses %s with 422', async (typed) => {
+    expect((await post('auth/login', { phone: typed, signature: '' })).status).toBe(422);
   });
 });

@@ -182,7 +182,7 @@ describe('the chat page', () => {
   it.each([
     ['an empty text', () => new FormData(), 422],
     ['a file that is no picture', () => withFile(Buffer.from('<svg onload=alert(1)>')), 422],
-    ['a picture over the limit', () => withFile(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)])), 422],
+    ['a picture over the limit', () => withFile(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)])), 413],
   ])('refuses %s', async (_label, fields, expected) => {
     expect((await postMessage(fields()))[0]).toBe(expected);
   });
