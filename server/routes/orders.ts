@@ -13,8 +13,8 @@ import { DEMO_PHONE } from './auth';
 import { addUserFile, lockUserFile } from './files';
 import { appLink, openGatewayPayment, registerGatewayPurpose } from './gateway';
 import { ORDER_STATUS_UNFINALIZED } from './forms';
-import { saveWallet, walletOf } from './user';
-import { credit, spend } from './wallet';
+import { saveWallet, walletOf, type Wallet } from './user';
+import { credit, pointMultiplier, spend, spentParts } from './wallet';
 
 export const ORDERS_PAGE_SIZE = 10;
 
@@ -67,6 +67,7 @@ interface OrderRow {
   user_fields: string;
   created_at: number;
   resume_status: string | null;
+  points_awarded: number;
 }
 
 interface PaymentRow {
@@ -95,13 +96,15 @@ export interface NewPayment {
   priceChanges?: { price: string[]; reason_translate: string[] } | null;
   userDescription?: string | null;
   adminDescription?: string | null;
+  /** The part of a wallet payment taken from the wallet's non-withdrawable credit. */
+  fromFreezed?: number;
 }
 
 export function addOrderPayment(db: DB, now: number, p: NewPayment): number {
   const result = db
     .prepare(
       `INSERT INTO order_payments (order_id, authority, base_price, final_price, payment_status, price_changes,
-         user_description, admin_description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         user_description, admin_description, created_at, from_freezed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       p.orderId,
@@ -113,6 +116,7 @@ export function addOrderPayment(db: DB, now: number, p: NewPayment): number {
       p.userDescription ?? null,
       p.adminDescription ?? null,
       now,
+      p.fromFreezed ?? 0,
     );
   return Number(result.lastInsertRowid);
 }
@@ -145,6 +149,29 @@ export function settleOrderPayment(db: DB, paymentId: number, status: string, au
     db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(next, row.id);
     return next;
   })();
+}
+
+/**
+ * A cancelled order's money goes back to the parts it came from, and the points it earned go too.
+ * Points already converted bought non-withdrawable credit: that much is kept back from the refund's
+ * non-withdrawable part, then from the credit still in the wallet, and only then from the rest.
+ */
+export function refund(wallet: Wallet, withdrawable: number, freezed: number, earnedPoints: number, multiplier: number): Wallet {
+  const pointsBack = Math.min(earnedPoints, wallet.points);
+  let owed = (earnedPoints - pointsBack) * multiplier;
+  const fromRefundF = Math.min(owed, freezed);
+  owed -= fromRefundF;
+  const fromWalletF = Math.min(owed, wallet.freezed);
+  owed -= fromWalletF;
+  const fromRefundW = Math.min(owed, withdrawable);
+  const addW = withdrawable - fromRefundW;
+  const addF = freezed - fromRefundF - fromWalletF;
+  return {
+    balance: wallet.balance + addW + addF,
+    withdrawable: wallet.withdrawable + addW,
+    freezed: wallet.freezed + addF,
+    points: wallet.points - pointsBack,
+  };
 }
 
 /** The payment link that brings the customer back after an invoice was paid, by the order's new state. */
@@ -464,6 +491,10 @@ export const ordersModule: ServerModule = {
       CREATE INDEX IF NOT EXISTS order_payments_by_order ON order_payments (order_id);
       CREATE INDEX IF NOT EXISTS orders_by_user_created ON orders (user_id, order_status, created_at);
     `);
+    // What a refund gives back to each part of the wallet, and the points it takes back.
+    const paymentColumns = new Set((db.prepare("SELECT name FROM pragma_table_info('order_payments')").all() as { name: string }[]).map((c) => c.name));
+    if (!paymentColumns.has('from_freezed')) db.exec('ALTER TABLE order_payments ADD COLUMN from_freezed INTEGER NOT NULL DEFAULT 0');
+    if (!columns.has('points_awarded')) db.exec('ALTER TABLE orders ADD COLUMN points_awarded INTEGER NOT NULL DEFAULT 0');
   },
   seed(db, ctx) {
     const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
@@ -524,15 +555,12 @@ export const ordersModule: ServerModule = {
         if (!CANCELABLE_STATES.includes(order.order_status)) return refused(OrderMessages.notCancelable);
         const paid = db
           .prepare(
-            `SELECT COALESCE(SUM(base_price), 0) AS total FROM order_payments
+            `SELECT COALESCE(SUM(base_price), 0) AS total, COALESCE(SUM(from_freezed), 0) AS freezed FROM order_payments
              WHERE order_id = ? AND payment_status IN (${PAID_STATUSES.map(() => '?').join(', ')})`,
           )
-          .get(order.id, ...PAID_STATUSES) as { total: number };
-        db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run('canceled_by_user', order.id);
-        // What was paid goes back to the wallet.
-        if (paid.total > 0) {
-          saveWallet(db, userId, credit(walletOf(db, userId), paid.total, 'withdrawable'));
-        }
+          .get(order.id, ...PAID_STATUSES) as { total: number; freezed: number };
+        db.prepare('UPDATE orders SET order_status = ?, points_awarded = 0 WHERE id = ?').run('canceled_by_user', order.id);
+        saveWallet(db, userId, refund(walletOf(db, userId), paid.total - paid.freezed, paid.freezed, order.points_awarded, pointMultiplier(db)));
         return ok(OrderMessages.canceled);
       })();
     });
@@ -555,7 +583,7 @@ export const ordersModule: ServerModule = {
         const wallet = walletOf(db, userId);
         if (wallet.balance < amount) return false;
         if (settleOrderPayment(db, paymentId, PaymentStatus.wallet, `W${randomBytes(8).toString('hex')}`) === null) return false;
-        db.prepare('UPDATE order_payments SET final_price = 0 WHERE id = ?').run(paymentId);
+        db.prepare('UPDATE order_payments SET final_price = 0, from_freezed = ? WHERE id = ?').run(spentParts(wallet, amount).freezed, paymentId);
         saveWallet(db, userId, spend(wallet, amount));
         return true;
       })();

@@ -163,3 +163,57 @@ it.each([
 ])('Jalali %s is the ISO date %s', (jalali, iso) => {
   expect(jalaliToIsoDate(jalali)).toBe(iso);
 });
+
+describe('cancelling a paid order gives back no more than was paid', () => {
+  beforeEach(freshServer);
+  const cancel = (id: number) => post(`order/cancel/${id}`, {});
+  const payFromWallet = async (price: number) => {
+    const { request_id: id } = await submitted({ prices: [price] });
+    expect((await finalize(id)).body.payment_with).toBe('wallet');
+    return id as number;
+  };
+
+  // The demo customer holds 250,000 (200,000 withdrawable, 50,000 not) and 120 points; 10,000 Toman earn one point.
+  it('puts each part back where it came from and takes the earned points back', async () => {
+    const id = await payFromWallet(250000);
+    expect(wallet()).toEqual({ balance: 0, withdrawable: 0, freezed: 0, points: 145 });
+    expect((await cancel(id)).body.error).toBe(false);
+    expect(wallet()).toEqual({ balance: 250000, withdrawable: 200000, freezed: 50000, points: 120 });
+    expect(orderRow(id).points_awarded).toBe(0);
+  });
+
+  it('keeps back from the non-withdrawable refund what the converted points bought', async () => {
+    const id = await payFromWallet(250000);
+    expect((await post('user/convertPoints', { point: '145' })).body.error).toBe(false);
+    expect(wallet()).toEqual({ balance: 14500, withdrawable: 0, freezed: 14500, points: 0 });
+    await cancel(id);
+    // 25 points of the order were converted into 2,500: the refund's 50,000 not withdrawable becomes 47,500.
+    expect(wallet()).toEqual({ balance: 262000, withdrawable: 200000, freezed: 62000, points: 0 });
+  });
+
+  it('takes the converted points’ worth from the wallet’s other credit when the refund had no such part', async () => {
+    const { request_id: id } = await submitted({ prices: [1000000] });
+    const { payment_url: url } = (await finalize(id)).body;
+    await press(url as string, 'pay');
+    expect(wallet().points).toBe(220);
+    await post('user/convertPoints', { point: '220' });
+    expect(wallet()).toEqual({ balance: 272000, withdrawable: 200000, freezed: 72000, points: 0 });
+    await cancel(id);
+    // The gateway's 1,000,000 comes back withdrawable; the 100 converted points (10,000) leave the credit.
+    expect(wallet()).toEqual({ balance: 1262000, withdrawable: 1200000, freezed: 62000, points: 0 });
+  });
+
+  it('pay and cancel over and over, convert, spend and cancel again, then withdraw: nothing is made', async () => {
+    for (let i = 0; i < 3; i++) await cancel(await payFromWallet(250000));
+    expect(wallet()).toEqual({ balance: 250000, withdrawable: 200000, freezed: 50000, points: 120 });
+    await post('user/convertPoints', { point: '120' });
+    const id = await payFromWallet(262000);
+    await cancel(id);
+    const after = wallet();
+    expect(after).toEqual({ balance: 262000, withdrawable: 200000, freezed: 62000, points: 0 });
+    expect(after.withdrawable + after.freezed).toBe(after.balance);
+    const iban = 'IR062960000000100324200001';
+    expect((await post('user/wallet/withdraw', { amount: '200001', iban, description: 'برداشت' })).body.error).toBe(true);
+    expect((await post('user/wallet/withdraw', { amount: '200000', iban, description: 'برداشت' })).body.error).toBe(false);
+  });
+});

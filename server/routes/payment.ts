@@ -9,7 +9,7 @@ import { appLink, openGatewayPayment, registerGatewayPurpose, type GatewaySessio
 import { addOrderPayment, PaymentStatus, settleOrderPayment } from './orders';
 import { saveWallet, walletOf } from './user';
 import { DEMO_PHONE } from './auth';
-import { credit, spend, trackingCode } from './wallet';
+import { credit, spend, spentParts, trackingCode } from './wallet';
 
 export const PaymentLinks = {
   completed: 'payment.complete.velmorik.scheme',
@@ -91,10 +91,12 @@ function pointsFor(db: DB, order: OrderRow, paid: number): number {
   return row && row.points > 0 ? row.points : Math.floor(paid / TOMAN_PER_POINT);
 }
 
-function awardPoints(db: DB, userId: number, points: number): void {
+/** Gives the order's points; the order keeps their count, so that a cancellation takes them back. */
+function awardPoints(db: DB, userId: number, orderId: number, points: number): void {
   if (points <= 0) return;
   const wallet = walletOf(db, userId);
   saveWallet(db, userId, { ...wallet, points: wallet.points + points });
+  db.prepare('UPDATE orders SET points_awarded = points_awarded + ? WHERE id = ?').run(points, orderId);
 }
 
 const orderPurpose = {
@@ -115,7 +117,7 @@ const orderPurpose = {
       saveWallet(db, session.userId, credit(walletOf(db, session.userId), session.amount, 'withdrawable'));
       return appLink(PaymentLinks.failed, { authority: session.authority, status: 'NOK' });
     }
-    awardPoints(db, session.userId, pointsFor(db, order!, session.amount));
+    awardPoints(db, session.userId, order!.id, pointsFor(db, order!, session.amount));
     return appLink(PaymentLinks.completed, { authority: session.authority, status: 'OK' });
   },
   // The order stays ready at the gateway; the customer can pay it later from the orders list.
@@ -210,11 +212,18 @@ export const paymentModule: ServerModule = {
         }
         if (paymentWith === 'wallet') {
           saveWallet(db, userId, spend(wallet, total));
-          addOrderPayment(db, now, { orderId, status: PaymentStatus.wallet, basePrice: total, finalPrice: 0, userDescription });
+          addOrderPayment(db, now, {
+            orderId,
+            status: PaymentStatus.wallet,
+            basePrice: total,
+            finalPrice: 0,
+            userDescription,
+            fromFreezed: spentParts(wallet, total).freezed,
+          });
         } else {
           addOrderPayment(db, now, { orderId, status: PaymentStatus.free, basePrice: 0, finalPrice: 0, userDescription });
         }
-        awardPoints(db, userId, pointsFor(db, order, total));
+        awardPoints(db, userId, orderId, pointsFor(db, order, total));
         return { paymentWith, paymentUrl: '', msg: paymentWith === 'wallet' ? PaymentMessages.paidWithWallet : PaymentMessages.free };
       })();
       if (settled === null) return refused(PaymentMessages.alreadyFinalized, { payment_error: false });

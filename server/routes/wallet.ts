@@ -45,9 +45,15 @@ export function credit(wallet: Wallet, amount: number, kind: 'withdrawable' | 'f
   return { ...wallet, balance: wallet.balance + amount, [kind]: wallet[kind] + amount };
 }
 
+/** How a payment of `amount` from the wallet splits between its parts: the non-withdrawable one first. */
+export function spentParts(wallet: Wallet, amount: number): { freezed: number; withdrawable: number } {
+  const freezed = Math.min(wallet.freezed, amount);
+  return { freezed, withdrawable: amount - freezed };
+}
+
 /** Spends `amount` from the wallet, the part that cannot be withdrawn first. */
 export function spend(wallet: Wallet, amount: number): Wallet {
-  const fromFrozen = Math.min(wallet.freezed, amount);
+  const fromFrozen = spentParts(wallet, amount).freezed;
   return {
     ...wallet,
     balance: wallet.balance - amount,
