@@ -215,3 +215,41 @@ describe('the file store', () => {
     expect((await fetch(url)).status).toBe(404);
   });
 });
+
+describe('picture bombs', () => {
+  const blankPng = (width: number, height: number) => PNG.sync.write(new PNG({ width, height }));
+  /** A small PNG whose header claims another size: nothing past the header is read for it. */
+  const claimingPng = (width: number, height: number) => {
+    const png = Buffer.from(blankPng(4, 4));
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    return png;
+  };
+  /** A JPEG start and a baseline frame header of the given size. */
+  const jpeg = (width: number, height: number) => {
+    const frame = Buffer.from([0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+    frame.writeUInt16BE(height, 5);
+    frame.writeUInt16BE(width, 7);
+    return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0]), frame, Buffer.from([0xff, 0xd9])]);
+  };
+  const thumbnailStatus = async (id: number) => (await post(`user/file/stream/${id}`, { thumbnail: true })).status;
+  const newest = async () => (await files())[0].id;
+
+  it.each([
+    ['a PNG of 50,000,000 pixels', claimingPng(10000, 5000), false],
+    ['a PNG of 50,000,001 pixels', claimingPng(50000001, 1), true],
+    ['a JPEG of 50,000,000 pixels', jpeg(10000, 5000), false],
+    ['a JPEG of 50,040,000 pixels', jpeg(10008, 5000), true],
+  ])('%s: refused from its header alone: %s', async (_label, data, refused) => {
+    const [status, body] = await upload(data, 'x.png');
+    expect(status).toBe(200);
+    expect([body.error, body.msg]).toEqual(refused ? [true, 'ابعاد تصویر انتخابی بیش از حد مجاز است'] : [false, FileMessages.uploaded]);
+  });
+
+  it('decodes a PNG for its thumbnail up to 2048 × 2048 pixels and not beyond', async () => {
+    expect((await upload(blankPng(2048, 2048), 'a.png'))[1].error).toBe(false);
+    expect(await thumbnailStatus(await newest())).toBe(200);
+    expect((await upload(blankPng(2049, 2048), 'b.png'))[1].error).toBe(false);
+    expect(await thumbnailStatus(await newest())).toBe(404);
+  });
+});

@@ -18,8 +18,13 @@ export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 export const SECURE_LINK_LIFETIME_MS = 10 * 60 * 1000;
 /** The longer side of a thumbnail. */
 const THUMB_SIZE = 256;
-/** Pictures with more pixels than this get no thumbnail: decoding them would cost too much memory. */
-const MAX_THUMB_SOURCE_PIXELS = 40_000_000;
+/**
+ * Pictures with more pixels than this get no thumbnail: decoding costs four bytes a pixel and time on
+ * the server's one thread (2048 × 2048 is 16 MB and a fraction of a second).
+ */
+const MAX_THUMB_SOURCE_PIXELS = 2048 * 2048;
+/** Pictures with more pixels than this are refused, read from their header before anything decodes them. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 /** A JPEG cannot be scaled here; one this small is its own thumbnail. */
 const MAX_JPEG_AS_THUMB_BYTES = 2 * 1024 * 1024;
 
@@ -29,6 +34,7 @@ export const FileMessages = {
   noFile: 'فایلی برای بارگذاری ارسال نشده است',
   badKind: 'نوع فایل انتخابی مجاز نیست',
   tooLarge: 'حجم فایل انتخابی بیش از حد مجاز است',
+  tooManyPixels: 'ابعاد تصویر انتخابی بیش از حد مجاز است',
   urlMade: 'آدرس فایل ساخته شد',
   inUse: 'این فایل در سفارش در حال بررسی استفاده شده است و حذف نمی شود',
 };
@@ -98,6 +104,43 @@ function pngSize(data: Buffer): { width: number; height: number } | null {
   // The first chunk of every PNG is IHDR: width and height right after its type.
   if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') return null;
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+/** A JPEG's size from its first frame header (SOF0 to SOF15 but DHT, JPG and DAC). */
+function jpegSize(data: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < data.length) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const length = data.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: data.readUInt16BE(at + 7), height: data.readUInt16BE(at + 5) };
+    }
+    if (marker === 0xda || length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** Width and height from a picture's header, without decoding it; null when the header says nothing. */
+export function pictureSize(data: Buffer, kind: FileKind | null): { width: number; height: number } | null {
+  if (kind === 'png') return pngSize(data);
+  if (kind === 'jpg') return jpegSize(data);
+  return null;
+}
+
+/** A picture whose header names more pixels than the server takes. One without a readable size is never decoded. */
+export function pictureTooLarge(data: Buffer, kind: FileKind | null): boolean {
+  const size = pictureSize(data, kind);
+  return size !== null && size.width * size.height > MAX_PICTURE_PIXELS;
 }
 
 /** A PNG scaled down by averaging blocks of pixels; null when it cannot be read or is too big. */
@@ -318,6 +361,7 @@ export const filesModule: ServerModule = {
       if (file.size > MAX_FILE_BYTES) return refused(FileMessages.tooLarge);
       const kind = detectKind(file.data, file.filename);
       if (!kind) return refused(FileMessages.badKind);
+      if (pictureTooLarge(file.data, kind)) return refused(FileMessages.tooManyPixels);
       addUserFile(ctx, userId, file.data, kind);
       return ok(FileMessages.uploaded);
     });

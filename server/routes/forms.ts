@@ -1,4 +1,4 @@
-import { addUserFile, detectKind } from './files';
+import { addUserFile, detectKind, pictureTooLarge } from './files';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
@@ -311,6 +311,8 @@ function checkField(field: Field, answer: Answer, ctx: CheckContext): string | n
         const kind = FILE_KINDS[field.validation];
         if (answer.value.size === 0) return FormMessages.file;
         if (kind && !kind.types.test(answer.value.type) && !kind.extensions.test(answer.value.filename)) return FormMessages.file;
+        const stored = detectKind(answer.value.data, answer.value.filename);
+        if (pictureTooLarge(answer.value.data, stored)) return FormMessages.file;
         return null;
       }
       if (isMissing(text)) return field.required ? FormMessages.required : null;
