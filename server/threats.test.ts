@@ -1,0 +1,169 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { startTestServer, type TestServer } from './test_support';
+import { formOf } from './testing';
+
+let server: TestServer;
+let dataDir: string;
+let token: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'stand-in-threats-'));
+  server = await startTestServer({ dataDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await server.control.reset();
+  token = await server.control.signIn();
+});
+
+/** Sends headers and a first piece of a body that claims `length` bytes; answers the status that comes back. */
+function announce(operation: string, length: number, contentType: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(server.url);
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: `/api/v1/${operation}`, headers: { 'content-type': contentType, 'content-length': length } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.write('--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912');
+  });
+}
+
+/** A chunked multipart body (no length up front) of one text field of `size` bytes. */
+function chunkedForm(size: number): { body: ReadableStream<Uint8Array>; contentType: string } {
+  const boundary = 'xyzboundary';
+  const head = new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n`);
+  const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent === 0) controller.enqueue(head);
+      if (sent >= size) {
+        controller.enqueue(tail);
+        controller.close();
+        return;
+      }
+      const piece = Math.min(64 * 1024, size - sent);
+      controller.enqueue(new Uint8Array(piece).fill(0x39));
+      sent += piece;
+    },
+  });
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+describe('bodies are limited per operation before they are read', () => {
+  it.each([
+    ['auth/login', 256 * 1024 + 1],
+    ['auth/login', 400 * 1024 * 1024],
+    ['user/upload/file', 20 * 1024 * 1024 + 256 * 1024 + 1],
+    ['chat/messages', 1024 * 1024 + 256 * 1024 + 1],
+  ])('%s announcing %i bytes is answered 413 before its body arrives', async (operation, length) => {
+    expect(await announce(operation, length, 'multipart/form-data; boundary=b')).toBe(413);
+  });
+
+  it('an operation without files takes a body of 256 KB and refuses a longer one sent without a length', async () => {
+    const send = async (size: number) => {
+      const { body, contentType } = chunkedForm(size);
+      const r = await fetch(`${server.url}/api/v1/auth/login`, { method: 'POST', body, headers: { 'content-type': contentType }, duplex: 'half' } as RequestInit);
+      return [r.status, (await r.json()) as Record<string, unknown>] as const;
+    };
+    const [small] = await send(200 * 1024);
+    expect(small).toBe(422);
+    const [status, body] = await send(2 * 1024 * 1024);
+    expect([status, body.error]).toEqual([413, true]);
+  });
+
+  it('a file sent to an operation that takes none is refused with 413', async () => {
+    const form = formOf({ fcm_token: 'push-1' });
+    form.append('file', new Blob([new Uint8Array(16)]), 'a.png');
+    const r = await fetch(`${server.url}/api/v1/fcm/submit`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+    expect(r.status).toBe(413);
+  });
+
+  it('file parts go to disk while the request runs and are gone once it is answered', async () => {
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(3 * 1024 * 1024).fill(7)]), 'a.bin');
+    const r = await fetch(`${server.url}/api/v1/user/upload/file`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+    expect((await r.json()).msg).toBe('نوع فایل انتخابی مجاز نیست');
+    await expect.poll(() => readdirSync(path.join(dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+describe('JSON bodies', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  it.each([
+    [32, 404],
+    [33, 400],
+    [3500, 400],
+  ])('nested %i deep: %i', async (depth, status) => {
+    const r = await fetch(`${server.url}/api/v1/user/file/stream/999`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: nested(depth),
+    });
+    expect(r.status).toBe(status);
+    expect((await r.json()).error).toBe(true);
+  });
+});
+
+describe('handed-out addresses', () => {
+  const handOut = async (app: TestServer['app'], bearer: string) => {
+    const headers = { host: 'evil.example', authorization: `Bearer ${bearer}`, 'x-forwarded-host': 'evil.example' };
+    const files = (await app.inject({ method: 'GET', url: '/api/v1/user/files', headers })).json().data as { id: number }[];
+    const link = (await app.inject({ method: 'POST', url: `/api/v1/user/file/generateUrl/${files[0].id}`, headers })).json().url as string;
+    const charge = (await app.inject({ method: 'POST', url: '/api/v1/user/wallet/charge', headers, payload: { price: '50000' } })).json().payment_url as string;
+    return [link, charge];
+  };
+
+  it('are built on the listening address, whatever Host the request names', async () => {
+    for (const url of await handOut(server.app, token)) expect(url.startsWith(`${server.url}/`)).toBe(true);
+  });
+
+  it('are built on the configured public origin when there is one', async () => {
+    const other = await startTestServer({ publicOrigin: 'https://office.example/' });
+    try {
+      const urls = await handOut(other.app, await other.control.signIn());
+      expect(urls.map((u) => new URL(u).origin)).toEqual(['https://office.example', 'https://office.example']);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the request log (LOG=1)', () => {
+  it('shows no secure-file token and no chat sign-in token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-log-'));
+    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream });
+    try {
+      const secret = 'S3cretFileToken0123456789abcdefghijklmnopq';
+      const chatToken = 'ChatSignInToken0123456789abcdefghijklmnopq';
+      await app.inject({ method: 'GET', url: `/api/v1/secure/files/${secret}` });
+      await app.inject({ method: 'GET', url: `/chat?user_token=${chatToken}&notification_id=2` });
+      await app.inject({ method: 'GET', url: `/chat/?user_token=${chatToken}` });
+      await app.inject({ method: 'GET', url: `/api/v1/configs?token=${chatToken}` });
+      const log = lines.join('');
+      expect(log).toContain('/api/v1/secure/files/***');
+      expect(log).not.toContain(secret);
+      expect(log).not.toContain(chatToken);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
