@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
@@ -37,6 +38,11 @@ export interface BuildOptions {
   smsHost?: string | null;
   /** The origin the server is reached at ("https://office.example"); by default the address it listens on. */
   publicOrigin?: string | null;
+  /**
+   * The separate origin of the support chat page (see `chatListener`), asked for when needed since a
+   * test learns its port only once it listens; none: the chat shares the app's origin.
+   */
+  chatOrigin?: () => string | null;
 }
 
 export const DEV_MAP_API_KEY = 'dev-map-key';
@@ -58,6 +64,49 @@ function operationOf(url: string): string | null {
   } catch {
     return raw;
   }
+}
+
+/**
+ * The policy of the app's pages and scripts (a worker takes the policy of its own script): its own
+ * code only, WebAssembly for the SQLite worker, inline styles for the style engine, pictures and
+ * videos of letters from anywhere, frames for the chat origin and the letters' embedded videos, and
+ * no framing of the app by anyone.
+ */
+export function appPolicy(chatOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' https://*.googleapis.com",
+    "worker-src 'self' blob:",
+    `frame-src ${chatOrigin} 'self' blob: https:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The paths the chat origin serves: the page and its messages, nothing of the app. */
+const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/api\/v1\/chat\/messages(\?|$)/];
+
+/**
+ * A listener for the chat's own origin (a second port of the stand-in): the frame's script then
+ * shares no storage with the app.
+ */
+export function chatListener(app: FastifyInstance): Server {
+  return createServer((req, res) => {
+    if (CHAT_PATHS.some((p) => p.test(req.url ?? ''))) {
+      app.routing(req, res);
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
+    res.end(JSON.stringify({ error: true, msg: 'یافت نشد', data: null }));
+  });
 }
 
 /** Query keys and path segments that carry a token of some kind. */
@@ -166,6 +215,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db,
     settings,
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app),
+    chatOrigin: () => {
+      const origin = opts.chatOrigin?.();
+      return origin ? new URL(origin).origin : ctx.publicOrigin();
+    },
     now: () => Date.now() + clockOffset,
     sendSms: (phone, text) => opts.smsSink?.(phone, text),
     testRoute: (method, url, handler: TestHandler) => {
@@ -255,6 +308,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     if (status >= 500) console.error(`[server] ${req.method} ${pathOf(req.url)}: ${(error as Error).stack ?? String(error)}`);
     return sendJson(reply, status, { error: true, msg: status >= 500 ? GENERIC_ERROR_MESSAGE : BAD_REQUEST_MESSAGE, data: null });
+  });
+
+  // Every answer is taken for the type it names; the app's own pages and files also get the app's policy.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const p = pathOf(req.url);
+    if (!RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix)) && !p.startsWith('/gateway/') && !p.startsWith('/chat') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', appPolicy(ctx.chatOrigin()));
+      reply.header('x-frame-options', 'DENY');
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    }
+    return payload;
   });
 
   const staticDir = opts.staticDir && existsSync(path.join(opts.staticDir, 'index.html')) ? path.resolve(opts.staticDir) : null;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildServer, DEV_MAP_API_KEY } from './app';
+import { buildServer, chatListener, DEV_MAP_API_KEY } from './app';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -28,6 +28,20 @@ try {
   process.exit(1);
 }
 
+// The support chat page has an origin of its own, so that its frame shares nothing with the app.
+const chatPort = Number(env.CHAT_PORT ?? port + 1);
+if (!Number.isInteger(chatPort) || chatPort < 0 || chatPort > 65535 || chatPort === port) {
+  console.error(`CHAT_PORT must be a port number other than PORT, not "${env.CHAT_PORT}"`);
+  process.exit(1);
+}
+let chatOrigin: string;
+try {
+  chatOrigin = new URL(env.CHAT_ORIGIN || `http://${shownHost}:${chatPort}`).origin;
+} catch {
+  console.error(`CHAT_ORIGIN must be an origin such as https://chat.office.example, not "${env.CHAT_ORIGIN}"`);
+  process.exit(1);
+}
+
 const app = await buildServer({
   dataDir,
   staticDir,
@@ -35,18 +49,22 @@ const app = await buildServer({
   mapApiKey: env.MAP_API_KEY || DEV_MAP_API_KEY,
   smsHost: env.SMS_HOST || null,
   publicOrigin,
+  chatOrigin: () => chatOrigin,
   logger: env.LOG === '1',
   // The stand-in sends no real SMS: each message is one console line, code included.
   smsSink: (phone, text) => console.log(`[sms] to ${phone}: ${text.replace(/\s*\n+\s*/g, ' | ')}`),
 });
 
 await app.listen({ port, host });
+const chat = chatListener(app);
+await new Promise<void>((resolve) => chat.listen(chatPort, host, resolve));
 console.log(`Open ${publicOrigin}/`);
 if (!existsSync(path.join(staticDir, 'index.html'))) console.log(`No built client in ${staticDir}: run "npm run build" first.`);
 if (testMode) console.log('Test mode: the controls under /__test/ are on.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    chat.close();
     app.close().then(() => process.exit(0));
   });
 }

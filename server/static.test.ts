@@ -52,6 +52,27 @@ describe('the built client', () => {
     if (type === 'text/html') expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
+  it.each(['/', '/index.html', '/home/chat', '/link?u=x', '/assets/app.js'])('sends the app’s policy and guards with %s', async (target) => {
+    const response = await fetch(server.url + target);
+    expect(response.status).toBe(200);
+    const policy = Object.fromEntries(
+      (response.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
+    expect(policy['frame-src']).toContain(server.chatUrl);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
   it('answers the gateway return address with the link page', async () => {
     const response = await fetch(`${server.url}/link?u=${encodeURIComponent('payment.failed.velmorik.scheme://x')}`);
     expect(response.status).toBe(200);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildServer, type BuildOptions } from './app';
+import { buildServer, chatListener, type BuildOptions } from './app';
 import type { ForcedAnswer, LoggedRequest } from './lib/test_controls';
 
 export type { ForcedAnswer, LoggedRequest };
@@ -48,8 +48,10 @@ export async function startTestServer(opts: TestServerOptions = {}) {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'stand-in-'));
   const sms: SentSms[] = [];
+  let chatUrl = '';
   const app = await buildServer({
     ...opts,
+    chatOrigin: () => chatUrl,
     dataDir,
     testMode: true,
     smsSink: (phone, text) => {
@@ -61,6 +63,10 @@ export async function startTestServer(opts: TestServerOptions = {}) {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the test server has no port');
   const url = `http://127.0.0.1:${address.port}`;
+  // The chat page's own origin: a second port.
+  const chat = chatListener(app);
+  await new Promise<void>((resolve) => chat.listen(0, '127.0.0.1', resolve));
+  chatUrl = `http://127.0.0.1:${(chat.address() as { port: number }).port}`;
 
   const control = {
     /** Wipes the database and seeds it again; clears forced answers, the request log, codes and the clock. */
@@ -117,9 +123,13 @@ export async function startTestServer(opts: TestServerOptions = {}) {
 
   return {
     url,
+    /** The origin of the support chat page, apart from the app's. */
+    chatUrl,
     app,
     control,
     close: async () => {
+      chat.closeAllConnections();
+      await new Promise((resolve) => chat.close(resolve));
       // A test may leave an answer unread; its connection would hold the close open.
       const closing = app.close();
       app.server.closeAllConnections();

@@ -23,6 +23,8 @@ export interface ServerContext {
   settings: ServerSettings;
   /** The origin of the addresses the server hands out: the setting, else the address it listens on; never the request's Host. */
   publicOrigin(): string;
+  /** The origin the support chat page is served from; the app's own when none is set. */
+  chatOrigin(): string;
   /** The server's clock in milliseconds; test mode can move it forward. */
   now(): number;
   /** Hands one SMS to the sink (the console in the dev server). */

@@ -12,8 +12,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Only the page's own script and style run; it may be framed by its own origin alone. */
-export function chatPolicy(nonce: string): string {
+/** Only the page's own script and style run; it may be framed by the app alone. */
+export function chatPolicy(nonce: string, appOrigin: string): string {
   return [
     "default-src 'none'",
     `script-src 'nonce-${nonce}'`,
@@ -23,7 +23,7 @@ export function chatPolicy(nonce: string): string {
     "connect-src 'self'",
     "form-action 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${appOrigin}`,
   ].join('; ');
 }
 

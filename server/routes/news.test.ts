@@ -137,7 +137,7 @@ describe('the chat page', () => {
     const policy = response.headers.get('content-security-policy')!;
     const nonce = /script-src 'nonce-([^']+)'/.exec(policy)![1];
     expect(html).toContain(`<script nonce="${nonce}">`);
-    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain(`frame-ancestors ${api.server.url}`);
     expect([response.headers.get('referrer-policy'), response.headers.get('cache-control')]).toEqual(['no-referrer', 'no-store']);
     // Another customer sees none of it.
     const other = await (await chat(`?user_token=${encodeURIComponent(await api.server.control.signIn('09120000002'))}`)).text();
@@ -203,3 +203,24 @@ function withFile(data: Buffer): FormData {
   fields.append('photo', new Blob([new Uint8Array(data)]), 'photo.jpg');
   return fields;
 }
+
+describe('the chat’s own origin', () => {
+  it('serves the chat page and its messages on a second port, framed by the app alone', async () => {
+    const { url: app, chatUrl } = api.server;
+    expect(new URL(chatUrl).origin).not.toBe(new URL(app).origin);
+    const [, address] = await get('chat/address');
+    expect(address.data).toEqual({ address: `${chatUrl}/chat` });
+    const page = await fetch(`${chatUrl}/chat?user_token=${encodeURIComponent(api.token)}`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${app}`);
+    const fields = new FormData();
+    fields.append('text', 'از مبدأ گفتگو');
+    const sent = await fetch(`${chatUrl}/api/v1/chat/messages`, { method: 'POST', headers: bearer(api.token), body: fields });
+    expect([sent.status, ((await sent.json()) as Body).data.body]).toEqual([200, 'از مبدأ گفتگو']);
+  });
+
+  it.each(['/', '/home', '/api/v1/user/self', '/api/v1/configs', '/public/news/banner_1.png', '/chatx'])('serves nothing of the app: %s', async (p) => {
+    const response = await fetch(`${api.server.chatUrl}${p}`, { headers: bearer(api.token) });
+    expect(response.status).toBe(404);
+  });
+});

@@ -246,7 +246,7 @@ export const newsModule: ServerModule = {
     // The chat page identifies the customer by the sign-in token in its address, so this route never
     // writes its requests to the server's log.
     app.get('/chat', { logLevel: 'silent' }, async (req, reply) => {
-      const refusedPolicy = "default-src 'none'; frame-ancestors 'self'";
+      const refusedPolicy = `default-src 'none'; frame-ancestors ${ctx.publicOrigin()}`;
       const query = new URLSearchParams(queryPairs(req.url));
       const rawNotification = query.get('notification_id');
       let highlightId: number | null = null;
@@ -259,8 +259,11 @@ export const newsModule: ServerModule = {
       const user = db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string };
       const nonce = randomBytes(16).toString('base64');
       const messages = (userMessages.all(userId) as MessageRow[]).map(messageOf);
-      return sendPage(reply, 200, chatPage({ nonce, customerName: user.name, messages, highlightId }), chatPolicy(nonce));
+      return sendPage(reply, 200, chatPage({ nonce, customerName: user.name, messages, highlightId }), chatPolicy(nonce, ctx.publicOrigin()));
     });
+
+    // Where the app frames the chat: an origin of its own, so that the frame shares no storage with the app.
+    app.get('/api/v1/chat/address', async () => ok('', { address: `${ctx.chatOrigin()}/chat` }));
 
     // A message of the customer: a text, or a photo from the page's camera button.
     app.post('/api/v1/chat/messages', async (req) => {

@@ -7,7 +7,7 @@ import { notificationMessagesCountProvider } from '../provider/notification_mess
 import { notificationMessagesReadAllProvider } from '../provider/notification_messages_read_all_provider';
 import type { ChatArgument } from '../router/parameters/chat_argument';
 import type { ScreenProps } from '../router/page_stack_view';
-import { serverAddress } from '../utilities/settings';
+import { apiAddress, serverAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 
 /** The server's chat page for the customer: the sign-in token first, then the message to open on, if any. */
@@ -29,9 +29,28 @@ export function chatFramePolicy(base: string): string {
 
 /**
  * The frame runs scripts and keeps its origin's storage, but may not open windows, move the app's own
- * page or reach anything outside its box.
+ * page or reach anything outside its box. Its origin is the chat's own, not the app's, so its storage
+ * is not the app's either.
  */
 export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
+
+/**
+ * Where the server serves the chat page (an origin apart from the app's); none when it cannot say
+ * or names the app's own origin, since a frame of that origin would share the app's storage.
+ */
+export async function chatBase(): Promise<string | null> {
+  try {
+    const response = await fetch(apiAddress('chat/address'), { headers: { accept: 'application/json' } });
+    const answer = (await response.json()) as { data?: { address?: unknown } };
+    const address = answer.data?.address;
+    if (!response.ok || typeof address !== 'string') return null;
+    const url = new URL(address);
+    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin === new URL(serverAddress()).origin) return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The support chat: the server's chat page, full screen. The token travels only in the frame's
@@ -41,16 +60,17 @@ export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms a
 export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   const container = useContainer();
   const notificationId = args?.notificationId ?? null;
-  const [chatUrl, setChatUrl] = useState<string | null>(null);
+  const [chat, setChat] = useState<{ url: string; base: string } | null>(null);
 
   useEffect(() => {
     let live = true;
-    const open = (token: string | null) => {
-      if (live) setChatUrl(chatAddress(serverAddress(), token ?? '', notificationId));
-    };
-    secureStorage()
-      .read(StorageKeys.apiToken)
-      .then(open, () => open(null));
+    void (async () => {
+      const base = await chatBase();
+      const token = await secureStorage()
+        .read(StorageKeys.apiToken)
+        .catch(() => null);
+      if (live && base !== null) setChat({ url: chatAddress(base, token ?? '', notificationId), base });
+    })();
     return () => {
       live = false;
     };
@@ -67,12 +87,12 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
     <Box sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
-        {chatUrl !== null && (
+        {chat !== null && (
           <iframe
-            key={chatUrl}
+            key={chat.url}
             title="پشتیبانی"
-            src={chatUrl}
-            allow={chatFramePolicy(serverAddress())}
+            src={chat.url}
+            allow={chatFramePolicy(chat.base)}
             sandbox={CHAT_FRAME_SANDBOX}
             referrerPolicy="no-referrer"
             data-testid="chat-frame"

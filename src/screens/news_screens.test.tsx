@@ -187,9 +187,12 @@ describe('the chat page', () => {
     expect(screen.queryByTestId('chat-frame')).toBeNull();
 
     await act(async () => release());
-    const frame = screen.getByTestId('chat-frame') as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe(chatAddress(standIn.server.url, standIn.token, '7'));
-    expect(frame.getAttribute('allow')).toBe(`camera ${standIn.server.url}; microphone ${standIn.server.url}; autoplay ${standIn.server.url}; fullscreen ${standIn.server.url}`);
+    const frame = (await screen.findByTestId('chat-frame')) as HTMLIFrameElement;
+    // The chat has an origin of its own, apart from the app's.
+    const chat = standIn.server.chatUrl;
+    expect(chat).not.toBe(standIn.server.url);
+    expect(frame.getAttribute('src')).toBe(chatAddress(chat, standIn.token, '7'));
+    expect(frame.getAttribute('allow')).toBe(`camera ${chat}; microphone ${chat}; autoplay ${chat}; fullscreen ${chat}`);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
 
