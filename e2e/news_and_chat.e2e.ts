@@ -173,11 +173,15 @@ describe('the support chat', () => {
     const frame = await chatFrame(page);
     expect(await frame.locator('#customer-name').textContent()).toBe('علی رضایی');
     const src = new URL((await page.locator('[data-testid="chat-frame"]').getAttribute('src'))!);
-    expect([src.origin, src.pathname, [...src.searchParams]]).toEqual([app.url, '/chat', [['user_token', token]]]);
+    expect([src.origin, src.pathname, [...src.searchParams]]).toEqual([app.server.chatUrl, '/chat', [['user_token', token]]]);
+    expect(app.server.chatUrl).not.toBe(app.url);
+    // The frame's origin is not the app's: its script cannot read what the app keeps.
+    await page.evaluate(() => localStorage.setItem('app-only', 'kept by the app'));
+    expect(await frame.evaluate(() => localStorage.getItem('app-only'))).toBeNull();
     // The token is in the frame's address alone: not in the app's address or history, nor kept by the frame.
     expect(page.url()).not.toContain(token);
     expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(token);
-    expect(frame.url()).toBe(`${app.url}/chat`);
+    expect(frame.url()).toBe(`${app.server.chatUrl}/chat`);
     await screenshot(page, 'chat');
 
     // Opening the chat marked everything read; the badge follows.
@@ -203,7 +207,7 @@ describe('the support chat', () => {
     const { context, page } = await signedIn('/home/chat?notification_id=2');
     const frame = await chatFrame(page);
     expect(await frame.locator('[data-highlighted]').getAttribute('data-id')).toBe('2');
-    expect(frame.url()).toBe(`${app.url}/chat?notification_id=2`);
+    expect(frame.url()).toBe(`${app.server.chatUrl}/chat?notification_id=2`);
 
     // As if a link in the chat led to another site: it opens inside the frame, without the devices.
     const other = app.url.replace('127.0.0.1', 'localhost');

@@ -69,8 +69,9 @@ function operationOf(url: string): string | null {
 /**
  * The policy of the app's pages and scripts (a worker takes the policy of its own script): its own
  * code only, WebAssembly for the SQLite worker, inline styles for the style engine, pictures and
- * videos of letters from anywhere, frames for the chat origin and the letters' embedded videos, and
- * no framing of the app by anyone.
+ * videos of letters from anywhere, frames of any site (the chat's origin, the letters' embedded
+ * videos and wherever a link in the chat leads: a frame is its own origin), and no framing of the
+ * app by anyone.
  */
 export function appPolicy(chatOrigin: string): string {
   return [
@@ -82,7 +83,7 @@ export function appPolicy(chatOrigin: string): string {
     "font-src 'self' data:",
     "connect-src 'self' https://*.googleapis.com",
     "worker-src 'self' blob:",
-    `frame-src ${chatOrigin} 'self' blob: https:`,
+    `frame-src ${chatOrigin} * blob:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
