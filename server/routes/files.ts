@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PNG } from 'pngjs';
+import { Worker } from 'node:worker_threads';
+import { scaleDecodedPng } from '../lib/png_scale.mjs';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
 import { requireUser, sha256 } from '../lib/auth';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
@@ -157,35 +158,40 @@ export function pngThumbnail(data: Buffer, size = THUMB_SIZE): Buffer | null {
 function scalePng(data: Buffer, size: number): Buffer | null {
   const dims = pngSize(data);
   if (!dims || dims.width === 0 || dims.height === 0 || dims.width * dims.height > MAX_THUMB_SOURCE_PIXELS) return null;
-  let source: PNG;
-  try {
-    source = PNG.sync.read(data);
-  } catch {
-    return null;
+  return scaleDecodedPng(data, size);
+}
+
+let thumbnailWorker: Worker | null = null;
+let nextJob = 0;
+const jobs = new Map<number, (thumb: Buffer | null) => void>();
+
+/**
+ * The thumbnail of an uploaded PNG, decoded on a worker thread so that requests go on meanwhile; the
+ * same limits as `pngThumbnail`.
+ */
+export function pngThumbnailOffThread(data: Buffer): Promise<Buffer | null> {
+  const dims = pngSize(data);
+  if (!dims || dims.width === 0 || dims.height === 0 || dims.width * dims.height > MAX_THUMB_SOURCE_PIXELS) return Promise.resolve(null);
+  if (thumbnailWorker === null) {
+    const worker = new Worker(new URL('../lib/thumbnail_worker.mjs', import.meta.url));
+    worker.unref();
+    worker.on('message', ({ id, thumb }: { id: number; thumb: Uint8Array | null }) => {
+      jobs.get(id)?.(thumb ? Buffer.from(thumb) : null);
+      jobs.delete(id);
+    });
+    worker.on('error', () => {
+      for (const done of jobs.values()) done(null);
+      jobs.clear();
+      thumbnailWorker = null;
+    });
+    thumbnailWorker = worker;
   }
-  const scale = Math.min(1, size / Math.max(source.width, source.height));
-  const width = Math.max(1, Math.round(source.width * scale));
-  const height = Math.max(1, Math.round(source.height * scale));
-  const out = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    const y0 = Math.floor((y * source.height) / height);
-    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * source.height) / height));
-    for (let x = 0; x < width; x++) {
-      const x0 = Math.floor((x * source.width) / width);
-      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * source.width) / width));
-      const sum = [0, 0, 0, 0];
-      for (let sy = y0; sy < y1; sy++) {
-        for (let sx = x0; sx < x1; sx++) {
-          const i = (sy * source.width + sx) * 4;
-          for (let c = 0; c < 4; c++) sum[c] += source.data[i + c];
-        }
-      }
-      const n = (x1 - x0) * (y1 - y0);
-      const o = (y * width + x) * 4;
-      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round(sum[c] / n);
-    }
-  }
-  return PNG.sync.write(out);
+  const id = nextJob++;
+  const worker = thumbnailWorker;
+  return new Promise((resolve) => {
+    jobs.set(id, resolve);
+    worker.postMessage({ id, data, size: THUMB_SIZE });
+  });
 }
 
 /**
@@ -197,12 +203,12 @@ export function addUserFile(
   userId: number,
   data: Buffer,
   kind: FileKind,
-  options: { lockedMessage?: string | null; locked?: boolean } = {},
+  options: { lockedMessage?: string | null; locked?: boolean; thumb?: Buffer | null } = {},
 ): number {
   const storedName = `${randomBytes(12).toString('hex')}.${kind}`;
   mkdirSync(storeDir(ctx), { recursive: true });
   writeFileSync(diskPath(ctx, storedName), data);
-  const thumb = kind === 'png' ? pngThumbnail(data) : null;
+  const thumb = options.thumb !== undefined ? options.thumb : kind === 'png' ? pngThumbnail(data) : null;
   if (thumb) writeFileSync(diskPath(ctx, storedName, true), thumb);
   const locked = options.locked === true || (options.lockedMessage ?? null) !== null;
   const result = ctx.db
@@ -362,7 +368,7 @@ export const filesModule: ServerModule = {
       const kind = detectKind(file.data, file.filename);
       if (!kind) return refused(FileMessages.badKind);
       if (pictureTooLarge(file.data, kind)) return refused(FileMessages.tooManyPixels);
-      addUserFile(ctx, userId, file.data, kind);
+      addUserFile(ctx, userId, file.data, kind, { thumb: kind === 'png' ? await pngThumbnailOffThread(file.data) : null });
       return ok(FileMessages.uploaded);
     });
 

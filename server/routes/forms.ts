@@ -1,4 +1,4 @@
-import { addUserFile, detectKind, pictureTooLarge } from './files';
+import { addUserFile, detectKind, pictureTooLarge, pngThumbnailOffThread } from './files';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
@@ -544,6 +544,13 @@ export const formsModule: ServerModule = {
       const shippingPrice = offer.shipping ? SHIPPING_PRICE : 0;
       const now = ctx.now();
 
+      // Pictures are decoded for their thumbnails off the request thread, before the one transaction.
+      const attachedFiles = [...pages.flatMap(fileParts), ...instances.flatMap(fileParts)];
+      const thumbs = new Map<UploadedFile, Buffer | null>();
+      for (const file of attachedFiles) {
+        thumbs.set(file, detectKind(file.data, file.filename) === 'png' ? await pngThumbnailOffThread(file.data) : null);
+      }
+
       const requestId = db.transaction(() => {
         const uploads = new Map<UploadedFile, number>();
         const { lastInsertRowid } = db
@@ -556,11 +563,11 @@ export const formsModule: ServerModule = {
             offer.shipping ? 1 : 0, shippingPrice, selectDatetime ? 1 : 0, now);
         const orderId = Number(lastInsertRowid);
         const addUpload = db.prepare('INSERT INTO form_uploads (order_id, user_id, filename, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-        for (const file of [...pages.flatMap(fileParts), ...instances.flatMap(fileParts)]) {
+        for (const file of attachedFiles) {
           addUpload.run(orderId, userId, file.filename, file.type, file.data, now);
           // The order's echo names files by their id in the customer's store, the one place that opens them.
           const kind = detectKind(file.data, file.filename);
-          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true }));
+          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true, thumb: thumbs.get(file) ?? null }));
         }
         const userFields = {
           base_specifications: pages.map((checked, p) => echoList(checked, uploads, form.pages[p].title)),
