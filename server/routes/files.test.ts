@@ -236,11 +236,11 @@ describe('picture bombs', () => {
   const newest = async () => (await files())[0].id;
 
   it.each([
-    ['a PNG of 50,000,000 pixels', claimingPng(10000, 5000), false],
-    ['a PNG of 50,000,001 pixels', claimingPng(50000001, 1), true],
-    ['a JPEG of 50,000,000 pixels', jpeg(10000, 5000), false],
-    ['a JPEG of 50,040,000 pixels', jpeg(10008, 5000), true],
-  ])('%s: refused from its header alone: %s', async (_label, data, refused) => {
+    ['a PNG of 50,000,000 pixels', false, claimingPng(10000, 5000)],
+    ['a PNG of 50,000,001 pixels', true, claimingPng(50000001, 1)],
+    ['a JPEG of 50,000,000 pixels', false, jpeg(10000, 5000)],
+    ['a JPEG of 50,040,000 pixels', true, jpeg(10008, 5000)],
+  ])('%s: refused from its header alone: %s', async (_label, refused, data) => {
     const [status, body] = await upload(data, 'x.png');
     expect(status).toBe(200);
     expect([body.error, body.msg]).toEqual(refused ? [true, 'ابعاد تصویر انتخابی بیش از حد مجاز است'] : [false, FileMessages.uploaded]);
