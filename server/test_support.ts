@@ -140,3 +140,36 @@ export async function startTestServer(opts: TestServerOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * A fetch that keeps the cookies of one origin as a browser would (by name and path), for code that
+ * runs outside a browser against the test server. `clear` forgets them, like a fresh device.
+ */
+export function cookieJarFetch(origin: () => string, inner: typeof fetch = fetch): typeof fetch & { clear(): void } {
+  const jar = new Map<string, { value: string; path: string }>();
+  const jarred = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const own = url.origin === new URL(origin()).origin;
+    let request = new Request(input, init);
+    if (own) {
+      const cookies = [...jar].filter(([, c]) => url.pathname === c.path || url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`));
+      if (cookies.length > 0) {
+        request = new Request(request, { headers: new Headers([...request.headers, ['cookie', cookies.map(([name, c]) => `${name}=${c.value}`).join('; ')]]) });
+      }
+    }
+    const response = await inner(request);
+    if (own) {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair, ...attributes] = line.split(';').map((part) => part.trim());
+        const at = pair.indexOf('=');
+        const name = pair.slice(0, at);
+        const path = attributes.find((a) => /^path=/i.test(a))?.slice(5) ?? '/';
+        if (attributes.some((a) => /^max-age=0$/i.test(a))) jar.delete(name);
+        else jar.set(name, { value: pair.slice(at + 1), path });
+      }
+    }
+    return response;
+  }) as typeof fetch & { clear(): void };
+  jarred.clear = () => jar.clear();
+  return jarred;
+}

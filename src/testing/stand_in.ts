@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test_support';
+import { cookieJarFetch, startTestServer, type TestServer } from '../../server/test_support';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { setServerAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
@@ -47,11 +47,19 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
     },
   };
 
+  // The app's requests carry the server's cookies, as a browser's would.
+  const realFetch = globalThis.fetch;
+  const jarFetch = cookieJarFetch(() => handle.server.url, realFetch);
   beforeAll(async () => {
     server = await startTestServer();
+    globalThis.fetch = jarFetch;
   });
-  afterAll(() => server?.close());
+  afterAll(() => {
+    globalThis.fetch = realFetch;
+    return server?.close();
+  });
   beforeEach(async () => {
+    jarFetch.clear();
     await handle.server.control.reset();
     setServerAddress(handle.server.url);
     storage = new MemorySecureStorage();

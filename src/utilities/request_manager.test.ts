@@ -97,7 +97,7 @@ describe('RequestManager.sendRequest', () => {
 
   it('sends a file part under its field name', async () => {
     const blob = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
-    await RequestManager.sendRequest(apiAddress('configs'), { file: new FilePart(blob, 'a.png') }, true);
+    await RequestManager.sendRequest(apiAddress('user/upload/file'), { file: new FilePart(blob, 'a.png') }, true);
     expect((await lastRequest()).fields).toEqual([['file', { filename: 'a.png', size: 3, type: 'image/png' }]]);
   });
 
