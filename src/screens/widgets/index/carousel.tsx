@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import Box from '@mui/material/Box';
@@ -8,7 +8,7 @@ import type { FileModel } from '../../../models/file_model';
 import { useRead, useWatchState } from '../../../provider/core/hooks';
 import { AppColor } from '../../../resource/app_color';
 import { AppStyle } from '../../../resource/app_style';
-import { useNavigation } from '../../../router/page_stack_view';
+import { useIsTopPage, useNavigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
@@ -72,6 +72,22 @@ function Picture({ banner }: { banner: FileModel }) {
   );
 }
 
+const subscribeVisibility = (listener: () => void) => {
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+};
+const documentShown = () => document.visibilityState !== 'hidden';
+
+/**
+ * Whether the slider's page is in view: the top page of a shown document. Under another page it neither plays
+ * nor measures itself (the page above it would pay for both).
+ */
+function useShown(): boolean {
+  const top = useIsTopPage();
+  const visible = useSyncExternalStore(subscribeVisibility, documentShown, () => true);
+  return top && visible;
+}
+
 export interface CarouselIndexProps {
   banners: readonly FileModel[];
   autoPlay: boolean;
@@ -83,8 +99,19 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   const navigation = useNavigation();
   const index = useRead(currentCarouselIndex);
   const single = banners.length === 1;
+  const shown = useShown();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const [emblaRef, embla] = useEmblaCarousel(
-    { loop: !single, align: 'center', direction: 'rtl', duration: MOVE_DURATION, containScroll: false },
+    {
+      loop: !single,
+      align: 'center',
+      direction: 'rtl',
+      duration: MOVE_DURATION,
+      containScroll: false,
+      // A hidden page's size changes say nothing about the slider; it measures again when shown.
+      watchResize: () => shownRef.current,
+    },
     autoPlay ? [Autoplay({ delay: AUTO_PLAY_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false })] : [],
   );
   const [selected, setSelected] = useState(0);
@@ -101,6 +128,22 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
       embla.off('select', onSelect);
     };
   }, [embla, index]);
+
+  const wasHidden = useRef(false);
+  useEffect(() => {
+    if (!embla) return;
+    const autoplay = embla.plugins().autoplay;
+    if (!shown) {
+      wasHidden.current = true;
+      autoplay?.stop();
+      return;
+    }
+    if (!wasHidden.current) return;
+    wasHidden.current = false;
+    // Measured again for what changed while hidden; then it plays on.
+    embla.reInit();
+    autoplay?.play();
+  }, [embla, shown]);
 
   // The slider swallows the click that ends a drag, so a click here is a tap.
   const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);
