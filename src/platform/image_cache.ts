@@ -78,6 +78,15 @@ export class WorkerImageCache implements ImageCache {
   ) {
     this.createWorker = createWorker;
     this.whenIdle = whenIdle;
+    this.readiness = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  private readonly readiness: Promise<boolean>;
+  private settle: (ready: boolean) => void = () => undefined;
+
+  /** Resolves true once the worker answers from its store, false once pictures load plainly for good. */
+  ready(): Promise<boolean> {
+    return this.readiness;
   }
 
   load(url: string): Promise<ImageData> {
@@ -140,6 +149,7 @@ export class WorkerImageCache implements ImageCache {
         clearTimeout(limit);
         if (this.state !== 'starting') return;
         this.state = 'ready';
+        this.settle(true);
         for (const request of this.queued.splice(0)) this.worker!.postMessage(request);
       } else if (reply.type === 'unavailable') {
         clearTimeout(limit);
@@ -163,6 +173,7 @@ export class WorkerImageCache implements ImageCache {
   /** From now on pictures load plainly; whoever is still waiting gets the plain address. */
   private giveUp(): void {
     this.state = 'unavailable';
+    this.settle(false);
     this.queued.length = 0;
     this.worker?.terminate();
     this.worker = null;
