@@ -12,6 +12,7 @@ import { useIsTopPage, useNavigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
+import { usePartShown } from '../../../widgets/part_shown';
 import { currentCarouselIndex } from '../../bottom_navigation/index_state';
 
 export const CAROUSEL_HEIGHT = 150;
@@ -79,13 +80,14 @@ const subscribeVisibility = (listener: () => void) => {
 const documentShown = () => document.visibilityState !== 'hidden';
 
 /**
- * Whether the slider's page is in view: the top page of a shown document. Under another page it neither plays
- * nor measures itself (the page above it would pay for both).
+ * Whether the slider's page is in view: the top page of a shown document, on the selected tab. Elsewhere it
+ * neither plays nor measures itself (what is on screen would pay for both).
  */
 function useShown(): boolean {
   const top = useIsTopPage();
+  const part = usePartShown();
   const visible = useSyncExternalStore(subscribeVisibility, documentShown, () => true);
-  return top && visible;
+  return top && part && visible;
 }
 
 export interface CarouselIndexProps {
@@ -102,6 +104,8 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   const shown = useShown();
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  // One function for the slider's life: new options would set the slider up again.
+  const [watchResize] = useState(() => () => shownRef.current);
   const [emblaRef, embla] = useEmblaCarousel(
     {
       loop: !single,
@@ -110,7 +114,7 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
       duration: MOVE_DURATION,
       containScroll: false,
       // A hidden page's size changes say nothing about the slider; it measures again when shown.
-      watchResize: () => shownRef.current,
+      watchResize,
     },
     autoPlay ? [Autoplay({ delay: AUTO_PLAY_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false })] : [],
   );
@@ -128,6 +132,10 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
       embla.off('select', onSelect);
     };
   }, [embla, index]);
+
+  // Set up (and measured) only once first in view: beneath another page, its measuring would hold up that page.
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
 
   const wasHidden = useRef(false);
   useEffect(() => {
@@ -150,7 +158,7 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
 
   return (
     <Box sx={{ width: '100%' }}>
-      <Box ref={emblaRef} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
+      <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {banners.map((banner, i) => (
             <Box

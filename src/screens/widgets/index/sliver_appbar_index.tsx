@@ -94,7 +94,8 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
   );
 
   return (
-    <Box data-testid="landing-header" sx={{ position: 'relative', height: HEADER_MAX_EXTENT - s }}>
+    // Values that follow the scroll go in the element's style: as sx each pixel would add a style rule.
+    <Box data-testid="landing-header" sx={{ position: 'relative' }} style={{ height: HEADER_MAX_EXTENT - s }}>
       <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={boxes} />
       <Box sx={{ position: 'absolute', left: 20, right: 20, top: collapsed ? 10 : 80, transition: 'top 200ms', zIndex: 2, pointerEvents: 'auto' }}>
         <ButtonBase
@@ -112,9 +113,9 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
           </Box>
         </ButtonBase>
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, top: 125 - s, zIndex: 1 }}>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }} style={{ top: 125 - s }}>
         {!collapsed && (
-          <Box data-testid="header-carousel" sx={{ opacity: fade, transition: 'opacity 300ms', pointerEvents: 'auto' }}>
+          <Box data-testid="header-carousel" sx={{ transition: 'opacity 300ms', pointerEvents: 'auto' }} style={{ opacity: fade }}>
             {!banners.isError && (
               <Paper elevation={20} sx={{ backgroundColor: 'transparent', boxShadow: 'none' }}>
                 <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />
