@@ -28,9 +28,18 @@ async function main() {
   try {
     // No pop-up news over the landing.
     await control(standIn.url, 'POST', 'force', { operation: 'popup/news/check', status: 200, body: { error: false, msg: '', data: [] } });
-    const token = await signIn(standIn.url);
     const page = context.pages()[0] ?? (await context.newPage());
-    await storeToken(page, token);
+    const cdp = await context.newCDPSession(page);
+    // Each page loads cold (no HTTP cache, no service worker or its precache); only the sign-in stays.
+    const coldStart = async () => {
+      await page.goto(`${standIn.url}/public/`);
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const k of await caches.keys()) await caches.delete(k);
+      });
+      await cdp.send('Network.clearBrowserCache');
+    };
+    const token = await signIn(standIn.url);
     const catalogue = await (await fetch(`${standIn.url}/api/v1/category`, { headers: { authorization: `Bearer ${token}` } })).json();
     const category = catalogue.data.find((g) => g.categories.length > 0).categories[0].id;
     const form = catalogue.data.find((g) => (g.forms ?? []).length > 0).forms[0].id;
@@ -46,7 +55,10 @@ async function main() {
     console.log('|---|---|---|---|---|---|');
     for (const [route, name] of routes) {
       const out = path.join(profile, 'report.json');
-      // The app's own sign-in for /login: a fresh start there is signed out.
+      await coldStart();
+      // Signed out on the sign-in page, signed in elsewhere.
+      if (route === '/login') await page.evaluate(() => new Promise((resolve) => { const r = indexedDB.deleteDatabase('secure-storage'); r.onsuccess = r.onerror = r.onblocked = resolve; }));
+      else await storeToken(page, token);
       await run(
         LIGHTHOUSE[0],
         [
