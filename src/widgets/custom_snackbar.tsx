@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { onDemand, useOnDemand } from './on_demand';
+import { onDemand, useOnDemand, usePrefetchWhenIdle } from './on_demand';
 import { StateController } from '../provider/core/change_notifier';
 
 export type SnackTextAlign = 'center' | 'start' | 'end' | 'left' | 'right' | 'justify';
@@ -56,13 +56,14 @@ const snapshot = () => current.state;
 /** How far a finger must drag the snack bar before it is swiped away (CSS pixels). */
 export const SWIPE_DISTANCE = 48;
 
-// Loaded with the first snack bar: the sign-in page shows none at first, so its code stays out of the first load.
+// Fetched once the page is idle (or with the first snack bar): its code stays out of the first load.
 export const snackbarModule = onDemand(() => import('./custom_snackbar_view'));
 
 /** Mounted once inside the app's theme: shows the current snack bar. */
 export function CustomSnackbarHost() {
   const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
   // A new key per snack bar: the previous one goes at once instead of waiting for its exit.
+  usePrefetchWhenIdle(snackbarModule);
   const view = useOnDemand(snackbarModule, snack !== null);
   return snack && view ? <view.ShownSnackBar key={snack.id} snack={snack} /> : null;
 }

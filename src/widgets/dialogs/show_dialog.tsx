@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { onDemand, useOnDemand } from '../on_demand';
+import { onDemand, useOnDemand, usePrefetchWhenIdle } from '../on_demand';
 import { StateController } from '../../provider/core/change_notifier';
 import { addBackHandler } from '../../platform/back_button';
 
@@ -36,7 +36,7 @@ interface OpenFrame {
 const frames = new StateController<readonly OpenFrame[]>([]);
 let nextId = 1;
 
-// Loaded with the first dialog: the sign-in page opens none, so its code stays out of the first load.
+// Fetched once the page is idle (or with the first dialog): its code stays out of the first load.
 export const dialogModule = onDemand(() => import('@mui/material/Dialog'));
 
 const FrameContext = createContext<DialogFrame | null>(null);
@@ -127,6 +127,7 @@ const snapshot = () => frames.state;
 /** Mounted once inside the app's theme: shows the open dialogs, the newest on top. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  usePrefetchWhenIdle(dialogModule);
   const loaded = useOnDemand(dialogModule, open.length > 0);
   if (open.length === 0 || !loaded) return null;
   return (
