@@ -1,9 +1,20 @@
-// Prints the gzipped JavaScript that the first routes load (the entry with its static imports, plus the
-// splash and sign-in screens' own chunks) and, with --check, fails when a heavy library is among them.
+// Prints the JavaScript that `/login` loads (the entry with its static imports, plus the sign-in screen's own
+// chunks), each chunk brotli-compressed the way the stand-in serves it, and with --check fails when that passes
+// the first route's budget or a heavy library is among the first screens' code (splash, sign-in, code).
 // Run after `vite build` (or with --build to build first).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** The first route's budget: 120 KB of brotli as served. */
+const BUDGET_BYTES = 120 * 1000;
+/**
+ * Until the budget is met, the check holds the line where the code stands (a ratchet): more code on the first
+ * route fails; lower this as the first route shrinks, down to the budget.
+ */
+const CEILING_BYTES = 160 * 1000;
+/** The stand-in's brotli quality for what it serves (its compression settings). */
+const SERVED_QUALITY = 5;
 
 const args = new Set(process.argv.slice(2));
 if (args.has('--build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -30,27 +41,44 @@ function staticClosure(key, seen = new Set()) {
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
 const keys = staticClosure(entry);
-for (const screen of FIRST_SCREENS) if (manifest[screen]) staticClosure(screen, keys);
+staticClosure('src/screens/login_screen.tsx', keys);
+const firstScreens = new Set(keys);
+for (const screen of FIRST_SCREENS) staticClosure(screen, firstScreens);
 
+const brotli = (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: SERVED_QUALITY } }).length;
+const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
 let raw = 0;
+let br = 0;
 let gz = 0;
 const offenders = [];
 const rows = [];
-for (const key of keys) {
+for (const key of firstScreens) {
   const file = manifest[key].file;
   if (!file.endsWith('.js')) continue;
   const bytes = readFileSync(`dist/${file}`);
-  const size = gzipSync(bytes, { level: 9 }).length;
-  raw += bytes.length;
-  gz += size;
-  rows.push([file, (size / 1024).toFixed(1)]);
   const text = bytes.toString('utf8');
   for (const [name, re] of Object.entries(HEAVY)) if (re.test(text)) offenders.push(`${name} in ${file}`);
+  if (!keys.has(key)) continue;
+  // Files under the server's 1 KiB threshold go out uncompressed.
+  const served = bytes.length < 1024 ? bytes.length : brotli(bytes);
+  raw += bytes.length;
+  br += served;
+  gz += gzipSync(bytes, { level: 9 }).length;
+  rows.push([file, served]);
 }
-rows.sort((a, b) => Number(b[1]) - Number(a[1]));
-for (const [file, kb] of rows) console.log(`${kb.padStart(8)} KiB gz  ${file}`);
-console.log(`first routes: ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${rows.length} chunks`);
-if (args.has('--check') && offenders.length > 0) {
-  console.error(`heavy libraries reached the first routes: ${offenders.join(', ')}`);
-  process.exit(1);
+rows.sort((a, b) => b[1] - a[1]);
+for (const [file, size] of rows) console.log(`${kb(size).padStart(10)} br  ${file}`);
+console.log(
+  `first route (/login): ${kb(br)} brotli as served, budget ${kb(BUDGET_BYTES)} (${(gz / 1024).toFixed(1)} KiB gzip, ${(raw / 1024).toFixed(1)} KiB raw) in ${rows.length} chunks`,
+);
+if (args.has('--check')) {
+  const faults = [];
+  if (offenders.length > 0) faults.push(`heavy libraries reached the first route: ${offenders.join(', ')}`);
+  const limit = Math.max(BUDGET_BYTES, CEILING_BYTES);
+  if (br > limit) faults.push(`the first route's JavaScript is ${kb(br)}, over its ${kb(limit)} limit (budget ${kb(BUDGET_BYTES)})`);
+  else if (br > BUDGET_BYTES) console.log(`not yet within the budget: ${kb(br - BUDGET_BYTES)} over ${kb(BUDGET_BYTES)}`);
+  if (faults.length > 0) {
+    for (const fault of faults) console.error(fault);
+    process.exit(1);
+  }
 }

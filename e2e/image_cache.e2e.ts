@@ -8,15 +8,20 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { buildFixture, launchChromium, serveFixture, type FixtureServer } from './fixture_page';
 
-// The page shows one cached picture for each "src" of its query.
+// The page shows one cached picture for each "src" of its query, and those of "later" once the cache runs.
 const PAGE_MAIN = `import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { imageCache, WorkerImageCache } from '../../src/platform/image_cache';
 import { CachedNetworkImage } from '../../src/widgets/cached_network_image';
-const sources = new URLSearchParams(location.search).getAll('src');
-createRoot(document.getElementById('root')!).render(
+const query = new URLSearchParams(location.search);
+const root = createRoot(document.getElementById('root')!);
+const show = (sources: string[]) => root.render(
   sources.map((src) => createElement('div', { key: src, 'data-src': src, style: { width: 40, height: 40 } },
     createElement(CachedNetworkImage, { imageUrl: src, alt: src }))),
-);`;
+);
+show(query.getAll('src'));
+const cache = imageCache();
+if (query.has('later') && cache instanceof WorkerImageCache) void cache.ready().then(() => show([...query.getAll('src'), ...query.getAll('later')]));`;
 
 function picture(): Buffer {
   const png = new PNG({ width: 4, height: 4 });
@@ -64,25 +69,35 @@ async function shownSource(page: Page, src: string): Promise<string> {
   return img.evaluate((el: HTMLImageElement) => el.src);
 }
 
-it('serves a picture from the cache on a second load, with no second request', async () => {
+/** The names of the picture files the cache keeps. */
+function keptFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('images');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  });
+}
+
+it('shows a first picture without waiting for the cache, keeps it beside, and serves it from the cache next time', async () => {
   const { context, page } = await freshPage();
   await page.goto(`${base}/?src=/pics/a.png`);
-  expect(await shownSource(page, '/pics/a.png')).toMatch(/^blob:/);
-  expect(served.get('/pics/a.png')).toBe(1);
+  // The page's own load, not the cache's.
+  expect(await shownSource(page, '/pics/a.png')).toBe(`${base}/pics/a.png`);
+  // The cache fills once it runs: the bytes sit in the private file system's cache folder.
+  await expect.poll(() => keptFiles(page)).toHaveLength(1);
+  expect((await keptFiles(page))[0]).toMatch(/^[0-9a-f]{64}$/);
+  const requests = served.get('/pics/a.png');
+  expect(requests).toBeGreaterThanOrEqual(1);
 
-  await page.reload();
+  // Next time, once the cache runs (started by another picture), the picture comes from it.
+  await page.goto(`${base}/?src=/pics/warm.png&later=/pics/a.png`);
   expect(await shownSource(page, '/pics/a.png')).toMatch(/^blob:/);
-  expect(served.get('/pics/a.png')).toBe(1);
-
-  // The bytes sit in the private file system's cache folder.
-  const kept = await page.evaluate(async () => {
-    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('images');
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
-  expect(kept).toHaveLength(1);
-  expect(kept[0]).toMatch(/^[0-9a-f]{64}$/);
+  expect(served.get('/pics/a.png')).toBe(requests);
   await context.close();
 });
 
@@ -92,20 +107,23 @@ it('shows the placeholder while loading and the error placeholder for a missing 
   await expect.poll(() => page.locator('[data-src="/pics/slow.png"] [data-testid="image-loading"]').count()).toBe(1);
   await expect.poll(() => page.locator('[data-src="/pics/missing.png"] [data-testid="image-error"]').count()).toBe(1);
   releaseSlow();
-  expect(await shownSource(page, '/pics/slow.png')).toMatch(/^blob:/);
+  await shownSource(page, '/pics/slow.png');
+  await expect.poll(() => page.locator('[data-src="/pics/slow.png"] [data-testid="image-loading"]').count()).toBe(0);
 
   // A missing picture is not remembered as missing: the next load asks again.
   const before = served.get('/pics/missing.png') ?? 0;
   await page.reload();
   await expect.poll(() => page.locator('[data-src="/pics/missing.png"] [data-testid="image-error"]').count()).toBe(1);
-  expect(served.get('/pics/missing.png')).toBe(before + 1);
+  expect(served.get('/pics/missing.png')).toBeGreaterThan(before);
   await context.close();
 });
 
 it('still shows pictures in a second tab, whose worker cannot open the same store', async () => {
   const { context, page } = await freshPage();
   await page.goto(`${base}/?src=/pics/b.png`);
-  expect(await shownSource(page, '/pics/b.png')).toMatch(/^blob:/);
+  await shownSource(page, '/pics/b.png');
+  // The first tab's worker holds the store.
+  await expect.poll(() => keptFiles(page)).toHaveLength(1);
   const second = await context.newPage();
   await second.goto(`${base}/?src=/pics/c.png`);
   await shownSource(second, '/pics/c.png');

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { SnackbarProvider } from 'notistack';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
@@ -100,7 +99,7 @@ export function MainApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
-        <SnackbarProvider maxSnack={1} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <>
           <Box
             sx={{
               position: 'relative',
@@ -120,7 +119,7 @@ export function MainApp() {
           <DialogHost />
           <CustomSnackbarHost />
           <ExitAppOverlay />
-        </SnackbarProvider>
+        </>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -22,11 +22,28 @@ class FakeWorker {
 function withFake() {
   const worker = new FakeWorker();
   let created = 0;
-  const cache = new WorkerImageCache(() => {
-    created++;
-    return worker as unknown as Worker;
-  });
-  return { worker, cache, created: () => created };
+  let idle: (() => void) | null = null;
+  const cache = new WorkerImageCache(
+    () => {
+      created++;
+      return worker as unknown as Worker;
+    },
+    (start) => (idle = start),
+  );
+  /** The page goes idle: a scheduled start runs. */
+  const goIdle = () => {
+    const start = idle;
+    idle = null;
+    start?.();
+  };
+  /** Started and ready, as after the first screen. */
+  const ready = () => {
+    void cache.load('warm-up');
+    goIdle();
+    worker.reply({ type: 'ready' });
+    worker.sent.length = 0;
+  };
+  return { worker, cache, created: () => created, goIdle, ready };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -34,16 +51,36 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => vi.useRealTimers());
 
 describe('WorkerImageCache', () => {
-  it('starts its worker on the first picture, holds asks until it is ready, and maps answers', async () => {
-    const { worker, cache, created } = withFake();
+  it('never holds a picture for its start: pictures load plainly at once and are kept once the worker runs', async () => {
+    const { worker, cache, created, goIdle } = withFake();
+    expect(await cache.load('http://h/a.png')).toEqual({ kind: 'address', src: 'http://h/a.png' });
+    expect(await cache.load('http://h/b.png')).toEqual({ kind: 'address', src: 'http://h/b.png' });
+    // Not started beside the first screen's pictures: only when the page is idle.
     expect(created()).toBe(0);
+    goIdle();
+    expect(created()).toBe(1);
+    // While it starts, pictures still load plainly.
+    expect(await cache.load('http://h/c.png')).toEqual({ kind: 'address', src: 'http://h/c.png' });
+    expect(worker.sent).toHaveLength(0);
+    worker.reply({ type: 'ready' });
+    expect(worker.sent.map((r) => [r.url, r.fill])).toEqual([
+      ['http://h/a.png', true],
+      ['http://h/b.png', true],
+      ['http://h/c.png', true],
+    ]);
+  });
+
+  it('once ready, answers through the worker and maps its answers', async () => {
+    const { worker, cache, ready } = withFake();
+    ready();
     const ok = cache.load('http://h/a.png');
     const missing = cache.load('http://h/b.png');
     const unreachable = cache.load('http://other/c.png');
-    expect(created()).toBe(1);
-    expect(worker.sent).toHaveLength(0);
-    worker.reply({ type: 'ready' });
-    expect(worker.sent.map((r) => r.url)).toEqual(['http://h/a.png', 'http://h/b.png', 'http://other/c.png']);
+    expect(worker.sent.map((r) => [r.url, r.fill])).toEqual([
+      ['http://h/a.png', undefined],
+      ['http://h/b.png', undefined],
+      ['http://other/c.png', undefined],
+    ]);
     const [a, b, c] = worker.sent;
     worker.reply({ type: 'answer', id: a.id, result: 'ok', bytes: new Uint8Array([1, 2]).buffer, mime: 'image/png' });
     worker.reply({ type: 'answer', id: b.id, result: 'missing' });
@@ -59,12 +96,11 @@ describe('WorkerImageCache', () => {
   });
 
   it('answers a picture shown again from page memory, but asks again after a failure', async () => {
-    const { worker, cache } = withFake();
+    const { worker, cache, ready } = withFake();
+    ready();
     const first = cache.load('a');
-    worker.reply({ type: 'ready' });
     const sameTime = cache.load('a');
     expect(sameTime).toBe(first);
-    cache.load('a');
     worker.reply({ type: 'answer', id: worker.sent[0].id, result: 'ok', bytes: new ArrayBuffer(1), mime: 'image/png' });
     await first;
     await cache.load('a');
@@ -78,31 +114,34 @@ describe('WorkerImageCache', () => {
     expect(worker.sent).toHaveLength(3);
   });
 
-  it('falls back to plain addresses when the worker says its storage is unavailable', async () => {
-    const { worker, cache } = withFake();
-    const waiting = cache.load('a');
+  it('loads plainly for good when the worker says its storage is unavailable', async () => {
+    const { worker, cache, goIdle } = withFake();
+    expect(await cache.load('a')).toEqual({ kind: 'address', src: 'a' });
+    goIdle();
     worker.reply({ type: 'unavailable' });
-    expect(await waiting).toEqual({ kind: 'address', src: 'a' });
     expect(worker.terminated).toBe(true);
     expect(await cache.load('b')).toEqual({ kind: 'address', src: 'b' });
     expect(worker.sent).toHaveLength(0);
   });
 
-  it('falls back when the worker fails or never gets ready', async () => {
+  it('loads plainly when the worker fails or never gets ready, also whoever waited on it', async () => {
     const failing = withFake();
+    failing.ready();
     const w = failing.cache.load('a');
-    failing.worker.reply({ type: 'ready' });
     failing.worker.onerror?.();
     expect(await w).toEqual({ kind: 'address', src: 'a' });
+    expect(await failing.cache.load('b')).toEqual({ kind: 'address', src: 'b' });
+    expect(failing.worker.sent).toHaveLength(1);
 
     vi.useFakeTimers();
     const silent = withFake();
-    const s = silent.cache.load('a');
+    void silent.cache.load('a');
+    silent.goIdle();
     vi.advanceTimersByTime(10_000);
-    expect(await s).toEqual({ kind: 'address', src: 'a' });
-    // A late "ready" changes nothing.
+    // A late "ready" changes nothing: nothing is sent, pictures load plainly.
     silent.worker.reply({ type: 'ready' });
     expect(silent.worker.sent).toHaveLength(0);
+    expect(await silent.cache.load('c')).toEqual({ kind: 'address', src: 'c' });
   });
 });
 

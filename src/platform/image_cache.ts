@@ -4,8 +4,9 @@
  * have rejects with `ImageMissingError`.
  *
  * Where the origin's private file system and workers exist, bytes and their SQLite index live in a
- * dedicated worker (`image_cache_worker.ts`), started on the first picture so neither it nor SQLite
- * weighs on the first screen. Elsewhere (and in jsdom) pictures load plainly from the network.
+ * dedicated worker (`image_cache_worker.ts`), started when the page is idle after the first picture, so
+ * neither it nor SQLite weighs on the first screen. Until it is ready no picture waits for it: pictures
+ * load plainly and the worker keeps them beside. Elsewhere (and in jsdom) pictures load plainly.
  */
 import type { WorkerReply, WorkerRequest } from './image_cache_worker';
 
@@ -62,18 +63,30 @@ type Waiter = { url: string; resolve: (d: ImageData) => void; reject: (e: unknow
 
 export class WorkerImageCache implements ImageCache {
   private worker: Worker | null = null;
-  private state: 'idle' | 'starting' | 'ready' | 'unavailable' = 'idle';
+  private state: 'idle' | 'scheduled' | 'starting' | 'ready' | 'unavailable' = 'idle';
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
   private readonly queued: WorkerRequest[] = [];
   private readonly memory = new Map<string, Promise<ImageData>>();
   private readonly createWorker: () => Worker;
+  private readonly whenIdle: (start: () => void) => void;
 
   constructor(
     createWorker: () => Worker = () =>
       new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module', name: 'image-cache' }),
+    whenIdle: (start: () => void) => void = afterFirstPaint,
   ) {
     this.createWorker = createWorker;
+    this.whenIdle = whenIdle;
+    this.readiness = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  private readonly readiness: Promise<boolean>;
+  private settle: (ready: boolean) => void = () => undefined;
+
+  /** Resolves true once the worker answers from its store, false once pictures load plainly for good. */
+  ready(): Promise<boolean> {
+    return this.readiness;
   }
 
   load(url: string): Promise<ImageData> {
@@ -97,19 +110,29 @@ export class WorkerImageCache implements ImageCache {
   }
 
   private ask(url: string): Promise<ImageData> {
-    if (this.state === 'unavailable') return Promise.resolve({ kind: 'address', src: url });
-    this.start();
-    return new Promise<ImageData>((resolve, reject) => {
-      const id = this.nextId++;
-      this.waiting.set(id, { url, resolve, reject });
-      const request: WorkerRequest = { id, url };
-      if (this.state === 'ready') this.worker!.postMessage(request);
-      else this.queued.push(request);
-    });
+    if (this.state === 'ready') {
+      return new Promise<ImageData>((resolve, reject) => {
+        const id = this.nextId++;
+        this.waiting.set(id, { url, resolve, reject });
+        this.worker!.postMessage({ id, url } satisfies WorkerRequest);
+      });
+    }
+    if (this.state !== 'unavailable') {
+      // The picture loads plainly now; the worker keeps it once it runs.
+      this.queued.push({ id: this.nextId++, url, fill: true });
+      this.scheduleStart();
+    }
+    return Promise.resolve({ kind: 'address', src: url });
+  }
+
+  private scheduleStart(): void {
+    if (this.state !== 'idle') return;
+    this.state = 'scheduled';
+    this.whenIdle(() => this.start());
   }
 
   private start(): void {
-    if (this.state !== 'idle') return;
+    if (this.state !== 'scheduled') return;
     this.state = 'starting';
     try {
       this.worker = this.createWorker();
@@ -126,6 +149,7 @@ export class WorkerImageCache implements ImageCache {
         clearTimeout(limit);
         if (this.state !== 'starting') return;
         this.state = 'ready';
+        this.settle(true);
         for (const request of this.queued.splice(0)) this.worker!.postMessage(request);
       } else if (reply.type === 'unavailable') {
         clearTimeout(limit);
@@ -149,12 +173,21 @@ export class WorkerImageCache implements ImageCache {
   /** From now on pictures load plainly; whoever is still waiting gets the plain address. */
   private giveUp(): void {
     this.state = 'unavailable';
+    this.settle(false);
     this.queued.length = 0;
     this.worker?.terminate();
     this.worker = null;
     for (const waiter of this.waiting.values()) waiter.resolve({ kind: 'address', src: waiter.url });
     this.waiting.clear();
   }
+}
+
+/** After the page's first paint, when the main thread is idle (the worker and SQLite then load beside it). */
+function afterFirstPaint(start: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  const later = () => (idle ? idle(start, { timeout: 2000 }) : setTimeout(start, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
+  else later();
 }
 
 // Synchronous file access exists in workers only; the worker itself finds out and says "unavailable".

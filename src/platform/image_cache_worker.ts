@@ -2,7 +2,8 @@
 /**
  * The picture cache's dedicated worker: SQLite (sqlite-wasm on the "opfs-sahpool" VFS, which needs
  * no cross-origin isolation) keeps the index, the folder "cache/images/" of the origin's private file
- * system keeps the bytes. It answers { id, url } with the picture's bytes or why there are none.
+ * system keeps the bytes. It answers { id, url } with the picture's bytes or why there are none; a
+ * request to fill ({ fill: true }: the page loaded the picture itself) is only kept, unanswered.
  * When storage cannot be set up it says "unavailable" once and the page loads pictures plainly.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
@@ -10,7 +11,7 @@ import { ImageStore, SqliteImageIndex, type ByteStore, type SqlDatabase } from '
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-export type WorkerRequest = { id: number; url: string };
+export type WorkerRequest = { id: number; url: string; fill?: boolean };
 export type WorkerReply =
   | { type: 'ready' }
   | { type: 'unavailable' }
@@ -81,11 +82,12 @@ const ready = openStore().then(
 );
 
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const { id, url } = event.data;
+  const { id, url, fill } = event.data;
   const store = await ready;
   if (!store) return;
   try {
     const answer = await store.load(url);
+    if (fill) return;
     if (answer.result === 'ok') {
       // Each asker gets its own copy: a transferred buffer is gone from this side.
       const bytes = answer.bytes.slice(0);
@@ -94,6 +96,6 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       post({ type: 'answer', id, result: answer.result });
     }
   } catch {
-    post({ type: 'answer', id, result: 'unreachable' });
+    if (!fill) post({ type: 'answer', id, result: 'unreachable' });
   }
 };

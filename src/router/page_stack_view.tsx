@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { BuiltAfterTopPaint } from './built_after_top_paint';
 import type { NavigateOptions } from './route_table';
 import type { Navigator, PageEntry, PageStack } from './page_stack';
 import type { RouteName } from './route_manager';
@@ -72,7 +73,7 @@ const Page = memo(function Page(props: { entry: PageEntry; isTop: boolean; stack
     >
       <PageContext.Provider value={info}>
         <Suspense fallback={fallback}>
-          <Screen args={entry.args} />
+          <BuiltAfterTopPaint isTop={isTop}><Screen args={entry.args} /></BuiltAfterTopPaint>
         </Suspense>
       </PageContext.Provider>
     </div>

@@ -19,6 +19,7 @@ import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { TokenWatchdog } from '../utilities/token_watchdog';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
+import { PartShownContext } from '../widgets/part_shown';
 import { HOME_TABS, LANDING_TAB, SUPPORT_TAB, tabOfTag } from './home_tabs';
 import { askSupportPermissions } from './widgets/home/support_permissions';
 
@@ -181,7 +182,7 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(shown ? null : keptHiddenStyle) }}
             >
               <Suspense fallback={<Centered />}>
-                <Page />
+                <PartShownContext.Provider value={shown}><Page /></PartShownContext.Provider>
               </Suspense>
             </Box>
           );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageMissingError, MemoryImageCache, setImageCache, type ImageCache, type ImageData } from '../platform/image_cache';
 import { CachedNetworkImage } from './cached_network_image';
 
@@ -27,6 +27,14 @@ function controlled() {
   return answers;
 }
 
+/** The picture element loading beneath the placeholder, once there. */
+const loadingElement = () =>
+  waitFor(() => {
+    const img = screen.getByTestId('image-loading').querySelector('img');
+    if (!img) throw new Error('no picture element yet');
+    return img;
+  });
+
 describe('CachedNetworkImage', () => {
   it('shows its placeholder while loading, then the picture; the error placeholder for a missing one', async () => {
     const answers = controlled();
@@ -44,11 +52,19 @@ describe('CachedNetworkImage', () => {
     expect(await screen.findByText('نیست')).toBeTruthy();
   });
 
-  it('loads plainly where there is no cache, and shows the error placeholder when the element fails', async () => {
-    render(<CachedNetworkImage imageUrl="http://h/public/b.png" alt="b" />);
+  it('loads plainly where there is no cache: the placeholder until the element has the picture, the error placeholder when it fails', async () => {
+    const view = render(<CachedNetworkImage imageUrl="http://h/public/b.png" alt="b" placeholder={<span>صبر</span>} />);
+    // The element loads beneath the placeholder.
+    const hidden = await loadingElement();
+    expect(hidden.getAttribute('src')).toBe('http://h/public/b.png');
+    expect(screen.getByText('صبر')).toBeTruthy();
+    fireEvent.load(hidden);
     const img = await screen.findByAltText('b');
     expect(img.getAttribute('src')).toBe('http://h/public/b.png');
-    fireEvent.error(img);
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+
+    view.rerender(<CachedNetworkImage imageUrl="http://h/public/c.png" alt="c" />);
+    fireEvent.error(await loadingElement());
     expect(await screen.findByTestId('image-error')).toBeTruthy();
   });
 

@@ -17,7 +17,7 @@ export interface CachedNetworkImageProps {
   style?: CSSProperties;
 }
 
-type View = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };
+type View = { state: 'loading' } | { state: 'shown'; src: string; decoded: boolean } | { state: 'failed' };
 
 /** A server picture through the app's picture cache. */
 export function CachedNetworkImage({
@@ -42,14 +42,13 @@ export function CachedNetworkImage({
       .then(
         (data) => {
           if (!live) return;
-          let src: string;
           if (data.kind === 'blob') {
             objectUrl = URL.createObjectURL(data.blob);
-            src = objectUrl;
+            setView({ url: imageUrl, view: { state: 'shown', src: objectUrl, decoded: true } });
           } else {
-            src = data.src;
+            // The element loads it from the network: the placeholder stays until it has.
+            setView({ url: imageUrl, view: { state: 'shown', src: data.src, decoded: false } });
           }
-          setView({ url: imageUrl, view: { state: 'shown', src } });
         },
         () => {
           if (live) setView({ url: imageUrl, view: { state: 'failed' } });
@@ -76,15 +75,24 @@ export function CachedNetworkImage({
       </Box>
     );
   }
-  return (
-    <img
-      src={current.src}
-      alt={alt}
-      draggable={false}
-      style={{ display: 'block', objectFit: fit, ...box }}
-      onError={() => setView({ url: imageUrl, view: { state: 'failed' } })}
-    />
-  );
+  const failed = () => setView({ url: imageUrl, view: { state: 'failed' } });
+  if (!current.decoded) {
+    const src = current.src;
+    return (
+      <Box data-testid="image-loading" style={{ ...box, position: 'relative' }}>
+        {placeholder ?? <DefaultPlaceholder />}
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0 }}
+          onLoad={() => setView({ url: imageUrl, view: { state: 'shown', src, decoded: true } })}
+          onError={failed}
+        />
+      </Box>
+    );
+  }
+  return <img src={current.src} alt={alt} draggable={false} style={{ display: 'block', objectFit: fit, ...box }} onError={failed} />;
 }
 
 function DefaultPlaceholder() {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -96,10 +96,38 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
     noMoreNow.current = false;
   }, [onRefresh]);
 
+  // Whether the end is in view, told by an observer of a mark under the footer, so that no scroll, wheel or
+  // touch asks the layout where it stands (that forced a layout on every event while pages arrived).
+  // Null without an observer: the events read the layout instead.
+  const endMark = useRef<HTMLDivElement>(null);
+  const endSeen = useRef<boolean | null>(null);
+  const loadMoreRef = useRef(loadMore);
+  loadMoreRef.current = loadMore;
+  useEffect(() => {
+    const root = scroller.current;
+    const mark = endMark.current;
+    if (!root || !mark || typeof IntersectionObserver === 'undefined') return;
+    endSeen.current = false;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        endSeen.current = entry.isIntersecting;
+        // Scrolled to the end (its layout is fresh here, so reading it costs nothing).
+        if (entry.isIntersecting && root.scrollTop > 0) void loadMoreRef.current();
+      },
+      { root, rootMargin: `0px 0px ${END_DISTANCE}px 0px` },
+    );
+    observer.observe(mark);
+    return () => {
+      observer.disconnect();
+      endSeen.current = null;
+    };
+  }, []);
+  const nearEnd = (el: HTMLElement) => endSeen.current ?? atBottom(el);
+
   const onTouchStart = (e: TouchEvent) => {
     const el = scroller.current;
     if (!el) return;
-    touch.current = { y: e.touches[0].clientY, top: el.scrollTop <= 0, bottom: atBottom(el), pullDown: 0, pullUp: 0 };
+    touch.current = { y: e.touches[0].clientY, top: el.scrollTop <= 0, bottom: nearEnd(el), pullDown: 0, pullUp: 0 };
   };
   const onTouchMove = (e: TouchEvent) => {
     const t = touch.current;
@@ -119,10 +147,10 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
     setPull(0);
   };
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (atBottom(e.currentTarget) && e.currentTarget.scrollTop > 0) void loadMore();
+    if (nearEnd(e.currentTarget) && e.currentTarget.scrollTop > 0) void loadMore();
   };
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    if (e.deltaY > 0 && atBottom(e.currentTarget)) void loadMore();
+    if (e.deltaY > 0 && nearEnd(e.currentTarget)) void loadMore();
   };
 
   const indicator = refreshing ? REFRESH_PULL * 0.75 : pull;
@@ -155,6 +183,7 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
       </Box>
       <Box sx={{ pt: `${paddingTop}px` }}>{children}</Box>
       <PagedListFooter holder={holder} />
+      <div ref={endMark} aria-hidden />
     </Box>
   );
 }

@@ -1,6 +1,9 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
-import TextField from '@mui/material/TextField';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
 import { AppColor } from '../resource/app_color';
 import { useFormField, type Validator } from './app_form';
 import { MaterialColors } from './material_colors';
@@ -55,29 +58,17 @@ export function TextFieldInlineBorder({
   const keyboard = KEYBOARD[keyboardType];
   const singleLine = maxLines === 1;
   const hasCounter = maxLength != null;
+  const id = useId();
 
+  // The standard text field's parts, without the select it also carries (that code stays off the sign-in page).
   return (
     <Box>
-      <TextField
+      <FormControl
         variant="standard"
         fullWidth
-        label={label}
-        value={text}
         disabled={disabled}
-        type={keyboard.type}
-        multiline={!singleLine}
-        rows={maxLines != null && maxLines > 1 ? maxLines : undefined}
         error={error !== null}
-        onChange={(e) => {
-          const next = e.target.value;
-          didChange(next);
-          controller.text = next;
-          onchanged?.(next);
-        }}
-        slotProps={{
-          htmlInput: { inputMode: keyboard.inputMode, maxLength: maxLength ?? undefined },
-          inputLabel: { shrink: true },
-        }}
+        className="MuiTextField-root"
         sx={{
           '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: labelColor ?? '#000' },
           '& .MuiInputBase-root': { color: textColor ?? '#000', pb: '10px', pt: 0 },
@@ -89,7 +80,25 @@ export function TextFieldInlineBorder({
           '& .MuiInput-underline:after': { borderBottomColor: focusUnderline, borderRadius: '4px 4px 0 0' },
           '& .MuiInputLabel-root.Mui-error': { color: labelColor ?? '#000' },
         }}
-      />
+      >
+        <InputLabel htmlFor={id} shrink>
+          {label}
+        </InputLabel>
+        <Input
+          id={id}
+          value={text}
+          type={keyboard.type}
+          multiline={!singleLine}
+          rows={maxLines != null && maxLines > 1 ? maxLines : undefined}
+          onChange={(e) => {
+            const next = e.target.value;
+            didChange(next);
+            controller.text = next;
+            onchanged?.(next);
+          }}
+          inputProps={{ inputMode: keyboard.inputMode, maxLength: maxLength ?? undefined }}
+        />
+      </FormControl>
       {(error !== null || hasCounter) && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <FormHelperText error sx={{ m: 0 }}>

@@ -37,7 +37,7 @@ import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
 import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
 import { LazyCarouselIndex } from '../widgets/index/lazy_carousel';
-import { SliverAppbarIndex } from '../widgets/index/sliver_appbar_index';
+import { ScrollOffset, SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
 
 /**
  * What the landing discards when it goes, in this order, so the next landing starts from fresh data.
@@ -152,7 +152,8 @@ const LANDING_TAG = 'index';
 export function IndexScreen() {
   const container = useContainer();
   const navigation = useNavigation();
-  const [offset, setOffset] = useState(0);
+  const [offset] = useState(() => new ScrollOffset());
+  const [showCarousel, setShowCarousel] = useState(false);
   const [size] = useState(() => categoryFormItemSize(screenWidthPx()));
   const [groupsLoader, setGroupsLoader] = useState(() => makeGroupsLoader());
   const groups = useWatchFuture(groupsLoader);
@@ -207,14 +208,18 @@ export function IndexScreen() {
     };
   }, [container]);
 
-  const showCarousel = showCarouselAt(offset);
   const catalogueHeight = `calc(${screenHeight(1)} - ${HEADER_MAX_EXTENT}px)`;
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box
         data-testid="landing-scroll"
-        onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
+        onScroll={(e) => {
+          // The page is built again only when the body carousel comes or goes; the header follows by itself.
+          const top = e.currentTarget.scrollTop;
+          offset.set(top);
+          setShowCarousel(showCarouselAt(top));
+        }}
         sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
       >
         <Box sx={{ height: HEADER_MAX_EXTENT }} />
@@ -253,7 +258,7 @@ export function IndexScreen() {
       </Box>
       {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
-        <SliverAppbarIndex shrinkOffset={offset} />
+        <SliverAppbarIndexAt offset={offset} />
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
+import { onDemand, useOnDemand, usePrefetchWhenIdle } from '../on_demand';
 import { StateController } from '../../provider/core/change_notifier';
 import { addBackHandler } from '../../platform/back_button';
 
@@ -35,6 +35,9 @@ interface OpenFrame {
 
 const frames = new StateController<readonly OpenFrame[]>([]);
 let nextId = 1;
+
+// Fetched once the page is idle (or with the first dialog): its code stays out of the first load.
+export const dialogModule = onDemand(() => import('@mui/material/Dialog'));
 
 const FrameContext = createContext<DialogFrame | null>(null);
 
@@ -100,7 +103,7 @@ export function closeAllDialogs(): void {
   for (const f of [...frames.state].reverse()) f.frame.close();
 }
 
-function FrameView({ entry }: { entry: OpenFrame }) {
+function FrameView({ entry, Dialog }: { entry: OpenFrame; Dialog: typeof import('@mui/material/Dialog').default }) {
   const body = typeof entry.content === 'function' ? entry.content(entry.frame.close) : entry.content;
   return (
     <Dialog
@@ -124,10 +127,13 @@ const snapshot = () => frames.state;
 /** Mounted once inside the app's theme: shows the open dialogs, the newest on top. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  usePrefetchWhenIdle(dialogModule);
+  const loaded = useOnDemand(dialogModule, open.length > 0);
+  if (open.length === 0 || !loaded) return null;
   return (
     <>
       {open.map((entry) => (
-        <FrameView key={entry.id} entry={entry} />
+        <FrameView key={entry.id} entry={entry} Dialog={loaded.default} />
       ))}
     </>
   );

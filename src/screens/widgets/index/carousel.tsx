@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import Box from '@mui/material/Box';
@@ -8,10 +8,11 @@ import type { FileModel } from '../../../models/file_model';
 import { useRead, useWatchState } from '../../../provider/core/hooks';
 import { AppColor } from '../../../resource/app_color';
 import { AppStyle } from '../../../resource/app_style';
-import { useNavigation } from '../../../router/page_stack_view';
+import { useIsTopPage, useNavigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
+import { usePartShown } from '../../../widgets/part_shown';
 import { currentCarouselIndex } from '../../bottom_navigation/index_state';
 
 export const CAROUSEL_HEIGHT = 150;
@@ -72,6 +73,23 @@ function Picture({ banner }: { banner: FileModel }) {
   );
 }
 
+const subscribeVisibility = (listener: () => void) => {
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+};
+const documentShown = () => document.visibilityState !== 'hidden';
+
+/**
+ * Whether the slider's page is in view: the top page of a shown document, on the selected tab. Elsewhere it
+ * neither plays nor measures itself (what is on screen would pay for both).
+ */
+function useShown(): boolean {
+  const top = useIsTopPage();
+  const part = usePartShown();
+  const visible = useSyncExternalStore(subscribeVisibility, documentShown, () => true);
+  return top && part && visible;
+}
+
 export interface CarouselIndexProps {
   banners: readonly FileModel[];
   autoPlay: boolean;
@@ -83,8 +101,21 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   const navigation = useNavigation();
   const index = useRead(currentCarouselIndex);
   const single = banners.length === 1;
+  const shown = useShown();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  // One function for the slider's life: new options would set the slider up again.
+  const [watchResize] = useState(() => () => shownRef.current);
   const [emblaRef, embla] = useEmblaCarousel(
-    { loop: !single, align: 'center', direction: 'rtl', duration: MOVE_DURATION, containScroll: false },
+    {
+      loop: !single,
+      align: 'center',
+      direction: 'rtl',
+      duration: MOVE_DURATION,
+      containScroll: false,
+      // A hidden page's size changes say nothing about the slider; it measures again when shown.
+      watchResize,
+    },
     autoPlay ? [Autoplay({ delay: AUTO_PLAY_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false })] : [],
   );
   const [selected, setSelected] = useState(0);
@@ -102,12 +133,32 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
     };
   }, [embla, index]);
 
+  // Set up (and measured) only once first in view: beneath another page, its measuring would hold up that page.
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+
+  const wasHidden = useRef(false);
+  useEffect(() => {
+    if (!embla) return;
+    const autoplay = embla.plugins().autoplay;
+    if (!shown) {
+      wasHidden.current = true;
+      autoplay?.stop();
+      return;
+    }
+    if (!wasHidden.current) return;
+    wasHidden.current = false;
+    // Measured again for what changed while hidden; then it plays on.
+    embla.reInit();
+    autoplay?.play();
+  }, [embla, shown]);
+
   // The slider swallows the click that ends a drag, so a click here is a tap.
   const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);
 
   return (
     <Box sx={{ width: '100%' }}>
-      <Box ref={emblaRef} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
+      <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {banners.map((banner, i) => (
             <Box

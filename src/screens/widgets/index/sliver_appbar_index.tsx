@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -18,6 +19,39 @@ import { LazyCarouselIndex } from './lazy_carousel';
 export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید';
 
 /**
+ * How far the landing's list has scrolled, told to the header alone: a scroll builds the header again, not the
+ * page under it.
+ */
+export class ScrollOffset {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): number {
+    return this.value;
+  }
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const clampShrink = (offset: number) => Math.max(0, Math.min(offset, HEADER_MAX_EXTENT - HEADER_MIN_EXTENT));
+
+/** The header at the list's scroll offset; built again only while its shrink offset changes. */
+export function SliverAppbarIndexAt({ offset }: { offset: ScrollOffset }) {
+  const read = () => clampShrink(offset.current);
+  const shrinkOffset = useSyncExternalStore(offset.subscribe, read, read);
+  return <SliverAppbarIndex shrinkOffset={shrinkOffset} />;
+}
+
+/**
  * The landing's pinned header at a shrink offset (how far it has been pushed up): the rounded bar with
  * the balance and points boxes, the search bar, and a banner carousel that fades out as it collapses.
  */
@@ -26,7 +60,7 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
   const banners = useWatch(carouselProvider);
   const balance = useWatch(userBalanceProvider).walletBalanceModel.balance;
   const point = useWatch(userPointsProvider).point;
-  const s = Math.max(0, Math.min(shrinkOffset, HEADER_MAX_EXTENT - HEADER_MIN_EXTENT));
+  const s = clampShrink(shrinkOffset);
   const fade = headerFade(s);
   const collapsed = fade === 0;
 
@@ -60,7 +94,8 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
   );
 
   return (
-    <Box data-testid="landing-header" sx={{ position: 'relative', height: HEADER_MAX_EXTENT - s }}>
+    // Values that follow the scroll go in the element's style: as sx each pixel would add a style rule.
+    <Box data-testid="landing-header" sx={{ position: 'relative' }} style={{ height: HEADER_MAX_EXTENT - s }}>
       <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={boxes} />
       <Box sx={{ position: 'absolute', left: 20, right: 20, top: collapsed ? 10 : 80, transition: 'top 200ms', zIndex: 2, pointerEvents: 'auto' }}>
         <ButtonBase
@@ -78,9 +113,9 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
           </Box>
         </ButtonBase>
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, top: 125 - s, zIndex: 1 }}>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }} style={{ top: 125 - s }}>
         {!collapsed && (
-          <Box data-testid="header-carousel" sx={{ opacity: fade, transition: 'opacity 300ms', pointerEvents: 'auto' }}>
+          <Box data-testid="header-carousel" sx={{ transition: 'opacity 300ms', pointerEvents: 'auto' }} style={{ opacity: fade }}>
             {!banners.isError && (
               <Paper elevation={20} sx={{ backgroundColor: 'transparent', boxShadow: 'none' }}>
                 <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />

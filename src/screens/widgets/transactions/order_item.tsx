@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -100,8 +100,11 @@ export function useReceiptSheet(): { open: (fileId: string) => void; sheet: Reac
   };
 }
 
-/** The card of one order in an orders tab, with its side button: pay, the receipt, or "not ready". */
-export function OrderItem({ order }: { order: OrderModel }) {
+/**
+ * The card of one order in an orders tab, with its side button: pay, the receipt, or "not ready". Memoised:
+ * a further page keeps the rows already loaded (same order records), and they are not built again.
+ */
+export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel }) {
   const navigation = useNavigation();
   const receipt = useReceiptSheet();
   const payable = order.orderStatus === OrderStatus.onGateway || order.orderStatus === OrderStatus.waitingForPayment;
@@ -147,4 +150,4 @@ export function OrderItem({ order }: { order: OrderModel }) {
       {receipt.sheet}
     </Box>
   );
-}
+});
