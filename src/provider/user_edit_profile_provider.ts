@@ -1,5 +1,5 @@
 import { changeNotifierProvider } from './core/provider_container';
-import { RequestHolder } from './core/request_holder';
+import { firstValidationMessage, RequestHolder } from './core/request_holder';
 
 /** Saves the signed-in customer's edited name and place. */
 export class UserEditProfileProvider extends RequestHolder {
@@ -11,6 +11,8 @@ export class UserEditProfileProvider extends RequestHolder {
       fields: { name, city_id: cityId, state_id: provinceId },
       busy: (on) => (this.isLoading = on),
       parse: () => undefined,
+      // A refused field says why, as the server words it; the fields are checked in the order sent.
+      on422: (body) => firstValidationMessage(body, 'validation', ['name', 'city_id', 'state_id']),
     });
   }
 }

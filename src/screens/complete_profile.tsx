@@ -43,6 +43,11 @@ export function CompleteProfile({ args }: ScreenProps<CompleteProfileArgument>) 
     void container.read(stateProvider).getStates();
   }, [container]);
 
+  // The drop-downs fire no change event of the page: once the form checks itself, a choice checks it too.
+  useEffect(() => {
+    if (autoValidate) form.validate();
+  }, [autoValidate, form, provinceId, cityId]);
+
   const validateFields = async () => {
     if (!form.validate()) {
       setAutoValidate(true);

@@ -215,7 +215,7 @@ function SplashView(props: { onPass?: () => void }) {
 
         <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0, minHeight: 48, display: 'flex', alignItems: 'center' }}>
           {state.maintenance ? (
-            <Typography variant="subtitle1" sx={{ color: AppColor.red, textAlign: 'center', width: '100%', px: 2 }}>
+            <Typography variant="titleMedium" component="p" data-testid="maintenance-text" sx={{ color: AppColor.red, textAlign: 'center', width: '100%', px: 2 }}>
               {MAINTENANCE_TEXT}
             </Typography>
           ) : (
@@ -227,7 +227,7 @@ function SplashView(props: { onPass?: () => void }) {
                   endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
                   sx={{ color: AppColor.mainColor }}
                 >
-                  <Typography variant="h6" component="span" sx={{ color: AppColor.mainColor }}>
+                  <Typography variant="titleLarge" component="span" sx={{ color: AppColor.mainColor }}>
                     شروع
                   </Typography>
                 </Button>

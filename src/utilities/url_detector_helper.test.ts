@@ -79,7 +79,14 @@ describe('UrlDetectorHelper.detect with a link record', () => {
     [record('link-web', null), ['nothing']],
     [record('category-details', null), ['nothing']],
     [record('no-such-route', '3'), ['nothing']],
-    [record('order-result', null), ['nothing']],
+    // A route of the app that the link table leaves out opens without parameters…
+    [record('order-result', null), ['go', 'order-result']],
+    [record('search', '4'), ['go', 'search']],
+    [record('complete-payment', null), ['go', 'complete-payment']],
+    // …unless it needs a path parameter, which a record cannot give it.
+    [record('group-details', '3'), ['nothing']],
+    [record('form-details', '3'), ['nothing']],
+    [record('Search', null), ['nothing']],
   ])('%j', (target, expected) => {
     UrlDetectorHelper.detect(navigator, target);
     expect(outcome()).toEqual(expected);

@@ -1,3 +1,4 @@
+import { RouteManager } from '../router/route_manager';
 import { Utilities } from './utilities';
 
 /** What the link router needs of a navigation handle: opening a named route by "go". */
@@ -71,6 +72,16 @@ function goTo(navigator: LinkNavigator, name: string, id: string | null): void {
   navigator.go(name, place === 'path' ? { pathParams: { id } } : { query: { id } });
 }
 
+/**
+ * A record may name any route of the app's route table, not only those of the link table; such a route
+ * opens without parameters, so one that needs a path parameter cannot be opened and is left alone.
+ */
+function goToAnyRoute(navigator: LinkNavigator, name: string): void {
+  const table = RouteManager.table;
+  if (!table.has(name) || table.fullPath(name).includes(':')) return;
+  navigator.go(name);
+}
+
 function openOutside(navigator: LinkNavigator, address: string): void {
   void Utilities.launchLink(navigator, address, { goHome: false });
 }
@@ -93,6 +104,10 @@ export class UrlDetectorHelper {
     }
     if (link === 'link-web') {
       if (typeof target === 'string' && isWebAddress(target)) openOutside(navigator, target);
+      return;
+    }
+    if (!LINK_TABLE.has(link)) {
+      goToAnyRoute(navigator, link);
       return;
     }
     const hasTarget = target !== null && target !== undefined;

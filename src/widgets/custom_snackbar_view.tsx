@@ -27,7 +27,8 @@ export function ShownSnackBar({ snack }: { snack: ShownSnack }) {
     if (dy > SWIPE_DISTANCE || dx > SWIPE_DISTANCE * 2) hide(snack.id);
   };
 
-  const textStyle: CSSProperties = { textAlign: snack.textAlign, width: '100%' };
+  // A block, so its alignment works across the whole message area (an inline span has no width of its own).
+  const textStyle: CSSProperties = { display: 'block', textAlign: snack.textAlign, width: '100%' };
   return (
     <Snackbar
       open
@@ -49,7 +50,7 @@ export function ShownSnackBar({ snack }: { snack: ShownSnack }) {
           if (contentRef.current) contentRef.current.style.transform = '';
         }}
         sx={{ width: '100%', maxWidth: 464, mx: 'auto', touchAction: 'none', '& .MuiSnackbarContent-message': { flex: 1 } }}
-        message={<span style={textStyle}>{snack.message}</span>}
+        message={<span data-testid="snack-text" style={textStyle}>{snack.message}</span>}
         action={
           snack.actionButton ? (
             <Button

@@ -242,6 +242,28 @@ describe('signed-in account calls', () => {
     expect(log[0].userId).not.toBeNull();
   });
 
+  it.each([
+    ['the name', { name: ['نام باید فقط شامل حروف فارسی باشد'], city_id: ['شهر انتخاب شده معتبر نیست'] }, 'نام باید فقط شامل حروف فارسی باشد'],
+    ['the city', { city_id: ['شهر انتخاب شده معتبر نیست'], state_id: ['استان معتبر نیست'] }, 'شهر انتخاب شده معتبر نیست'],
+    ['the province', { state_id: ['استان معتبر نیست'] }, 'استان معتبر نیست'],
+    ['no field', {}, 'ارور اعتبار سنجی بوجود آمده است!'],
+  ])('a 422 refusal of %s shows the server’s own message', async (_case, validation, shown) => {
+    standIn.storage.values.set('api_token', await standIn.server.control.signIn(KNOWN));
+    await standIn.server.control.force('user/profile/edit', { status: 422, body: { error: true, msg: 'x', data: null, validation } });
+    const edit = new UserEditProfileProvider();
+    await edit.edit('علی رضایی', 1, 2);
+    expect([edit.isError, edit.message]).toEqual([true, shown]);
+  });
+
+  it('a name the server refuses comes back with its message', async () => {
+    standIn.storage.values.set('api_token', await standIn.server.control.signIn(KNOWN));
+    const edit = new UserEditProfileProvider();
+    await edit.edit('1', 1, 1);
+    expect(edit.isError).toBe(true);
+    expect(edit.message).not.toBe('مشکلی پیش آمده است!');
+    expect(edit.message).not.toBe('');
+  });
+
   it('signing out ends the session but leaves the stored token to the caller', async () => {
     const token = await standIn.server.control.signIn(KNOWN);
     standIn.storage.values.set('api_token', token);

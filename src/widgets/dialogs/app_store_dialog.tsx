@@ -32,9 +32,12 @@ export function AppStoreDialog({ title, actions, canPop }: AppStoreDialogProps) 
       <Box sx={{ px: 3, pb: 2, display: 'flex', justifyContent: 'center' }}>
         <AppStoreUpdateButtonsWidget openMyketDetailsPage={false} />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, px: 1, pb: 1 }}>
+      {/* One action a row, each row the dialog's width, so a divider among them spans the dialog. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1, pb: 1 }}>
         {actions.map((action, i) => (
-          <Box key={i}>{action}</Box>
+          <Box key={i} sx={{ display: 'flex', justifyContent: 'center' }}>
+            {action}
+          </Box>
         ))}
       </Box>
     </DialogPaper>

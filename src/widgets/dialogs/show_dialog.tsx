@@ -108,13 +108,28 @@ function FrameView({ entry, Dialog }: { entry: OpenFrame; Dialog: typeof import(
   return (
     <Dialog
       open
+      // The modal puts the focus on its full-screen container, which the browser then frames when the
+      // dialog opened by itself; the focus is handed on to the dialog itself, and the container is never
+      // framed (it is no control).
+      onFocus={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.classList.contains('MuiDialog-container')) return;
+        target.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+      }}
+      sx={{ '& .MuiDialog-container:focus': { outline: 'none' } }}
       transitionDuration={{ enter: 150, exit: 0 }}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && !entry.barrierDismissible) return;
         entry.back();
       }}
       // The pieces bring their own paper (radius, margins); the frame only supplies the modal.
-      slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }}
+      slotProps={{
+        paper: {
+          tabIndex: -1,
+          elevation: 0,
+          sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible', '&:focus': { outline: 'none' } },
+        },
+      }}
     >
       <FrameContext.Provider value={entry.frame}>{body}</FrameContext.Provider>
     </Dialog>

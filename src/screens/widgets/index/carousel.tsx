@@ -106,6 +106,9 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   shownRef.current = shown;
   // One function for the slider's life: new options would set the slider up again.
   const [watchResize] = useState(() => () => shownRef.current);
+  // Two pages of 80 % do not fill the width on both sides of the centre one, so the slider cannot loop
+  // them; it gets each banner twice, and the page index is read back modulo the banners.
+  const pages = banners.length === 2 ? [...banners, ...banners] : banners;
   const [emblaRef, embla] = useEmblaCarousel(
     {
       loop: !single,
@@ -125,13 +128,13 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
     const onSelect = () => {
       const page = embla.selectedScrollSnap();
       setSelected(page);
-      index.state = page;
+      index.state = page % banners.length;
     };
     embla.on('select', onSelect);
     return () => {
       embla.off('select', onSelect);
     };
-  }, [embla, index]);
+  }, [embla, index, banners.length]);
 
   // Set up (and measured) only once first in view: beneath another page, its measuring would hold up that page.
   const [seen, setSeen] = useState(shown);
@@ -160,7 +163,7 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
     <Box sx={{ width: '100%' }}>
       <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {banners.map((banner, i) => (
+          {pages.map((banner, i) => (
             <Box
               key={`${banner.id}-${i}`}
               data-testid="carousel-page"

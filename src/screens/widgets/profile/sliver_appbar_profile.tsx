@@ -55,7 +55,7 @@ export function SliverAppbarProfile({ scrolled }: { scrolled: number }) {
             <CircularProgress size={28} sx={{ color: '#FFFFFF' }} />
           ) : profile ? (
             <>
-              <Typography variant="h6" component="p" noWrap data-testid="profile-name">
+              <Typography variant="titleLarge" component="p" noWrap data-testid="profile-name">
                 {profile.name}
               </Typography>
               <Typography variant="body2" component="p" dir="ltr" sx={{ textAlign: 'end' }} data-testid="profile-phone">
