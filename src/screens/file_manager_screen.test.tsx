@@ -72,6 +72,9 @@ describe('the file store screen', () => {
     await listed(4);
     await waitFor(() => expect(document.querySelectorAll('[data-testid="file-cell"] img')).toHaveLength(3));
     expect(within(cellOf('pdf')).getByText('pdf')).toBeTruthy();
+    // Thumbnails are asked for the pictures alone: a document has none to give.
+    const streamed = (await standIn.server.control.requests()).filter((r) => r.operation?.startsWith('user/file/stream/'));
+    expect(streamed).toHaveLength(3);
 
     fireEvent.click(within(cellOf('png', 2)).getByRole('button', { name: 'png' }));
     await act(async () => {});

@@ -166,7 +166,8 @@ export function FileManagerScreen({ args }: ScreenProps<FileManagerArgument | nu
       await files.userFiles(typeFilter, page);
       const token = await userToken;
       for (const file of files.data) {
-        if (file.thumbImage !== null || fetching.current.has(file)) continue;
+        // Only pictures show a thumbnail; the server has none for other kinds and answers 404.
+        if (file.thumbImage !== null || fetching.current.has(file) || !isImageFile(file.file)) continue;
         fetching.current.add(file);
         void loadImage(file.id, file.file, token).then((picture) => {
           if (picture) file.thumbImage = picture;

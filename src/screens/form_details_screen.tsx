@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -38,6 +38,7 @@ import { FormDetailBaseGroup } from './widgets/formDetails/form_detail_base_grou
 import { FormDetailPredefinedGroup } from './widgets/formDetails/form_detail_predefined_group';
 import { FormDetailRules } from './widgets/formDetails/form_detail_rules';
 import { FormFieldsContext, type FormFieldsState } from './widgets/formDetails/form_fields_context';
+import { revealFirstError } from './widgets/formDetails/reveal_first_error';
 
 export const FORM_VALIDATION_SNACK = 'ارور اعتبار سنجی بوجود آمده است!. لطفا فیلد ها را بررسی کنید';
 const VALIDATION_SNACK_SECONDS = 4;
@@ -106,7 +107,8 @@ function useBackConfirmation(): void {
   }, [isTop, navigation]);
 }
 
-function ScreenFrame({ title, actions, appBarColors, tabs, body, buttons }: {
+function ScreenFrame({ title, actions, appBarColors, tabs, body, buttons, frameRef }: {
+  frameRef?: Ref<HTMLDivElement>;
   title: string;
   actions?: ReactNode[];
   appBarColors?: { fill: string; corners: readonly string[] } | null;
@@ -115,7 +117,7 @@ function ScreenFrame({ title, actions, appBarColors, tabs, body, buttons }: {
   buttons?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box ref={frameRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0, position: 'relative', zIndex: 1 }}>
         <CustomAppbar
           title={title}
@@ -147,6 +149,17 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const [tab, setTab] = useState(FORM_TAB);
   const [groupBuilt, setGroupBuilt] = useState(false);
   const [animating, setAnimating] = useState(false);
+  // After a refusal the first message may sit below the page's visible part: it is brought into view
+  // once the messages are drawn.
+  const frame = useRef<HTMLDivElement | null>(null);
+  const [revealRequest, setRevealRequest] = useState(0);
+  useEffect(() => {
+    if (revealRequest > 0 && frame.current) revealFirstError(frame.current);
+  }, [revealRequest]);
+  const refused = () => {
+    setRevealRequest((n) => n + 1);
+    CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+  };
 
   // A fresh start: page 0 and the rules not yet accepted.
   useEffect(() => {
@@ -214,14 +227,17 @@ function FormDetailsBody({ formId }: { formId: string }) {
   tabHandler.current = switchTab;
 
   const nextPageAndValidateGroupFields = async () => {
-    if (!pageForm.validate()) return;
+    if (!pageForm.validate()) {
+      setRevealRequest((n) => n + 1);
+      return;
+    }
     pageForm.save();
     holder.removeErrorMessages(container);
     const p = container.read(stateBaseGroupIndexProvider).state;
     const checker = container.read(checkSpecificationGroupValidationProvider);
     await checker.validate(container, formId, p, form.specificationBaseGroups);
     if (checker.hasValidationErrors) {
-      CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+      refused();
       return;
     }
     if (p === lastPage && hasGroup) {
@@ -248,7 +264,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
     const pageValid = pageFormBuilt && pageForm.validate();
     const groupValid = !hasGroup || !groupBuilt || groupForm.validate();
     if (!pageValid || !groupValid) {
-      CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+      refused();
       return;
     }
     pageForm.save();
@@ -262,7 +278,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
     } else if (!submitter.hasValidationErrors) {
       CustomSnackbar.customSnackBar(submitter.message || GENERIC_ERROR_MESSAGE);
     } else {
-      CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
+      refused();
     }
   };
 
@@ -349,6 +365,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
   return (
     <FormFieldsContext.Provider value={fieldsState}>
       <ScreenFrame
+        frameRef={frame}
         title={hasGroup ? 'فرم' : holder.name}
         actions={[star]}
         appBarColors={appBarColors}

@@ -61,7 +61,7 @@ export function CheckBoxForm({
           slotProps={{ primary: { variant: 'titleMedium' } }}
           secondary={
             shownError != null ? (
-              <Typography component="span" variant="bodyMedium" sx={{ color: errorColor ?? MaterialColors.red }}>
+              <Typography component="span" variant="bodyMedium" data-field-error sx={{ color: errorColor ?? MaterialColors.red }}>
                 {shownError}
               </Typography>
             ) : undefined

@@ -38,7 +38,7 @@ export function FileForm({ enabled, errorText, initialValue, onPick, fileInfo, b
       </Button>
       {fileInfo}
       {shownError != null && (
-        <Typography variant="bodySmall" sx={{ color: MaterialColors.red }}>
+        <Typography variant="bodySmall" data-field-error sx={{ color: MaterialColors.red }}>
           {shownError}
         </Typography>
       )}
