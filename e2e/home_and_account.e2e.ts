@@ -119,9 +119,10 @@ describe('the home shell', () => {
     await context.close();
   });
 
-  it('the first back asks, a second one within 2 seconds leaves the app', async () => {
-    const { context, page } = await signedIn();
-    const before = new URL('/public/', app.url).href;
+  it('the first back asks, a second one within 2 seconds ends the app', async () => {
+    // An older entry of the app itself lies below home, as after signing in.
+    const { context, page } = await signedIn(DEMO, '/login');
+    await expect.poll(() => pathOf(page)).toBe('/home');
     await page.evaluate(() => history.back());
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');
@@ -131,7 +132,9 @@ describe('the home shell', () => {
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');
     await page.evaluate(() => history.back());
-    await page.waitForURL(before);
+    await page.getByText('برنامه بسته شد. برای ادامه، این صفحه را ببندید و دوباره باز کنید.').waitFor();
+    await screenshot(page, 'home-two-backs');
+    expect(pathOf(page)).toBe('/home');
     await context.close();
   });
 

@@ -4,6 +4,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { appExit } from '../platform/app_exit';
 import { addBackHandler } from '../platform/back_button';
 import { connectivity } from '../platform/connectivity';
 import { subscribeToPushMessages } from '../platform/push';
@@ -42,14 +43,6 @@ function Centered() {
   );
 }
 
-function isInstalledWindow(): boolean {
-  try {
-    return window.matchMedia('(display-mode: standalone)').matches || window.matchMedia('(display-mode: minimal-ui)').matches;
-  } catch {
-    return false;
-  }
-}
-
 /** The signed-in customer's main screen: five tabs over pages that keep their state. */
 export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   const container = useContainer();
@@ -61,7 +54,6 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   const unread = useWatch(notificationMessagesCountProvider).unreadCount;
   const supportRunning = useRef(false);
   const lastBack = useRef<number | null>(null);
-  const [backArming, setBackArming] = useState(0);
 
   useCheckInternetConnection();
 
@@ -143,7 +135,6 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   // The back key at the root of the app: the first press warns, a second one soon after leaves.
   useEffect(() => {
     if (!isTop) return;
-    let rearm: ReturnType<typeof setTimeout> | null = null;
     const remove = addBackHandler(() => {
       const now = Date.now();
       if (lastBack.current === null || now - lastBack.current > DOUBLE_BACK_MS) {
@@ -153,17 +144,13 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
       }
       lastBack.current = null;
       CustomSnackbar.hideCurrent();
-      // The back goes on past the app; an installed window closes instead. Where neither can happen
-      // (the app is the tab's first page) the shell stays and guards the back key again.
-      if (isInstalledWindow()) window.close();
-      rearm = setTimeout(() => setBackArming((n) => n + 1), 500);
-      return false;
+      // The shell is the root: the app ends here. Letting the back through would land on whatever
+      // older entry the tab still holds (a sign-in page left behind), not outside the app.
+      appExit().exit();
+      return true;
     });
-    return () => {
-      if (rearm !== null) clearTimeout(rearm);
-      remove();
-    };
-  }, [isTop, backArming]);
+    return remove;
+  }, [isTop]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -9,7 +9,6 @@ import type { OrderDetailModel } from '../../../models/order_details_model';
 import { OrderStatus, type OrderModel } from '../../../models/order_model';
 import type { UserFormFieldModel } from '../../../models/user_form_fields';
 import { addBackHandler } from '../../../platform/back_button';
-import { outsideApps } from '../../../platform/outside_apps';
 import { cancelOrderProvider } from '../../../provider/cancel_order_provider';
 import { FutureController } from '../../../provider/core/change_notifier';
 import { useContainer, useOwnedProviders, useWatch, useWatchFuture } from '../../../provider/core/hooks';
@@ -38,6 +37,7 @@ import { showDialog } from '../../../widgets/dialogs/show_dialog';
 import { YesNoAlertDialog } from '../../../widgets/dialogs/yesNoAlertDialog';
 import { ErrorOnData } from '../../../widgets/error_on_data';
 import { LoadingOnData } from '../../../widgets/loading_on_data';
+import { GatewayTab } from '../payment/gateway_tab';
 import { LabelledLine, orderAge, TrackingId, useReceiptSheet } from './order_item';
 import { CANCELED_ORDER_STATES, contactTimeText, NOT_READY_RECEIPT_MESSAGE, NO_DATA_MESSAGE, orderStatusLabel } from './order_texts';
 import { LtrRuns } from '../../../widgets/ltr_runs';
@@ -271,9 +271,12 @@ function OrderBody(props: {
     );
   };
 
-  const payInvoice = async (paymentId: string) => {
-    // Opened inside the tap, so that pop-up blockers let the gateway through; closed if not needed.
-    const tab = outsideApps().reserveTab();
+  const payInvoice = async (paymentId: string, amount: string) => {
+    // A gateway is likely when the wallet cannot cover the invoice: only then is its tab opened inside
+    // the tap (so pop-up blockers let it through); a wallet payment opens none.
+    const owed = Number(amount);
+    const balance = Number(container.read(userBalanceProvider).walletBalanceModel.balance);
+    const tab = owed > 0 && balance >= owed ? null : GatewayTab.reserve();
     await payer.pay(paymentId);
     const model = payer.paymentModel;
     if (payer.isError || model === null) {
@@ -286,21 +289,8 @@ function OrderBody(props: {
       await afterWalletPayment(container, navigation, payer.message);
       return;
     }
-    if (model.paymentUrl === '') {
-      // Nothing to open: say so rather than going home as if the gateway had opened.
-      tab?.close();
-      CustomSnackbar.customSnackBar(GENERIC_ERROR_MESSAGE);
-      return;
-    }
-    if (tab) {
-      if (!tab.navigate(model.paymentUrl)) {
-        CustomSnackbar.customSnackBar(GENERIC_ERROR_MESSAGE);
-        return;
-      }
-      await navigation.go('home');
-    } else {
-      await Utilities.launchLink(navigation, model.paymentUrl);
-    }
+    // An empty address only says so rather than going home as if the gateway had opened.
+    await (tab ?? GatewayTab.reserve()).open(model.paymentUrl, navigation);
   };
 
   const summary: ReactNode[] = [
@@ -373,7 +363,7 @@ function OrderBody(props: {
         پرداخت ها
       </Typography>
       {(order.orderDetails ?? []).map((payment) => (
-        <PaymentCard key={payment.id} payment={payment} orderStatus={order.orderStatus} paying={payer.isLoading} onPay={(pid) => void payInvoice(pid)} />
+        <PaymentCard key={payment.id} payment={payment} orderStatus={order.orderStatus} paying={payer.isLoading} onPay={(pid) => void payInvoice(pid, payment.finalPrice)} />
       ))}
       <Box sx={{ height: 16 }} />
       {receipt.sheet}

@@ -11,6 +11,7 @@ import { ProviderContainer } from '../../../provider/core/provider_container';
 import { indexBottomNavProvider } from '../../../provider/home_shell_providers';
 import { transactionTabIndexProvider } from '../../../provider/orders_provider';
 import { navigatorKey } from '../../../router/page_stack_view';
+import { userBalanceProvider } from '../../../provider/user_balance_provider';
 import { OrderDetailArgument } from '../../../router/parameters/order_detail_argument';
 import { StorageKeys } from '../../../utilities/storage_keys';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
@@ -158,12 +159,15 @@ describe('order details', () => {
       })
     ).json()).data as { id: number }[];
     const container = mount(<OrderItemDetails args={new OrderDetailArgument(String(made.id), null)} />);
+    // The balance the landing loaded covers the invoice: no tab is opened for the wallet.
+    await act(() => container.read(userBalanceProvider).balance());
+    expect(Number(container.read(userBalanceProvider).walletBalanceModel.balance)).toBeGreaterThanOrEqual(5000);
     const open = (await screen.findAllByTestId('order-payment')).find((p) => within(p).queryByRole('button', { name: 'پرداخت' }))!;
     fireEvent.click(within(open).getByRole('button', { name: 'پرداخت' }));
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith('home', undefined));
     expect([container.read(indexBottomNavProvider).state, container.read(transactionTabIndexProvider).state]).toEqual(['transactions', 2]);
     expect(snacks).toEqual([['پرداخت با موفقیت از کیف پول انجام شد', 3]]);
-    expect([tabs.sentTo, tabs.closed]).toEqual([[], 1]);
+    expect([tabs.reserved, tabs.sentTo, tabs.closed]).toEqual([0, [], 0]);
   });
 
   it('sends the tab opened in the tap to the gateway, then goes home', async () => {
@@ -174,7 +178,9 @@ describe('order details', () => {
         body: JSON.stringify({ status: 'waiting_for_payment', invoice: 9000000 }),
       })
     ).json()).data as { id: number }[];
-    mount(<OrderItemDetails args={new OrderDetailArgument(String(made.id), null)} />);
+    const container = mount(<OrderItemDetails args={new OrderDetailArgument(String(made.id), null)} />);
+    await act(() => container.read(userBalanceProvider).balance());
+    expect(Number(container.read(userBalanceProvider).walletBalanceModel.balance)).toBeLessThan(9000000);
     const open = (await screen.findAllByTestId('order-payment')).find((p) => within(p).queryByRole('button', { name: 'پرداخت' }))!;
     fireEvent.click(within(open).getByRole('button', { name: 'پرداخت' }));
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith('home', undefined));
