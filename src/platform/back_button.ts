@@ -174,3 +174,28 @@ export function resetBackHandlersForTests(): void {
   pendingOwnBacks = 0;
   settle();
 }
+
+/** Display modes that draw no browser back of their own (an installed app's window). */
+const NO_BACK_MODES = ['(display-mode: standalone)', '(display-mode: fullscreen)'];
+
+function noBackQueries(): MediaQueryList[] {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return [];
+  return NO_BACK_MODES.map((query) => window.matchMedia(query));
+}
+
+/** True when the display mode gives the customer no back of the browser's. */
+export function displayGivesNoBack(): boolean {
+  return noBackQueries().some((q) => q.matches);
+}
+
+/** Calls the listener whenever the display mode changes (an app installed or opened in its window). */
+export function onDisplayModeChange(listener: () => void): () => void {
+  const queries = noBackQueries();
+  queries.forEach((q) => q.addEventListener('change', listener));
+  return () => queries.forEach((q) => q.removeEventListener('change', listener));
+}
+
+/** What a press of the back key does: one step back through the history, past the handlers above. */
+export function pressBackKey(): void {
+  history.back();
+}

@@ -9,6 +9,7 @@ import type { ChatArgument } from '../router/parameters/chat_argument';
 import type { ScreenProps } from '../router/page_stack_view';
 import { apiAddress, serverAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
+import { StandaloneBackButton } from '../widgets/standalone_back_button';
 
 /** The server's chat page for the customer: the sign-in token first, then the message to open on, if any. */
 export function chatAddress(base: string, token: string, notificationId: string | null): string {
@@ -99,6 +100,7 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#fff' }}
           />
         )}
+        <StandaloneBackButton placement="floating" />
       </Box>
     </Box>
   );

@@ -20,7 +20,6 @@ const TimePickerSheet = lazy(async () => ({ default: (await import('../../../wid
 
 const PICKER_STYLE: CSSProperties = { userSelect: 'none', caretColor: 'transparent', cursor: 'pointer' };
 const AREA_STYLE: CSSProperties = { height: 'auto', resize: 'none' };
-const LINE_STYLE = { height: 'auto', resize: 'none', fieldSizing: 'content' } as CSSProperties;
 
 type OpenSheet =
   | { kind: 'date'; done: (result: DateSheetResult) => void }
@@ -108,6 +107,7 @@ class ControlText extends StateController<string> {}
 function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps) {
   const { dataType, validation, name, error: serverError, userValue } = entry;
   const isPicker = PICKER_TYPES.has(dataType);
+  const isArea = dataType === 'textarea';
   const isRequired = entry.required === '1';
   const [text] = useState(() => new ControlText(shownText(userValue)));
   // Typed but not stored yet.
@@ -161,15 +161,17 @@ function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps
         onClick={isPicker && !disabled ? onTapPicker : undefined}
         onKeyDown={onKeyDown}
         slotProps={{
-          // A plain text area, not MUI's self-measuring one: that one lays the page out on every key.
-          // A text area keeps four rows; a one-line field grows with its text by CSS alone.
-          input: isPicker ? undefined : { inputComponent: 'textarea' },
+          // The multi-line kind is a plain text area of four rows, not MUI's self-measuring one: that
+          // one lays the page out on every key. Every other kind is a one-line input, so the phone's
+          // keyboard offers "done" and a pasted line break does not stay.
+          input: isArea ? { inputComponent: 'textarea' } : undefined,
           htmlInput: {
             inputMode: isPicker ? 'none' : inputModeFor(validation),
+            enterKeyHint: isArea ? undefined : 'done',
             readOnly: isPicker,
             maxLength: maxLength ?? undefined,
-            rows: isPicker ? undefined : dataType === 'textarea' ? 4 : 1,
-            style: isPicker ? PICKER_STYLE : dataType === 'textarea' ? AREA_STYLE : LINE_STYLE,
+            rows: isArea ? 4 : undefined,
+            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : undefined,
           },
         }}
       />

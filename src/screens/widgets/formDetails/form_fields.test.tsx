@@ -85,6 +85,22 @@ describe('text fields', () => {
     expect(input('عدد').getAttribute('maxlength')).toBeNull();
   });
 
+  it('are one-line inputs with a "done" key, except the text area of four rows', () => {
+    show('متن بلند');
+    show('متن');
+    show('عدد');
+    show('تاریخ');
+    for (const label of ['متن', 'عدد', 'تاریخ']) {
+      expect([label, input(label).tagName]).toEqual([label, 'INPUT']);
+    }
+    expect([input('متن').getAttribute('enterkeyhint'), input('عدد').getAttribute('enterkeyhint')]).toEqual(['done', 'done']);
+    expect(input('متن بلند').tagName).toBe('TEXTAREA');
+    expect((input('متن بلند') as HTMLTextAreaElement).rows).toBe(4);
+    // An input keeps no line break of a paste.
+    fireEvent.change(input('متن'), { target: { value: 'یک\nدو' } });
+    expect(input('متن').value).toBe('یکدو');
+  });
+
   it('check the shown text with the validator of the validation name, and saving stores it', () => {
     const { form } = show('عدد');
     fireEvent.change(input('عدد'), { target: { value: '۰' } });

@@ -10,6 +10,7 @@ import { useNavigation } from '../../../../router/page_stack_view';
 import { Utilities } from '../../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../../widgets/cached_network_image';
 import { PagedListView } from '../../../../widgets/paged_list_view';
+import { StandaloneBackButton } from '../../../../widgets/standalone_back_button';
 
 export const NO_DATA_TEXT = 'داده ایی یافت نشد!';
 
@@ -70,15 +71,23 @@ export function NewsLettersWidget() {
     void reader.news(1);
   }, [reader]);
 
+  // Opened as a page of its own (not as a tab of home) it has no app bar: where the display has no
+  // back either, it shows one.
+  const back = navigation.route?.name === 'news-letters' ? <StandaloneBackButton placement="bar" /> : null;
+
   if (holder.isLoading) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {back}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
       </Box>
     );
   }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {back}
       <PagedListView holder={holder} onRefresh={() => holder.news(1)} onLoadMore={() => holder.news(holder.page + 1)}>
         {holder.data.length === 0 ? (
           <Typography variant="titleMedium" component="p" sx={{ textAlign: 'center', py: 3 }}>
