@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackHandler, handleBack, historySettled, isGuardState, leavePage, resetBackHandlersForTests } from './back_button';
+import { addBackHandler, displayGivesNoBack, handleBack, historySettled, isGuardState, leavePage, resetBackHandlersForTests } from './back_button';
 
 /** history.back() answers with a popstate in a later task. */
 function browserBack(): Promise<void> {
@@ -146,5 +146,22 @@ describe('a handler added while a removed guard is still leaving', () => {
     await browserBack();
     expect(second).toHaveBeenCalledTimes(1);
     expect(history.state.page).toBe('A');
+  });
+});
+
+describe('displayGivesNoBack', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  it.each([
+    ['browser', false],
+    ['minimal-ui', false],
+    ['standalone', true],
+    ['fullscreen', true],
+  ])('in the display mode "%s": %s', (mode, expected) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === `(display-mode: ${mode})`,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    expect(displayGivesNoBack()).toBe(expected);
   });
 });

@@ -29,8 +29,11 @@ function PopUpNews({ bannerPath }: { bannerPath: string }) {
           width="100%"
           height="auto"
           placeholder={
-            <Box sx={{ height: screenHeight(0.3), width: screenWidth(0.3), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress />
+            // The loading box is as wide as the letter: the spinner's own box sits in its middle.
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Box sx={{ height: screenHeight(0.3), width: screenWidth(0.3), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress />
+              </Box>
             </Box>
           }
         />
