@@ -228,7 +228,9 @@ describe('request form', () => {
     await typeInto(await scrolledTo(page, field('شناسه ملی شرکت')), '12345');
     await typeInto(await scrolledTo(page, field('کد پستی دفتر مرکزی')), '1111111111');
     // The page is scrolled back to its top, so the last field's line lies below the visible part.
-    await shown.locator('[data-page="0"]').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -3000);
+    await expect.poll(() => shown.locator('[data-page="0"]').evaluate((el) => el.scrollTop)).toBe(0);
     await tap(page.getByRole('button', { name: 'بعدی' }));
     const refusal = shown.getByText('کد پستی وارد شده معتبر نیست');
     await refusal.waitFor();

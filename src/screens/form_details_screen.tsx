@@ -154,7 +154,12 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const frame = useRef<HTMLDivElement | null>(null);
   const [revealRequest, setRevealRequest] = useState(0);
   useEffect(() => {
-    if (revealRequest > 0 && frame.current) revealFirstError(frame.current);
+    if (revealRequest === 0) return;
+    // A frame later: the fields redraw their messages from the form holder in a render of their own.
+    const next = requestAnimationFrame(() => {
+      if (frame.current) revealFirstError(frame.current);
+    });
+    return () => cancelAnimationFrame(next);
   }, [revealRequest]);
   const refused = () => {
     setRevealRequest((n) => n + 1);

@@ -18,7 +18,10 @@ function scrollParent(element: HTMLElement, root: HTMLElement): HTMLElement | nu
  * Returns the error line, or null when there is none.
  */
 export function revealFirstError(root: HTMLElement): HTMLElement | null {
-  const first = [...root.querySelectorAll<HTMLElement>(FIELD_ERROR_SELECTOR)].find((e) => !e.closest('[inert]'));
+  // An error line stands empty beside a field's character counter: only one with a message counts.
+  const first = [...root.querySelectorAll<HTMLElement>(FIELD_ERROR_SELECTOR)].find(
+    (e) => (e.textContent ?? '').trim() !== '' && !e.closest('[inert]'),
+  );
   if (!first) return null;
   const area = scrollParent(first, root);
   if (!area) return first;
