@@ -120,9 +120,13 @@ describe('the home shell', () => {
   });
 
   it('the first back asks, a second one within 2 seconds ends the app', async () => {
-    // An older entry of the app itself lies below home, as after signing in.
-    const { context, page } = await signedIn(DEMO, '/login');
-    await expect.poll(() => pathOf(page)).toBe('/home');
+    // An older entry of the app itself lies below home: the sign-in page, as after signing in.
+    const { context, page } = await app.newContext();
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'ارسال کد' }).waitFor();
+    await writeSecureValue(page, 'api_token', await app.server.control.signIn(DEMO));
+    await page.goto('/home');
+    await tab(page, 'خانه').waitFor();
     await page.evaluate(() => history.back());
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');

@@ -169,7 +169,7 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
               data-testid="carousel-page"
               data-selected={i === selected ? 'true' : 'false'}
               role="link"
-              aria-label={`بنر ${i + 1} از ${banners.length}`}
+              aria-label={`بنر ${(i % banners.length) + 1} از ${banners.length}`}
               tabIndex={0}
               onClick={() => open(banner)}
               onKeyDown={(e) => {
