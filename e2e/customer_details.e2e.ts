@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
+import { POPUP_NEWS } from '../server/routes/catalogue_seed';
 import { expectOnScreen, onOrigin, onScreenPoint, screenshot, startApp, tap, typeInto, writeSecureValue, type App } from './harness';
 
 const DEMO = '09120000001';
@@ -78,14 +79,10 @@ describe('snack bar and dialogs', () => {
     await context.close();
   });
 
-  // Holding the picture back no longer works since the picture cache fetches it off the page.
-  it.skip('the pop-up letter shows a centred spinner while its picture loads', async () => {
-    const { context, page } = await signedIn('/home', async (p) => {
-      await p.context().route('**/public/**', async (route) => {
-        await p.waitForFunction(() => document.querySelector('[data-testid="popup-news"] .MuiCircularProgress-root') !== null, null, { timeout: 15000 }).catch(() => {});
-        await route.continue();
-      });
-    });
+  it('the pop-up letter shows a centred spinner while its picture loads', async () => {
+    // The picture is held back by the server, so the spinner stays while the test looks at it.
+    await app.server.control.force(`public/${POPUP_NEWS.bannerPath}`, { delayMs: 30_000, times: 1 });
+    const { context, page } = await signedIn('/home');
     const letter = page.getByTestId('popup-news');
     const spinner = letter.locator('.MuiCircularProgress-root');
     await expectOnScreen(spinner);

@@ -288,7 +288,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preHandler', async (req, reply) => {
     const p = pathOf(req.url);
     if (req.operation === null) {
-      if (testMode && (p.startsWith('/public/') || p.startsWith('/tiles/'))) logEntry(req);
+      if (testMode && (p.startsWith('/public/') || p.startsWith('/tiles/'))) {
+        logEntry(req);
+        // A test can hold a public file back (forced by its path) to see what shows while it loads.
+        const held = forced.take(p.slice(1));
+        if (held?.delayMs) await sleep(held.delayMs);
+      }
       return;
     }
     const entry = testMode ? logEntry(req) : null;

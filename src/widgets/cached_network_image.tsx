@@ -85,7 +85,8 @@ export function CachedNetworkImage({
           src={src}
           alt=""
           draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0 }}
+          // Unseen until decoded: the placeholder below it is what shows and what takes a tap.
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, pointerEvents: 'none' }}
           onLoad={() => setView({ url: imageUrl, view: { state: 'shown', src, decoded: true } })}
           onError={failed}
         />
