@@ -52,7 +52,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // Above Testing Library's wait (src/test_setup.ts), so a wait that never ends reports what it waited for.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     setupFiles: ['src/test_setup.ts'],
+    retry: 0,
   },
 });

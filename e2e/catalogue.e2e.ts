@@ -68,7 +68,7 @@ it('shows balance, points, moving banners, favourites and the groups in the serv
       .evaluateAll((all) => all.findIndex((d) => d.getAttribute('data-testid') === 'Selected_carousel_item'));
   await dots.waitFor();
   expect(await selectedDot()).toBe(0);
-  await expect.poll(selectedDot, { timeout: 6000 }).toBe(1);
+  await expect.poll(selectedDot).toBe(1);
   await screenshot(page, 'catalogue-landing');
   await context.close();
 });

@@ -146,7 +146,7 @@ it('a snack bar goes after two seconds', async () => {
   const page = await open();
   await page.getByRole('button', { name: 'snack' }).click();
   await page.getByText('پیام کوتاه').waitFor();
-  await expect.poll(() => page.getByText('پیام کوتاه').count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => page.getByText('پیام کوتاه').count()).toBe(0);
   await page.context().close();
 });
 

@@ -110,12 +110,12 @@ describe('the home shell', () => {
     await app.server.control.setUnread(DEMO, 5);
     const sent = Date.now();
     await deliverPush(context, page, { notification: { title: 'پیام جدید', body: 'پاسخ پشتیبانی' }, data: { route: 'chat-support' } });
-    await expect.poll(() => badgeText(page), { timeout: 5000, interval: 100 }).toBe('5');
+    await expect.poll(() => badgeText(page), { interval: 100 }).toBe('5');
     expect(Date.now() - sent).toBeGreaterThanOrEqual(1800);
 
     await app.server.control.setUnread(DEMO, 0);
     await deliverPush(context, page, { data: {} });
-    await expect.poll(() => badgeText(page), { timeout: 5000 }).toBe('hidden');
+    await expect.poll(() => badgeText(page)).toBe('hidden');
     await context.close();
   });
 
