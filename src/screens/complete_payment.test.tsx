@@ -128,7 +128,7 @@ describe('the contact time', () => {
     expect(snacks).toEqual([PaymentTexts.timeEmpty]);
 
     fireEvent.click(screen.getByLabelText('از ساعت'));
-    fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }));
     await waitFor(() => expect((screen.getByLabelText('از ساعت') as HTMLInputElement).value).toMatch(/^\d{2}:\d{2}:00$/));
     press('ثبت');
     await waitFor(() => expect(wentHome()).toBe(true));

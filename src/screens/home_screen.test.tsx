@@ -109,13 +109,13 @@ describe('HomeScreen', () => {
     await standIn.server.control.setUnread(DEMO, 3);
     const pushedAt = Date.now();
     act(() => push.deliver({ notification: { title: 't', body: 'b' }, data: {} }));
-    await waitFor(() => expect(badge()?.textContent).toBe('3'), { timeout: 4000 });
+    await waitFor(() => expect(badge()?.textContent).toBe('3'));
     expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1900);
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(false);
 
     await standIn.server.control.setUnread(DEMO, 0);
     act(() => push.open({ notification: null, data: { route: 'chat-support' } }));
-    await waitFor(() => expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true), { timeout: 4000 });
+    await waitFor(() => expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true));
 
   });
 });
