@@ -22,8 +22,10 @@ const badgeText = async (page: Page) =>
   (await badge(page).getAttribute('class'))?.includes('MuiBadge-invisible') ? 'hidden' : await badge(page).textContent();
 const profileName = (page: Page) => page.getByTestId('profile-name').textContent();
 
-async function signedIn(phone = DEMO, path = '/home') {
+async function signedIn(phone = DEMO, path = '/home', options: { clock?: boolean } = {}) {
   const { context, page } = await app.newContext();
+  // A test of the shell's own timing moves the page's clock itself.
+  if (options.clock) await page.clock.install();
   await onOrigin(page);
   await writeSecureValue(page, 'api_token', await app.server.control.signIn(phone));
   await page.goto(path);
@@ -120,13 +122,13 @@ describe('the home shell', () => {
   });
 
   it('the first back asks, a second one within 2 seconds leaves the app', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await signedIn(DEMO, '/home', { clock: true });
     const before = new URL('/public/', app.url).href;
     await page.evaluate(() => history.back());
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');
     // Too late for a second press: it asks again.
-    await page.waitForTimeout(2300);
+    await page.clock.fastForward(2001);
     await page.evaluate(() => history.back());
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');
@@ -135,17 +137,21 @@ describe('the home shell', () => {
     await context.close();
   });
 
-  // Long waits by design: the watchdog looks every 15 seconds, and a loaded machine delays its timer.
-  it('signs out within about 15 seconds of the server refusing the token, but never while offline', { timeout: 90_000 }, async () => {
-    const { context, page } = await signedIn();
+  it('signs out at the next 15-second look after the server refuses the token, but never while offline', async () => {
+    const { context, page } = await signedIn(DEMO, '/home', { clock: true });
     await context.setOffline(true);
     await app.server.control.revokeToken(DEMO);
-    await page.waitForTimeout(16_500);
+    await page.clock.fastForward(15_000);
+    await page.clock.fastForward(15_000);
     expect(pathOf(page)).toBe('/home');
     expect(await readSecureValue(page, 'api_token')).not.toBeNull();
+    expect(await app.server.control.requests('auth/logout')).toHaveLength(0);
 
     await context.setOffline(false);
-    await expect.poll(() => pathOf(page), { timeout: 32_000, interval: 250 }).toBe('/login');
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await tab(page, 'خانه').waitFor();
+    await page.clock.fastForward(15_000);
+    await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     // One rejected token, one sign-out.
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
