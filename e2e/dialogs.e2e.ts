@@ -134,7 +134,8 @@ it('a navigation that waits for the history after closing a dialog stays; one ba
   await page.getByRole('button', { name: 'confirm-then-go' }).click();
   await page.getByRole('button', { name: 'بله' }).click();
   await expect.poll(() => log(page)).toBe('pushed;');
-  await new Promise((r) => setTimeout(r, 300));
+  // Two frames painted: a stray back from the closed dialog would have run by now.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   expect(new URL(page.url()).pathname).toBe('/next');
   expect(await dialogs(page)).toBe(0);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
