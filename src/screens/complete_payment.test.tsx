@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../testing/stand_in';
 import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
@@ -22,6 +22,12 @@ let nav: { go: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; push: Re
 let tabs: { reserved: number; sentTo: string[]; closed: number };
 
 const standIn = withStandIn({ signedIn: true });
+
+// The pickers' sheets load on first use; load them before the tests so a busy machine's first transform of
+// them is not part of a wait for a sheet to open.
+beforeAll(async () => {
+  await Promise.all([import('../widgets/bottom_sheets/jalali_date_sheet'), import('../widgets/bottom_sheets/time_picker_sheet')]);
+});
 
 beforeEach(async () => {
   snacks = [];
