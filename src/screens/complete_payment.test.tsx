@@ -120,6 +120,8 @@ describe('the contact time', () => {
   async function chooseOwnTime() {
     fireEvent.mouseDown(within(screen.getByTestId('contact-time')).getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: 'انتخاب زمان دلخواه' }));
+    // The menu is gone (its closing runs late on a busy machine) before a sheet opens over the screen.
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
   }
 
   it('today by "انتخاب" without moving the wheel, no from-time stops the payment; a from-time alone sends an empty to-time', async () => {
@@ -133,6 +135,7 @@ describe('the contact time', () => {
     press('ثبت');
     expect(snacks).toEqual([PaymentTexts.timeEmpty]);
 
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
     fireEvent.click(screen.getByLabelText('از ساعت'));
     fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }));
     await waitFor(() => expect((screen.getByLabelText('از ساعت') as HTMLInputElement).value).toMatch(/^\d{2}:\d{2}:00$/));
