@@ -171,7 +171,7 @@ it('shows a new favourite on the landing and in favourites, and a removal takes 
   await expect.poll(() => path(page)).toBe('/home/favorites');
   const top = page.locator('[data-top="true"]');
   await top.getByText('ثبت شرکت سهامی خاص').waitFor();
-  expect(await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).count()).toBe(3);
+  await expect.poll(() => top.getByRole('button', { name: 'حذف از موارد دلخواه' }).count()).toBe(3);
   await screenshot(page, 'catalogue-favorites');
   await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).first().click();
   await page.getByRole('button', { name: 'بله' }).click();
