@@ -1,16 +1,22 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The stand-in server answers the API in development; the built app is served by it on the same origin.
 const devServer = process.env.DEV_API ?? 'http://127.0.0.1:8080';
 
+// The service worker is built by a build of its own, which does not take the command line's --logLevel:
+// hand it on so a quiet build stays quiet.
+let logLevel: LogLevel = 'info';
+
 export default defineConfig({
   plugins: [
     react(),
+    { name: 'service-worker-log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') },
     VitePWA({
+      integration: { configureCustomSWViteBuild: (config) => void (config.logLevel = logLevel) },
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
@@ -52,7 +58,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // Above Testing Library's wait (src/test_setup.ts), so a wait that never ends reports what it waited for.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     setupFiles: ['src/test_setup.ts'],
+    retry: 0,
   },
 });

@@ -1,18 +1,25 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser file runs a stand-in server and a Chromium, which at their busiest keep about three cores
+// occupied; one core stays free for the runner itself. So 15 cores run four files at once, 8 cores two.
+// E2E_WORKERS overrides the count (1 runs the files one after another).
+const cores = availableParallelism();
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((cores - 1) / 3));
 
 // Browser tests: each file starts its own stand-in server and Chromium against the built app.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    testTimeout: 60000,
-    // A loaded machine (CI runs files side by side) can take longer than a second to show a change.
-    expect: { poll: { timeout: 10000 } },
-    hookTimeout: 60000,
-    // Each file runs a server and a Chromium: fewer at once keeps timers on time.
-    maxWorkers: 3,
-    // A browser test that trips over a busy machine gets one more run; a real fault fails both.
-    retry: 1,
-    fileParallelism: true,
+    // Sized for a machine loaded by other work: a wait for a state ends as soon as the state shows, so a
+    // generous ceiling costs nothing when the machine is idle.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 20_000, interval: 50 } },
+    maxWorkers: workers,
+    fileParallelism: workers > 1,
+    // A test that fails is a fault to look into, never a run to repeat.
+    retry: 0,
   },
 });

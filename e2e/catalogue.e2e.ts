@@ -68,7 +68,7 @@ it('shows balance, points, moving banners, favourites and the groups in the serv
       .evaluateAll((all) => all.findIndex((d) => d.getAttribute('data-testid') === 'Selected_carousel_item'));
   await dots.waitFor();
   expect(await selectedDot()).toBe(0);
-  await expect.poll(selectedDot, { timeout: 6000 }).toBe(1);
+  await expect.poll(selectedDot).toBe(1);
   await screenshot(page, 'catalogue-landing');
   await context.close();
 });
@@ -82,6 +82,8 @@ async function landing(setup?: (page: Page) => Promise<void>) {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
+/** Two frames painted: whatever the last step set off has run its handlers (and sent its requests). */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 it('opens the only form of a one-form category directly, and the page of any other category', async () => {
   const { context, page } = await landing();
@@ -128,7 +130,7 @@ it('pages through the forms of a group to the end and then stops asking', async 
   await pullUp();
   await expect.poll(() => footer.textContent()).toBe('مورد دیگری برای نمایش وجود ندارد');
   await pullUp();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   const pages = (await app.server.control.requests('form/group/category/2')).map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3', '4']);
   expect(await rows.count()).toBe(24);
@@ -169,7 +171,7 @@ it('shows a new favourite on the landing and in favourites, and a removal takes 
   await expect.poll(() => path(page)).toBe('/home/favorites');
   const top = page.locator('[data-top="true"]');
   await top.getByText('ثبت شرکت سهامی خاص').waitFor();
-  expect(await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).count()).toBe(3);
+  await expect.poll(() => top.getByRole('button', { name: 'حذف از موارد دلخواه' }).count()).toBe(3);
   await screenshot(page, 'catalogue-favorites');
   await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).first().click();
   await page.getByRole('button', { name: 'بله' }).click();
@@ -186,10 +188,12 @@ it('shows the pop-up news once, when the server says so', async () => {
   const { context, page } = await signedIn();
   await page.getByTestId('popup-news').locator('img').waitFor();
   await dismissPopUp(page);
+  const checked = page.waitForResponse((r) => r.url().includes('popup/news/check'));
   await page.reload();
   await page.getByTestId('landing-group').first().waitFor();
   await expect.poll(async () => (await app.server.control.requests('popup/news/check')).length).toBe(2);
-  await page.waitForTimeout(300);
+  await checked;
+  await nextFrames(page);
   expect(await page.getByTestId('popup-news').count()).toBe(0);
   await context.close();
 });
@@ -212,10 +216,12 @@ it('asks for a rating when more orders were completed since the last start, unti
   expect(await readSecureValue(page, 'orders_completed_count_1')).toBe('4');
 
   await control('catalogue/order-stats', { phone: PHONE, completed: 6 });
+  const counted = page.waitForResponse((r) => r.url().includes('order/stats'));
   await page.reload();
   await page.getByTestId('landing-group').first().waitFor();
   await expect.poll(async () => (await app.server.control.requests('order/stats')).length).toBe(3);
-  await page.waitForTimeout(300);
+  await counted;
+  await nextFrames(page);
   expect(await optOut.count()).toBe(0);
   expect(await readSecureValue(page, 'orders_completed_count_1')).toBe('4');
   await context.close();
@@ -232,7 +238,7 @@ it('ignores a banner link to an unknown route, shows the error with a retry for 
   await page.getByText('مشکلی پیش آمده است!').waitFor();
   const banner = page.getByTestId('header-carousel').getByTestId('carousel-page').first();
   await banner.click();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   expect(path(page)).toBe('/home');
 
   await app.server.control.force('category', {

@@ -134,7 +134,8 @@ it('a navigation that waits for the history after closing a dialog stays; one ba
   await page.getByRole('button', { name: 'confirm-then-go' }).click();
   await page.getByRole('button', { name: 'بله' }).click();
   await expect.poll(() => log(page)).toBe('pushed;');
-  await new Promise((r) => setTimeout(r, 300));
+  // Two frames painted: a stray back from the closed dialog would have run by now.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   expect(new URL(page.url()).pathname).toBe('/next');
   expect(await dialogs(page)).toBe(0);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -146,7 +147,7 @@ it('a snack bar goes after two seconds', async () => {
   const page = await open();
   await page.getByRole('button', { name: 'snack' }).click();
   await page.getByText('پیام کوتاه').waitFor();
-  await expect.poll(() => page.getByText('پیام کوتاه').count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => page.getByText('پیام کوتاه').count()).toBe(0);
   await page.context().close();
 });
 

@@ -46,7 +46,7 @@ it('a form with file and map fields is filled from the device, the file store an
   });
   // Through the start-up, which loads the configuration with the map key, and the search.
   await page.goto('/');
-  await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/home');
+  await expect.poll(() => pathOf(page)).toBe('/home');
   // The map library comes only with a map field.
   expect(requested.filter((u) => u.includes('form_detail_map_view'))).toEqual([]);
   await page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }).click();

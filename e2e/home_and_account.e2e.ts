@@ -22,8 +22,10 @@ const badgeText = async (page: Page) =>
   (await badge(page).getAttribute('class'))?.includes('MuiBadge-invisible') ? 'hidden' : await badge(page).textContent();
 const profileName = (page: Page) => page.getByTestId('profile-name').textContent();
 
-async function signedIn(phone = DEMO, path = '/home') {
+async function signedIn(phone = DEMO, path = '/home', options: { clock?: boolean } = {}) {
   const { context, page } = await app.newContext();
+  // A test of the shell's own timing moves the page's clock itself.
+  if (options.clock) await page.clock.install();
   await onOrigin(page);
   await writeSecureValue(page, 'api_token', await app.server.control.signIn(phone));
   await page.goto(path);
@@ -110,18 +112,20 @@ describe('the home shell', () => {
     await app.server.control.setUnread(DEMO, 5);
     const sent = Date.now();
     await deliverPush(context, page, { notification: { title: 'پیام جدید', body: 'پاسخ پشتیبانی' }, data: { route: 'chat-support' } });
-    await expect.poll(() => badgeText(page), { timeout: 5000, interval: 100 }).toBe('5');
+    await expect.poll(() => badgeText(page), { interval: 100 }).toBe('5');
     expect(Date.now() - sent).toBeGreaterThanOrEqual(1800);
 
     await app.server.control.setUnread(DEMO, 0);
     await deliverPush(context, page, { data: {} });
-    await expect.poll(() => badgeText(page), { timeout: 5000 }).toBe('hidden');
+    await expect.poll(() => badgeText(page)).toBe('hidden');
     await context.close();
   });
 
   it('the first back asks, a second one within 2 seconds ends the app', async () => {
     // An older entry of the app itself lies below home: the sign-in page, as after signing in.
     const { context, page } = await app.newContext();
+    // The 2-second window is the shell's own timing: the test moves the clock.
+    await page.clock.install();
     await page.goto('/login');
     await page.getByRole('button', { name: 'ارسال کد' }).waitFor();
     await writeSecureValue(page, 'api_token', await app.server.control.signIn(DEMO));
@@ -131,7 +135,7 @@ describe('the home shell', () => {
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');
     // Too late for a second press: it asks again.
-    await page.waitForTimeout(2300);
+    await page.clock.fastForward(2001);
     await page.evaluate(() => history.back());
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');
@@ -142,17 +146,25 @@ describe('the home shell', () => {
     await context.close();
   });
 
-  // Long waits by design: the watchdog looks every 15 seconds, and a loaded machine delays its timer.
-  it('signs out within about 15 seconds of the server refusing the token, but never while offline', { timeout: 90_000 }, async () => {
-    const { context, page } = await signedIn();
+  it('signs out at a 15-second look after the server refuses the token, but never while offline', async () => {
+    const { context, page } = await signedIn(DEMO, '/home', { clock: true });
     await context.setOffline(true);
     await app.server.control.revokeToken(DEMO);
-    await page.waitForTimeout(16_500);
+    await page.clock.fastForward(15_000);
+    await page.clock.fastForward(15_000);
     expect(pathOf(page)).toBe('/home');
     expect(await readSecureValue(page, 'api_token')).not.toBeNull();
+    expect(await app.server.control.requests('auth/logout')).toHaveLength(0);
 
     await context.setOffline(false);
-    await expect.poll(() => pathOf(page), { timeout: 32_000, interval: 250 }).toBe('/login');
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    // Back online the shell may start its watchdog afresh: each look moves the clock to the next beat.
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(15_000);
+        return pathOf(page);
+      })
+      .toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     // One rejected token, one sign-out.
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);

@@ -18,6 +18,8 @@ const topPage = (page: Page) => page.locator('[data-top="true"]');
 const newsPanel = (page: Page) => page.locator('#news-tutorials-panel-0');
 const tutorialsPanel = (page: Page) => page.locator('#news-tutorials-panel-1');
 const badge = (page: Page) => page.locator('[data-testid="unread-badge"] .MuiBadge-badge');
+/** Two frames painted: whatever the last step set off has run its handlers (and sent its requests). */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 const badgeText = async (page: Page) =>
   (await badge(page).getAttribute('class'))?.includes('MuiBadge-invisible') ? 'hidden' : await badge(page).textContent();
 const title = (id: number) => NEWS.find((n) => n.id === id)!.title;
@@ -58,7 +60,7 @@ describe('the news-and-tutorials tab', () => {
     const asked = (await app.server.control.requests('news')).map((r) => r.query.page);
     expect(asked).toEqual(['1', '2', '3', '4']);
     await scrollToEnd(newsPanel(page));
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await app.server.control.requests('news')).toHaveLength(4);
 
     const corners = () => topPage(page).getByTestId('appbar-corners').first().evaluate((el) => getComputedStyle(el).backgroundImage);
@@ -97,7 +99,7 @@ describe('the news-and-tutorials tab', () => {
     await body.getByText('روی این بند بزنید.').click();
     await body.getByText('پیوند ناامن').click();
     await body.getByText('روی این بند بزنید.').hover();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await screenshot(page, 'news-hostile');
     expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile ?? null)).toBeNull();
     expect(alerts).toEqual([]);
@@ -144,7 +146,7 @@ describe('the news-and-tutorials tab', () => {
     const at = await player.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime] as const);
     expect(at[0]).toBe(true);
     await row.click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await player.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime])).toEqual([true, at[1]]);
     await context.close();
   });

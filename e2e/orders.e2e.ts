@@ -23,7 +23,7 @@ async function onOrders(location: '/home/orders' | '/' = '/home/orders') {
   if (location === '/') {
     // The landing shows the server's pop-up news first; under the orders screen it waits.
     const popUp = page.getByRole('button', { name: 'مطلع شدم' });
-    await popUp.click({ timeout: 15000 });
+    await popUp.click();
     await expect.poll(() => popUp.count()).toBe(0);
     await homeTab(page, 'سفارشات').click();
   }
@@ -100,7 +100,7 @@ it('shows an order’s state, prices and submitted values, and cancels it after 
   await expect.poll(() => values.getByTestId('chosen-name').allTextContents()).toEqual(['بازرگانی', 'خدمات', 'تولید']);
   await expect.poll(() => values.locator('input[value="علی رضایی"], textarea').first().count()).toBe(1);
   await expect.poll(() => values.getByTestId('submitted-map').getAttribute('data-lat')).toBe('35.6997');
-  await expect.poll(() => values.locator('.leaflet-tile-loaded').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  await expect.poll(() => values.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
   // The map's credit in Persian, without a flag.
   expect(await values.locator('.leaflet-control-attribution').textContent()).toBe('نقشه با Leaflet');
   await expect.poll(() => values.getByText('برای دانلود فایل کلیک کنید').count()).toBe(1);
@@ -134,7 +134,7 @@ it('opens a PDF result in the viewer and a picture result in the picture view', 
   await page.getByRole('button', { name: 'نمایش رسید' }).click();
   await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('pdf');
   const pdfPage = topPage(page).getByTestId('pdf-page');
-  await expect.poll(() => pdfPage.count(), { timeout: 10000 }).toBe(1);
+  await expect.poll(() => pdfPage.count()).toBe(1);
   // The page was drawn: its canvas holds dark text pixels on white.
   const inked = () =>
     pdfPage.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
@@ -143,7 +143,7 @@ it('opens a PDF result in the viewer and a picture result in the picture view', 
       for (let i = 0; i < data.length; i += 4) if (data[i] < 100 && data[i + 3] > 0) dark++;
       return dark;
     });
-  await expect.poll(inked, { timeout: 10000 }).toBeGreaterThan(50);
+  await expect.poll(inked).toBeGreaterThan(50);
   await screenshot(page, 'orders-pdf-result');
   // Back on the list the sheet is still open; the back key closes it.
   await page.goBack();
@@ -157,7 +157,7 @@ it('opens a PDF result in the viewer and a picture result in the picture view', 
   await page.getByRole('button', { name: 'نمایش رسید' }).click();
   await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('png');
   const picture = topPage(page).getByTestId('image-viewer').locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(800);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
   const width = () => picture.evaluate((img) => img.getBoundingClientRect().width);
   // Contained at first: as wide as the phone's screen.
   await expect.poll(width).toBeCloseTo(390, 0);
@@ -177,7 +177,7 @@ it('says a result is not ready and lets a payable order be paid from the card', 
   await expect.poll(() => new URL(page.url()).searchParams.get('pay')).toBe('1');
   // Opened to pay, the details scroll down to the payments.
   const details = topPage(page).getByTestId('order-details');
-  await expect.poll(() => details.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => details.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await expect.poll(() => details.getByTestId('order-payment').filter({ hasText: 'در انتظار پرداخت' }).getByRole('button', { name: 'پرداخت' }).count()).toBe(1);
   await context.close();
 });

@@ -55,7 +55,7 @@ async function atGateway(context: BrowserContext, press: () => Promise<void>, bu
   await screenshot(gateway, shot);
   await gateway.getByRole('button', { name: button }).click();
   // The return page hands the link to the app tab and closes itself.
-  await gateway.waitForEvent('close', { timeout: 15000 });
+  await gateway.waitForEvent('close');
   return amount;
 }
 
@@ -70,7 +70,7 @@ it('pays a submitted form at the gateway and comes back to its order among the w
   expect(amount).toBe('400,000 تومان');
   // The app went home when the gateway opened; the link selects the orders tab on "waiting".
   await expect.poll(() => pathOf(page)).toBe('/home');
-  await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent(), { timeout: 15000 }).toBe('در انتظار');
+  await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('در انتظار');
   await visibleOrders(page).getByText('فرم درگاه').first().waitFor();
   expect(await app.server.control.requests('user/points')).not.toHaveLength(0);
   await screenshot(page, 'payment-back-from-gateway');
@@ -117,7 +117,7 @@ it('the receipt goes to a point marked on the map or found by the device, with a
   const { context, page } = await signedIn('/');
   await context.grantPermissions(['geolocation'], { origin: app.url });
   await context.setGeolocation({ latitude: 35.75, longitude: 51.41 });
-  await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/home');
+  await expect.poll(() => pathOf(page)).toBe('/home');
   await page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }).click();
   await topPage(page).getByRole('textbox').fill('ثنا');
   await page.getByTestId('search-results').getByText('ثبت نام در سامانه ثنا').click();
@@ -182,7 +182,7 @@ it('charges the wallet at the gateway and comes back to the wallet with the new 
   await page.getByRole('button', { name: '50,000', exact: true }).click();
   const amount = await atGateway(context, () => page.getByRole('button', { name: 'افزایش موجودی' }).click(), 'پرداخت', 'wallet-gateway');
   expect(amount).toBe('50,000 تومان');
-  await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/home/wallet');
+  await expect.poll(() => pathOf(page)).toBe('/home/wallet');
   await page.getByTestId('wallet-balance').getByText('300,000').waitFor();
   // Below the wallet the home shell shows the profile tab.
   expect(await page.locator('[data-route="home"]').count()).toBe(1);

@@ -25,7 +25,7 @@ it('signs in with the code sent to a known phone', async () => {
   // The wait the server gave (180 s) counts down.
   const first = await countdown(page);
   expect(first).toMatch(/^0[23]:[0-5]\d$/);
-  await expect.poll(() => countdown(page), { timeout: 4000 }).not.toBe(first);
+  await expect.poll(() => countdown(page)).not.toBe(first);
 
   const cells = page.getByLabel('کد تایید');
   await cells.fill(code === '000000' ? '111111' : '000000');

@@ -28,6 +28,7 @@ async function get(op: string, token: string) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
+const TOO_MANY_TRIES = 'تعداد تلاش‌ها بیش از حد مجاز است. لطفا کد جدید درخواست کنید';
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 beforeAll(async () => {
@@ -125,24 +126,38 @@ describe('one-time codes', () => {
     expect((await post('auth/login/verify', { phone: DEMO_PHONE, code: fresh, signature: '' })).body.error).toBe(false);
   });
 
-  it('die after the allowed wrong tries, even for the right code', async () => {
+  // Five wrong tries kill a code; a code lives 300 seconds (the server's clock runs on between the steps,
+  // so the side that must pass is checked a second early).
+  it.each([
+    [4, false],
+    [5, true],
+  ])('after %i wrong tries the right code is refused: %s', async (tries, refused) => {
     await post('auth/login', { phone: DEMO_PHONE, signature: '' });
     const code = (await server.control.otp(DEMO_PHONE))!;
-    for (let i = 0; i < CodeRules.tries; i++) {
+    for (let i = 0; i < tries; i++) {
       const answer = await post('auth/login/verify', { phone: DEMO_PHONE, code: wrong(code), signature: '' });
-      expect(answer.body).toMatchObject({ error: true });
+      const last = i === 4;
+      expect(answer.body).toMatchObject({ error: true, msg: last ? TOO_MANY_TRIES : 'کد تایید اشتباه است' });
       expect(answer.body.token).toBeUndefined();
     }
     const right = await post('auth/login/verify', { phone: DEMO_PHONE, code, signature: '' });
-    expect(right.body).toMatchObject({ error: true, msg: expect.stringContaining('بیش از حد') });
+    if (refused) expect(right.body).toMatchObject({ error: true, msg: TOO_MANY_TRIES });
+    else expect(right.body).toMatchObject({ error: false, token: expect.any(String) });
   });
 
-  it('expire, and are used up by a sign-in', async () => {
+  it.each([
+    [299, false],
+    [301, true],
+  ])('%i seconds after it was sent the code has expired: %s', async (seconds, expired) => {
     await post('auth/login', { phone: DEMO_PHONE, signature: '' });
     const code = (await server.control.otp(DEMO_PHONE))!;
-    await server.control.advanceClock(CodeRules.lifetimeSeconds + 1);
-    expect((await post('auth/login/verify', { phone: DEMO_PHONE, code, signature: '' })).body).toMatchObject({ error: true, msg: expect.stringContaining('منقضی') });
+    await server.control.advanceClock(seconds);
+    const answer = await post('auth/login/verify', { phone: DEMO_PHONE, code, signature: '' });
+    if (expired) expect(answer.body).toMatchObject({ error: true, msg: 'کد تایید منقضی شده است. لطفا کد جدید درخواست کنید' });
+    else expect(answer.body).toMatchObject({ error: false, token: expect.any(String) });
+  });
 
+  it('are used up by a sign-in', async () => {
     await post('auth/login', { phone: DEMO_PHONE, signature: '' });
     const next = (await server.control.otp(DEMO_PHONE))!;
     const signedIn = await post('auth/login/verify', { phone: DEMO_PHONE, code: next, signature: '' });

@@ -6,6 +6,7 @@ import type { Navigator } from '../router/page_stack';
 import { RouteManager, type RouteName } from '../router/route_manager';
 import { initFirebaseNotification } from './firebase_notification';
 import { handleNotificationOnClick, onDidReceiveNotificationResponse } from './notification_handlers';
+import { waitUntil } from '../test_setup';
 
 function fakeNavigator() {
   return {
@@ -28,8 +29,6 @@ function calls(): unknown[][] {
     ...nav.push.mock.calls.map((c: unknown[]) => ['push', ...c]),
   ];
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 beforeEach(() => {
   nav = fakeNavigator();
@@ -118,27 +117,26 @@ describe('push set-up at start', () => {
     push.deliver(message('first', { route: 'wallet' }));
     push.deliver(message('second', { route: 'chat-support', notification_id_2: '7' }));
     push.deliver(message(null, { route: 'home' }));
-    await settle();
-    expect([...shown.shown.values()]).toEqual([
+    await waitUntil(() => expect([...shown.shown.values()]).toEqual([
       { title: 'second', body: 'second body', payload: '{"route":"chat-support","notification_id_2":"7"}' },
-    ]);
+    ]));
     expect(calls()).toEqual([]);
 
     // Tapping what was shown takes the local path; an opened push message the push path.
     shown.tap(shown.shown.get(0)!.payload);
     push.open(message('third', { route: 'chat-support', notification_id_2: '8' }));
-    await settle();
-    expect(calls()).toEqual([
-      ['go', 'chat-support', { query: { notification_id: '7' } }],
-      ['push', 'chat-support', { query: { notification_id: '8' } }],
-    ]);
+    await waitUntil(() =>
+      expect(calls()).toEqual([
+        ['go', 'chat-support', { query: { notification_id: '7' } }],
+        ['push', 'chat-support', { query: { notification_id: '8' } }],
+      ]),
+    );
   });
 
   it('routes the message that opened the app', async () => {
     setPushService(new FakePush('t', message('x', { route: 'chat-support', notification_id_2: '3' })));
     await initFirebaseNotification();
-    await settle();
-    expect(calls()).toEqual([['push', 'chat-support', { query: { notification_id: '3' } }]]);
+    await waitUntil(() => expect(calls()).toEqual([['push', 'chat-support', { query: { notification_id: '3' } }]]));
   });
 
   it.each([

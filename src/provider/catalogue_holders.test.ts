@@ -16,6 +16,7 @@ import { GroupDetailsProvider } from './group_details_provider';
 import { OrderStatsProvider } from './order_stats_provider';
 import { PopUpNewsProvider } from './popup_news_provider';
 import { UserFavoritesProvider } from './user_favorites_provider';
+import { waitUntil } from '../test_setup';
 
 const standIn = withStandIn({ signedIn: true });
 
@@ -195,7 +196,8 @@ describe('search and favourites', () => {
     const holder = new FormSearchProvider();
     await standIn.server.control.force('form/search', { delayMs: 400, times: 1 });
     const older = holder.searchForms('گذرنامه');
-    await new Promise((r) => setTimeout(r, 50));
+    // The older phrase reaches the server first, and is the one held back.
+    await waitUntil(async () => expect(await standIn.server.control.requests('form/search')).toHaveLength(1));
     await holder.searchForms('بیمه');
     expect(holder.isLoading).toBe(false);
     const newer = holder.data;

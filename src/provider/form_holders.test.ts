@@ -133,6 +133,8 @@ describe('placing the messages of a 422 answer', () => {
     ['base_specifications.1.4.conditions.0.specifications.0.spec_7', (f: GroupAndSpecificationModel) => f.specificationBaseGroups[1].specifications[4].conditionals[0].subs[0]],
     ['base_specifications.1.4.spec_7', (f: GroupAndSpecificationModel) => f.specificationBaseGroups[1].specifications[4]],
     ['base_specifications.2.4.conditions.0.specifications.1.spec_7', (f: GroupAndSpecificationModel) => f.specificationBaseGroups[2].specifications[4].conditionals[0].subs[1]],
+    // The second branch of a field with two: its own sub-field, not the first branch's.
+    ['base_specifications.1.4.conditions.1.specifications.0.spec_7', (f: GroupAndSpecificationModel) => f.specificationBaseGroups[1].specifications[4].conditionals[1].subs[0]],
     ['group_specifications.2.0.spec_7', (f: GroupAndSpecificationModel) => f.groupSpecifications!.instances.get('2')![0]],
     ['group_specifications.1.3.conditions.0.specifications.0.spec_7', (f: GroupAndSpecificationModel) => f.groupSpecifications!.instances.get('1')![3].conditionals[0].subs[0]],
     // Four numbers are not a sub-field's address: the top-level field takes it.
@@ -141,6 +143,11 @@ describe('placing the messages of a 422 answer', () => {
     const holder = await holderWithGroup();
     expect(placeValidationErrors(holder, { errors: { [key]: ['پیام', 'دوم'] } })).toBe(true);
     expect(where(holder.groupAndSpecifications).error).toBe('پیام');
+    // Exactly one field took the message.
+    const form = holder.groupAndSpecifications;
+    const all = [...form.specificationBaseGroups.map((page) => page.specifications), ...form.groupSpecifications!.instances.values()].flat();
+    const withError = all.flatMap((f) => [f, ...f.conditionals.flatMap((c) => c.subs)]).filter((f) => f.error !== null && f.error !== undefined);
+    expect(withError).toEqual([where(form)]);
   });
 
   it.each([

@@ -86,6 +86,8 @@ describe('Code', () => {
   });
 
   it('with no wait left resends at once and restarts the countdown from the answer', async () => {
+    // The clock stands still (timers still run), so the fresh 3 minutes read 03:00 however long the answer takes.
+    vi.useFakeTimers({ toFake: ['Date'] });
     open(0);
     expect(countdown()).toBe('00:00');
     fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد' }));
@@ -142,6 +144,7 @@ describe('Code', () => {
 
   it('an accepted check with a wait and no redirect restarts the countdown and stays', async () => {
     await standIn.server.control.force('auth/register/verify/phone', { status: 200, body: { error: false, msg: 'ok', remaining_time: 600 } });
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { input } = open(5, true);
     typeCode(input, '123456');
     fireEvent.click(confirm());

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../testing/stand_in';
 import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
@@ -22,6 +22,12 @@ let nav: { go: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; push: Re
 let tabs: { reserved: number; sentTo: string[]; closed: number };
 
 const standIn = withStandIn({ signedIn: true });
+
+// The pickers' sheets load on first use; load them before the tests so a busy machine's first transform of
+// them is not part of a wait for a sheet to open.
+beforeAll(async () => {
+  await Promise.all([import('../widgets/bottom_sheets/jalali_date_sheet'), import('../widgets/bottom_sheets/time_picker_sheet')]);
+});
 
 beforeEach(async () => {
   snacks = [];
@@ -114,6 +120,8 @@ describe('the contact time', () => {
   async function chooseOwnTime() {
     fireEvent.mouseDown(within(screen.getByTestId('contact-time')).getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: 'انتخاب زمان دلخواه' }));
+    // The menu is gone (its closing runs late on a busy machine) before a sheet opens over the screen.
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
   }
 
   it('today by "انتخاب" without moving the wheel, no from-time stops the payment; a from-time alone sends an empty to-time', async () => {
@@ -127,8 +135,9 @@ describe('the contact time', () => {
     press('ثبت');
     expect(snacks).toEqual([PaymentTexts.timeEmpty]);
 
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
     fireEvent.click(screen.getByLabelText('از ساعت'));
-    fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }));
     await waitFor(() => expect((screen.getByLabelText('از ساعت') as HTMLInputElement).value).toMatch(/^\d{2}:\d{2}:00$/));
     press('ثبت');
     await waitFor(() => expect(wentHome()).toBe(true));

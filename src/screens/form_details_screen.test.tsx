@@ -62,8 +62,8 @@ function buttons(): Record<'previous' | 'next' | 'submit', Shown> {
 }
 const placeholders = () => screen.queryAllByText('درحال دریافت فیلد ها...', { selector: '[data-page] *' }).length;
 /** The turn is over: every page but the one on screen shows the placeholder. */
-const settled = () => waitFor(() => expect(placeholders()).toBe(document.querySelectorAll('[data-page]').length - 1), { timeout: 2000 });
-const onPage = (title: string) => screen.findByText(title, {}, { timeout: 2000 });
+const settled = () => waitFor(() => expect(placeholders()).toBe(document.querySelectorAll('[data-page]').length - 1));
+const onPage = (title: string) => screen.findByText(title);
 
 describe('the buttons', () => {
   it('a one-page form without a group offers only "ثبت", and it submits without a page check', async () => {
@@ -120,6 +120,25 @@ describe('the buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'قبلی' }));
     await waitFor(() => expect(buttons()).toEqual({ previous: 'disabled', next: 'enabled', submit: 'disabled' }));
   });
+});
+
+it('a page that fails its own checks shows the messages and sends no page check', async () => {
+  const b = new FormBuilder(778_000);
+  await openForm(2, {
+    pages: [
+      { title: 'اول', specifications: [b.text('نام', 'string', true)] },
+      { title: 'دوم', specifications: [b.text('توضیح', 'string', false)] },
+    ],
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
+  await screen.findByText('این فیلد نمیتواند خالی باشد');
+  expect(await standIn.server.control.requests('form/validate/fields')).toEqual([]);
+  expect(screen.queryByText('دوم')).toBeNull();
+  // Once the page passes locally, the server is asked.
+  fireEvent.change(screen.getByLabelText('نام'), { target: { value: 'سارا' } });
+  fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
+  await onPage('دوم');
+  expect(await standIn.server.control.requests('form/validate/fields')).toHaveLength(1);
 });
 
 it('a refused page check stays on the page with the messages under their fields and the 4-second snack bar', async () => {

@@ -8,10 +8,11 @@ import { FakePush, setPushService } from '../platform/push';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { indexBottomNavProvider } from '../provider/home_shell_providers';
+import { notificationMessagesCountProvider } from '../provider/notification_messages_count_provider';
 import { HomeArguments } from '../router/parameters/home_arguments';
 import { navigatorKey } from '../router/page_stack_view';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
-import { HomeScreen } from './home_screen';
+import { DOUBLE_BACK_MS, HomeScreen, TOKEN_CHECK_INTERVAL_MS } from './home_screen';
 import { CAMERA_REFUSED } from './widgets/home/support_permissions';
 
 // The shell is tested on its own: the landing tab stands in as a plain page.
@@ -101,21 +102,36 @@ describe('HomeScreen', () => {
     expect(selectedLabel()).toBe('خانه');
   });
 
+  it('looks at the token every 15 seconds and leaves on a second back within 2 seconds', () => {
+    // The watchdog's and the back key's own tests take these figures from the shell.
+    expect([TOKEN_CHECK_INTERVAL_MS, DOUBLE_BACK_MS]).toEqual([15_000, 2000]);
+  });
+
   it('recounts the unread messages 2 seconds after a push message and shows them on the badge', async () => {
     open(null);
     const badge = () => document.querySelector('[data-testid="unread-badge"] .MuiBadge-badge');
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true);
 
     await standIn.server.control.setUnread(DEMO, 3);
-    const pushedAt = Date.now();
-    act(() => push.deliver({ notification: { title: 't', body: 'b' }, data: {} }));
-    await waitFor(() => expect(badge()?.textContent).toBe('3'), { timeout: 4000 });
-    expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1900);
+    const counter = container.read(notificationMessagesCountProvider);
+    const recount = vi.spyOn(counter, 'count');
+    // The test owns the delay: only the timers set from here on are fake.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => push.deliver({ notification: { title: 't', body: 'b' }, data: {} }));
+      act(() => vi.advanceTimersByTime(1999));
+      expect(recount).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(recount).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(badge()?.textContent).toBe('3'));
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(false);
 
     await standIn.server.control.setUnread(DEMO, 0);
     act(() => push.open({ notification: null, data: { route: 'chat-support' } }));
-    await waitFor(() => expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true), { timeout: 4000 });
+    await waitFor(() => expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true));
 
   });
 });

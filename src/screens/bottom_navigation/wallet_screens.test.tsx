@@ -121,6 +121,23 @@ describe('WalletWithdrawScreen', () => {
     expect(await sent('user/wallet/withdraw')).toEqual([]);
   });
 
+  it.each([
+    ['49999', false],
+    ['50000', true],
+  ])('the least amount is 50,000: %s is filed %s', async (amount, filed) => {
+    show(<WalletWithdrawScreen />);
+    await screen.findByTestId('withdraw-banner');
+    await fill(amount);
+    if (filed) {
+      await waitFor(() => expect(field('مبلغ مورد نظر برای برداشت').value).toBe(''));
+      expect(await sent('user/wallet/withdraw')).toEqual([{ amount, description: 'برداشت آزمایشی', iban: IBAN }]);
+      expect(snacks).not.toContain('حداقل برداشت 50,000 تومان است');
+    } else {
+      expect(snacks).toEqual(['حداقل برداشت 50,000 تومان است']);
+      expect(await sent('user/wallet/withdraw')).toEqual([]);
+    }
+  });
+
   it('refuses a short description and an empty IBAN in the fields', async () => {
     show(<WalletWithdrawScreen />);
     await screen.findByTestId('withdraw-banner');
@@ -150,6 +167,10 @@ describe('WalletWithdrawScreen', () => {
     expect((await screen.findByTestId('withdraw-banner')).textContent).toBe(WithdrawTexts.banner('1000'));
     await fill('999');
     expect(snacks).toEqual(['حداقل برداشت 1,000 تومان است']);
+    // Exactly the least amount goes to the server (whose own least amount then refuses it).
+    await fill('1000');
+    await waitFor(() => expect(snacks).toHaveLength(2));
+    expect((await sent('user/wallet/withdraw')).map((r) => r.amount)).toEqual(['1000']);
   });
 });
 

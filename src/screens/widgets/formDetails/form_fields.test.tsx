@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Profiler } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FormBuilder, formJson, type FieldJson } from '../../../../server/routes/forms_seed';
 import { ProviderContainer } from '../../../provider/core/provider_container';
 import type { FormDetailsProvider } from '../../../provider/form_details_provider';
@@ -44,6 +44,12 @@ const at = (label: string) => FIELDS.findIndex((f) => f.name === label);
 
 let container: ProviderContainer;
 let holder: FormDetailsProvider;
+// The pickers' sheets load on first use; load them first so a busy machine's first transform of them is
+// not part of a wait for a sheet to open.
+beforeAll(async () => {
+  await Promise.all([import('../../../widgets/bottom_sheets/jalali_date_sheet'), import('../../../widgets/bottom_sheets/time_picker_sheet')]);
+});
+
 beforeEach(async () => {
   await installForm(standIn, FORM_ID, formJson([{ title: null, specifications: FIELDS }]));
   container = new ProviderContainer();
