@@ -6,7 +6,8 @@ import { addBackHandler, resetBackHandlersForTests } from '../platform/back_butt
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { PageStack } from './page_stack';
 import { PageStackView, useIsTopPage, useNavigation, type ScreenComponent } from './page_stack_view';
-import { RouteManager, screenRegistry, type RouteName } from './route_manager';
+import { RouteManager, type RouteName } from './route_manager';
+import { screenRegistry } from './screen_registry';
 
 let storage: MemorySecureStorage;
 let stacks: PageStack<RouteName>[] = [];

@@ -14,7 +14,7 @@ import {
 import { BuiltAfterTopPaint } from './built_after_top_paint';
 import type { NavigateOptions } from './route_table';
 import type { Navigator, PageEntry, PageStack } from './page_stack';
-import type { RouteName } from './route_manager';
+import type { RouteName } from './route_names';
 
 /** What every screen receives: its route's argument record (null for routes without one). */
 export interface ScreenProps<A = unknown> {

@@ -1,4 +1,3 @@
-import { lazy, type ComponentType } from 'react';
 import { secureStorage } from '../platform/secure_storage';
 import { StorageKeys } from '../utilities/storage_keys';
 import { CategoryDetailArgument } from './parameters/category_detail_argument';
@@ -16,42 +15,12 @@ import { RegisterArguments } from './parameters/register_arguments';
 import { TutorialAppArgument } from './parameters/tutorial_app_argument';
 import { ViewOrderResultArguments } from './parameters/view_order_result_arguments';
 import { PageStack } from './page_stack';
-import { navigatorKey, type ScreenComponent, type ScreenProps } from './page_stack_view';
+import { navigatorKey } from './page_stack_view';
 import { RouteTable, type RouteSpec } from './route_table';
+import type { RouteName } from './route_names';
 import { StartGate } from './start_gate';
 
-export type RouteName =
-  | 'home'
-  | 'login'
-  | 'register'
-  | 'splash'
-  | 'routing-exception'
-  | 'complete-profile'
-  | 'code'
-  | 'call-us'
-  | 'complete-payment'
-  | 'form-details-2'
-  | 'category-details'
-  | 'form-details'
-  | 'group-details'
-  | 'form-group-details'
-  | 'search'
-  | 'profile-files'
-  | 'profile-favorites'
-  | 'profile-edit'
-  | 'chat-support'
-  | 'plans-promotions'
-  | 'transactions'
-  | 'order-details'
-  | 'order-result'
-  | 'news-letters'
-  | 'news-letters-detail'
-  | 'tutorial-app'
-  | 'tutorial-app-detail'
-  | 'wallet'
-  | 'wallet-charge'
-  | 'wallet-withdraw'
-  | 'wallet-transactions';
+export type { RouteName } from './route_names';
 
 /** Every route, in the router's order; a child's path is relative to its parent's. */
 const ROUTES: RouteSpec<RouteName>[] = [
@@ -117,59 +86,6 @@ const ROUTES: RouteSpec<RouteName>[] = [
 export type RouteGuard = 'guest' | 'all';
 
 const routeTable = new RouteTable<RouteName>(ROUTES);
-
-/** A screen loaded on first use, so each route's code is its own chunk. */
-export function lazyScreen<A>(load: () => Promise<ComponentType<ScreenProps<A>>>): ScreenComponent {
-  return lazy(async () => ({ default: await load() })) as unknown as ScreenComponent;
-}
-
-/** Stands in for a screen that is not there yet: shows the route's name. */
-function placeholder(name: RouteName): ScreenComponent {
-  return lazyScreen(async () => {
-    const { PlaceholderScreen } = await import('../screens/placeholder_screen');
-    return function Placeholder() {
-      return <PlaceholderScreen name={name} />;
-    };
-  });
-}
-
-const splashModules = import.meta.glob<{ SplashScreen: ComponentType<ScreenProps<null>> }>('../screens/splash_screen.tsx');
-const loadSplash = splashModules['../screens/splash_screen.tsx'];
-
-/** The screen of each route. */
-export const screenRegistry: Record<RouteName, ScreenComponent> = {
-  home: lazyScreen(async () => (await import('../screens/home_screen')).HomeScreen),
-  login: lazyScreen(async () => (await import('../screens/login_screen')).LoginScreen),
-  register: lazyScreen(async () => (await import('../screens/register_screen')).RegisterScreen),
-  splash: loadSplash ? lazyScreen(async () => (await loadSplash()).SplashScreen) : placeholder('splash'),
-  'routing-exception': lazyScreen(async () => (await import('../screens/exception_routes/error_routing_screen')).ErrorRoutingScreen),
-  'complete-profile': lazyScreen(async () => (await import('../screens/complete_profile')).CompleteProfile),
-  code: lazyScreen(async () => (await import('../screens/code')).Code),
-  'call-us': lazyScreen(async () => (await import('../screens/call_us_screen')).CallUsScreen),
-  'complete-payment': lazyScreen(async () => (await import('../screens/complete_payment')).CompletePaymentScreen),
-  'form-details-2': lazyScreen(async () => (await import('../screens/form_details_screen')).FormDetailsScreen),
-  'category-details': lazyScreen(async () => (await import('../screens/category_details')).CategoryDetailScreen),
-  'form-details': lazyScreen(async () => (await import('../screens/form_details_screen')).FormDetailsScreen),
-  'group-details': lazyScreen(async () => (await import('../screens/group_details')).GroupDetailScreen),
-  'form-group-details': lazyScreen(async () => (await import('../screens/form_group_details')).FormGroupDetailScreen),
-  search: lazyScreen(async () => (await import('../screens/search_forms')).SearchFormScreen),
-  'profile-files': lazyScreen(async () => (await import('../screens/file_manager_screen')).FileManagerScreen),
-  'profile-favorites': lazyScreen(async () => (await import('../screens/favorites')).FavoriteScreen),
-  'profile-edit': lazyScreen(async () => (await import('../screens/edit_profile_screen')).EditProfileScreen),
-  'chat-support': lazyScreen(async () => (await import('../screens/chat_screen')).ChatScreen),
-  'plans-promotions': lazyScreen(async () => (await import('../screens/bottom_navigation/plan_and_promotion')).PlanAndPromotionScreen),
-  transactions: lazyScreen(async () => (await import('../screens/bottom_navigation/transactions')).TransactionScreen),
-  'order-details': lazyScreen(async () => (await import('../screens/widgets/transactions/order_item_details')).OrderItemDetails),
-  'order-result': lazyScreen(async () => (await import('../screens/view_order_result_screen')).ViewOrderResultScreen),
-  'news-letters': lazyScreen(async () => (await import('../screens/widgets/newsAndTutorials/tabs/news_letters_widget')).NewsLettersWidget),
-  'news-letters-detail': lazyScreen(async () => (await import('../screens/news_letters_detail_screen')).NewsLettersDetailScreen),
-  'tutorial-app': lazyScreen(async () => (await import('../screens/widgets/newsAndTutorials/tabs/tutorial_app_widget')).TutorialAppWidget),
-  'tutorial-app-detail': lazyScreen(async () => (await import('../screens/tutorial_app_detail_screen')).TutorialAppDetailScreen),
-  wallet: lazyScreen(async () => (await import('../screens/bottom_navigation/wallet')).WalletScreen),
-  'wallet-charge': lazyScreen(async () => (await import('../screens/bottom_navigation/charge_wallet')).ChargeWalletScreen),
-  'wallet-withdraw': lazyScreen(async () => (await import('../screens/bottom_navigation/wallet_withdraw')).WalletWithdrawScreen),
-  'wallet-transactions': lazyScreen(async () => (await import('../screens/bottom_navigation/wallet_transactions')).WalletTransactionScreen),
-};
 
 let router: PageStack<RouteName> | null = null;
 let gate: StartGate | null = null;
