@@ -58,10 +58,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
-    // Above Testing Library's wait (src/test_setup.ts), so a wait that never ends reports what it waited for.
+    // Above Testing Library's wait (test/test_setup.ts), so a wait that never ends reports what it waited for.
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['test/test_setup.ts'],
     retry: 0,
   },
 });

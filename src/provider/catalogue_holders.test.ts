@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { CategoryModel } from '../models/category_model';
 import { GroupAndCategoryModel } from '../models/group_and_category_model';
 import { OrderStatsModel } from '../models/order_stats_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { setServerAddress } from '../utilities/settings';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';
 import { FcmSubmitProvider } from './fcm_submit_provider';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { setServerAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 import { appConfigProvider } from './app_config_provider';

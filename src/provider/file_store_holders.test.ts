@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
 import { loadImage, requestFile } from '../screens/widgets/fileManager/file_thumbnails';
 import { FilePart } from '../utilities/request_manager';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { FORM_IDS } from '../../server/routes/forms_seed';
 import { GroupAndSpecificationModel } from '../models/group_and_specification_model';
 import { SpecificationModel } from '../models/specification_model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { NewsModel } from '../models/news_model';
 import { TutorialCategoryModel } from '../models/tutorial_category_model';
 import { TutorialModel } from '../models/tutorial_model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
 import { CancelOrderProvider } from './cancel_order_provider';
 import { GENERIC_ERROR_MESSAGE } from './core/request_holder';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { setServerAddress } from '../utilities/settings';
 import { AppConfigProvider } from './app_config_provider';
 import { AppVersionCheckProvider } from './app_version_check_provider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { ChargeWalletProvider } from './charge_wallet_provider';
 import { ConvertPointsProvider } from './convert_points_provider';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from './core/request_holder';

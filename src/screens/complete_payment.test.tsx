@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
 import { ProviderScope } from '../provider/core/hooks';

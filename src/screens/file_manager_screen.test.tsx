@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { resetBackHandlersForTests } from '../platform/back_button';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
 import { setOutsideApps } from '../platform/outside_apps';

@@ -9,11 +9,11 @@ import { ProviderContainer } from '../provider/core/provider_container';
 import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { FormDetailArgument } from '../router/parameters/form_detail_argument';
 import { navigatorKey } from '../router/page_stack_view';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { FORM_VALIDATION_SNACK, FormDetailsScreen } from './form_details_screen';
-import { installForm } from './widgets/formDetails/form_test_kit';
+import { installForm } from '../../test/form_test_kit';
 
 const standIn = withStandIn({ signedIn: true });
 let snacks: { message: string; seconds?: number }[];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { ManualConnectivity, setConnectivity } from '../platform/connectivity';
 import { setPermissions, type Permission, type PermissionStatus } from '../platform/permissions';
 import { FakePush, setPushService } from '../platform/push';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS, NO_BODY_NEWS_ID } from '../../server/routes/news_seed';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
 import { setSecureStorage, type SecureStorage } from '../platform/secure_storage';

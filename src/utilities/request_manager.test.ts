@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandIn } from '../testing/stand_in';
+import { withStandIn } from '../../test/stand_in';
 import { setDeviceInfoSource } from '../platform/device_info';
 import { resolveOperation } from '../provider/core/request_holder';
 import { FilePart, RequestFailure, RequestManager, type Fields, type ListFormat } from './request_manager';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandIn } from '../../testing/stand_in';
+import { withStandIn } from '../../../test/stand_in';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { CitiesProvider } from '../cities_provider';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from '../core/request_holder';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { withStandIn } from '../../testing/stand_in';
+import { withStandIn } from '../../../test/stand_in';
 import { resetBackHandlersForTests } from '../../platform/back_button';
 import { setOutsideApps, type OutsideApps } from '../../platform/outside_apps';
 import { ProviderScope } from '../../provider/core/hooks';

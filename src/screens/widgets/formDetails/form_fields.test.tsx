@@ -5,13 +5,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FormBuilder, formJson, type FieldJson } from '../../../../server/routes/forms_seed';
 import { ProviderContainer } from '../../../provider/core/provider_container';
 import type { FormDetailsProvider } from '../../../provider/form_details_provider';
-import { withStandIn } from '../../../testing/stand_in';
+import { withStandIn } from '../../../../test/stand_in';
 import type { FormController } from '../../../widgets/app_form';
 import { CURRENT_JALALI_DATE } from '../../../utilities/jalali_dates';
 import { ValidationMessages } from '../../../utilities/form_validation';
 import { formManager, UNKNOWN_FIELD_TEXT } from './form_details_manager';
 import { NO_VALUE_TEXT } from './form_detail_dropdown';
-import { installForm, loadForm, renderFields } from './form_test_kit';
+import { installForm, loadForm, renderFields } from '../../../../test/form_test_kit';
 
 const standIn = withStandIn({ signedIn: true });
 const FORM_ID = 7001;

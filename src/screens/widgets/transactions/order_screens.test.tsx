@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandIn } from '../../../testing/stand_in';
+import { withStandIn } from '../../../../test/stand_in';
 import { OrderModel } from '../../../models/order_model';
 import { UserFormFieldModel } from '../../../models/user_form_fields';
 import { setOutsideApps, WebOutsideApps, type OutsideApps, type PendingTab } from '../../../platform/outside_apps';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { cookieJarFetch, startTestServer, type TestServer } from '../../server/test_support';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
-import { setServerAddress } from '../utilities/settings';
-import { StorageKeys } from '../utilities/storage_keys';
+import { cookieJarFetch, startTestServer, type TestServer } from '../server/test_support';
+import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
+import { setServerAddress } from '../src/utilities/settings';
+import { StorageKeys } from '../src/utilities/storage_keys';
 
 export interface StandInOptions {
   /** Signs a customer in before each test and stores the token: `true` for the demo customer, or a phone. */

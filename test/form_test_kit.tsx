@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { ProviderScope } from '../../../provider/core/hooks';
-import type { ProviderContainer } from '../../../provider/core/provider_container';
-import { formDetailsProvider, type FormDetailsProvider } from '../../../provider/form_details_provider';
-import type { StandIn } from '../../../testing/stand_in';
-import { AppForm, FormController } from '../../../widgets/app_form';
-import { DialogHost } from '../../../widgets/dialogs/show_dialog';
-import { FormFieldsContext } from './form_fields_context';
+import { ProviderScope } from '../src/provider/core/hooks';
+import type { ProviderContainer } from '../src/provider/core/provider_container';
+import { formDetailsProvider, type FormDetailsProvider } from '../src/provider/form_details_provider';
+import type { StandIn } from './stand_in';
+import { AppForm, FormController } from '../src/widgets/app_form';
+import { DialogHost } from '../src/widgets/dialogs/show_dialog';
+import { FormFieldsContext } from '../src/screens/widgets/formDetails/form_fields_context';
 
 /** Puts a form of the test's own on the stand-in (test mode) under `id`. */
 export async function installForm(standIn: StandIn, id: number, data: Record<string, unknown>, extra: { name?: string; description?: string | null } = {}) {
