@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { AppColor } from '../resource/app_color';
-import { APP_FONT_FAMILY, FONT_FALLBACK, fontFaces } from './app_font';
+import { APP_FONT_FAMILY, FONT_FALLBACK, fontFaces } from '../resource/app_font';
 
 /**
  * The app's text styles by their own names, with MUI's variants mapped onto the same sizes so MUI's

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { APP_FONT_FAMILY } from '../main/app_font';
+import { APP_FONT_FAMILY } from '../resource/app_font';
 
 const ROW = 40;
 const VISIBLE_ROWS = 5;
