@@ -17,4 +17,10 @@ export function waitUntil<T>(check: () => T | Promise<T>): Promise<T> {
 }
 
 // Code the app fetches with its first dialog or snack bar is at hand in tests, as after the first one.
-await Promise.all([(await import('./widgets/dialogs/show_dialog')).dialogModule.load(), (await import('./widgets/custom_snackbar')).snackbarModule.load()]);
+await Promise.all([(await import('../src/widgets/dialogs/show_dialog')).dialogModule.load(), (await import('../src/widgets/custom_snackbar')).snackbarModule.load()]);
+
+// Tests that draw (a page, jsdom) get the app's snack bar and dialogs from the helpers, as the app does.
+if (typeof document !== 'undefined') {
+  const { installAppPresenter } = await import('../src/widgets/app_presenter');
+  installAppPresenter();
+}

@@ -3,8 +3,11 @@ import { localNotifications } from '../platform/local_notifications';
 import { registerServiceWorker } from '../platform/service_worker';
 import { ProviderScope } from '../provider/core/hooks';
 import { Utilities } from '../utilities/utilities';
+import { installAppPresenter } from '../widgets/app_presenter';
 import { MainApp } from './main_app';
 import { onDidReceiveNotificationResponse } from './notification_handlers';
+
+installAppPresenter();
 
 localNotifications()
   .initialize(onDidReceiveNotificationResponse)

@@ -1,4 +1,4 @@
-import { StateController } from '../provider/core/change_notifier';
+import { ObservableValue } from './observable_value';
 
 /**
  * Ending the app. A page cannot close its own tab (unless a script opened it), so the app is replaced
@@ -9,7 +9,7 @@ export interface AppExit {
 }
 
 /** True once the app has been ended; the blocking screen watches it. */
-export const appExited = new StateController<boolean>(false);
+export const appExited = new ObservableValue<boolean>(false);
 
 export class WebAppExit implements AppExit {
   exit(): void {

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { connectivity } from '../platform/connectivity';
-import { CustomAlertDialog } from '../widgets/dialogs/custom_alert_dialog';
-import { showDialog } from '../widgets/dialogs/show_dialog';
+import { presenter } from './presenter';
 
 export const NO_INTERNET_TITLE = 'اینترنتتت ظاهرن قطعه';
 export const NO_INTERNET_BODY = 'لطفا از متصل بودن اینترنت خود اطمینان حاصل نمایید.';
@@ -48,16 +47,7 @@ export class CheckInternetConnection {
   }
 
   private static showNoInternetDialog(screen: WatchedScreen): void {
-    const handle = showDialog(
-      <CustomAlertDialog
-        title={NO_INTERNET_TITLE}
-        content={NO_INTERNET_BODY}
-        buttonText={RETRY_LABEL}
-        canPop={false}
-        onPressed={() => void CheckInternetConnection.retry(screen, () => handle.close())}
-      />,
-      { barrierDismissible: false },
-    );
+    const handle = presenter().noInternet(() => void CheckInternetConnection.retry(screen, () => handle.close()));
     void handle.closed.then(() => {
       CheckInternetConnection.dialogAllowed = true;
       // Also when something else closed it (a navigation): a count left over would block every later dialog.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFilePicker, setFilePicker } from '../platform/file_picker';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/file_system';
 import { setPermissions, type PermissionStatus } from '../platform/permissions';
+import { installAppPresenter } from '../widgets/app_presenter';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { IntakeMessages, setImageTools, StorageHelper, type ImageTools } from './storage_helper';
 
@@ -40,6 +41,7 @@ beforeEach(() => {
     crop: vi.fn(async () => new Blob([bytes(JPEG_HEAD, 50, 9)])),
   };
   setImageTools(tools as unknown as ImageTools);
+  installAppPresenter();
   snack = vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation(() => {});
   sheet = { closeSheet: vi.fn<() => void>() };
 });

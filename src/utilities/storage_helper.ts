@@ -1,7 +1,7 @@
 import { appFileSystem, AppFolders } from '../platform/file_system';
 import { filePicker } from '../platform/file_picker';
-import { CustomSnackbar } from '../widgets/custom_snackbar';
 import type { CompressSettings } from './image_tools';
+import { presenter } from './presenter';
 import { FilePart } from './request_manager';
 import { Utilities } from './utilities';
 
@@ -28,7 +28,7 @@ export interface ImageTools {
 
 const lazyImageTools: ImageTools = {
   compress: async (file, settings) => (await import('./image_tools')).compressPicture(file, settings),
-  crop: async (image) => (await import('../widgets/dialogs/crop_image_dialog')).cropImageInDialog(image),
+  crop: (image) => presenter().cropImage(image),
 };
 
 let imageTools: ImageTools = lazyImageTools;
@@ -113,7 +113,7 @@ export class StorageHelper {
       const extension = Utilities.getFileExt(picked.name).toLowerCase();
       const detected = await detectFileKind(picked);
       if (!picked.name.includes('.') || !this.kind.extensions.includes(extension) || detected === null || !this.kind.detected.includes(detected)) {
-        CustomSnackbar.customSnackBar(IntakeMessages.pickFailed);
+        presenter().snack(IntakeMessages.pickFailed);
         return null;
       }
       let path = `${AppFolders.filePicker}/${safeFileName(picked.name)}`;
@@ -123,7 +123,7 @@ export class StorageHelper {
       return await this.sizeChecked(path);
     } catch (error) {
       Utilities.printFullText(error);
-      CustomSnackbar.customSnackBar(IntakeMessages.pickFailed);
+      presenter().snack(IntakeMessages.pickFailed);
       return null;
     }
   }
@@ -131,7 +131,7 @@ export class StorageHelper {
   /** Prepares a photo from the camera page; the file part, or null (the customer was told why). */
   async openCamera(bytes: Uint8Array | null): Promise<FilePart | null> {
     if (!bytes || bytes.length === 0) {
-      CustomSnackbar.customSnackBar(IntakeMessages.pickFailed);
+      presenter().snack(IntakeMessages.pickFailed);
       return null;
     }
     try {
@@ -142,7 +142,7 @@ export class StorageHelper {
       return await this.sizeChecked(path);
     } catch (error) {
       console.log(`im in catch opening camera ${String(error)}`);
-      CustomSnackbar.customSnackBar(IntakeMessages.photoFailed);
+      presenter().snack(IntakeMessages.photoFailed);
       return null;
     }
   }
@@ -181,7 +181,7 @@ export class StorageHelper {
     const file = await appFileSystem().readFile(path);
     if (!file) throw new Error(`no file at ${path}`);
     if (this.checkFileSize(file.size)) {
-      CustomSnackbar.customSnackBar(IntakeMessages.tooLarge.replace(':size', this.getSizeLimit().toFixed(1)));
+      presenter().snack(IntakeMessages.tooLarge.replace(':size', this.getSizeLimit().toFixed(1)));
       return null;
     }
     // A copy in memory: a later file of the same name cannot change a part already handed out.

@@ -3,6 +3,7 @@ import { appExit } from '../platform/app_exit';
 import { outsideApps } from '../platform/outside_apps';
 import { permissions, type Permission, type PermissionStatus } from '../platform/permissions';
 import { APP_PACKAGE_ID, StoreLinks } from './constants';
+import { presenter } from './presenter';
 import { serverAddress } from './settings';
 
 const GENERIC_FAILURE = 'مشکلی پیش آمده است!';
@@ -39,8 +40,7 @@ export function textForm(value: unknown): string {
 
 async function showFailureSnack(): Promise<void> {
   try {
-    const { CustomSnackbar } = await import('../widgets/custom_snackbar');
-    CustomSnackbar.customSnackBar(GENERIC_FAILURE);
+    presenter().snack(GENERIC_FAILURE);
   } catch {
     // Nothing left to report with.
   }
@@ -170,9 +170,7 @@ export class Utilities {
     if (status === 'permanentlyDenied') {
       Utilities.printFullText(`permission permanently denied: ${requested}`);
       if (options.showDialogIfStorageDenied ?? true) {
-        void import('../widgets/dialogs/permission_settings_dialog')
-          .then(({ showPermissionSettingsDialog }) => showPermissionSettingsDialog(message))
-          .catch(() => undefined);
+        presenter().permissionSettings(message);
       }
     }
     return status === 'granted';
