@@ -3,6 +3,32 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The layers import downwards only (docs/architecture.md): each folder names the folders above it.
+// Tests sit beside the code and may reach anything; the screen registry alone knows the screens.
+const folders = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+// The same for `import()`, which no-restricted-imports does not see (esquery's regex takes no "/").
+const loaded = (...names) => `ImportExpression[source.value=/^(\\.\\.\\x2F)+(${names.join('|').replaceAll('/', '\\x2F')})(\\x2F|$)/]`;
+const layer = (files, above, extra = {}) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', ...(extra.ignores ?? [])],
+  rules: {
+    'no-restricted-syntax': ['error', { selector: loaded(...above), message: `${files[0].split('/')[1]} sits below ${above.join(', ')}.` }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: folders(...above),
+            message: `${files[0].split('/')[1]} sits below ${above.join(', ')}: pass what it needs down instead.`,
+            allowTypeImports: extra.allowTypeImports ?? false,
+          },
+          { regex: '^(\\.\\./)+test/', message: 'test kits are for tests only.' },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', '.data', 'test-output'] },
   {
@@ -16,4 +42,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  layer(['src/platform/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models', 'resource']),
+  layer(['src/resource/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models', 'utilities', 'platform']),
+  layer(['src/utilities/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models']),
+  layer(['src/models/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'platform']),
+  // The home shell's tab state names routes: a type, no code.
+  layer(['src/provider/**'], ['main', 'screens', 'widgets', 'router'], { allowTypeImports: true }),
+  layer(['src/router/**'], ['main', 'screens', 'widgets'], { ignores: ['src/router/screen_registry.tsx'] }),
+  layer(['src/widgets/**'], ['main', 'screens']),
+  layer(['src/screens/**'], ['main', 'router/screen_registry']),
 );

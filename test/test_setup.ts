@@ -19,8 +19,12 @@ export function waitUntil<T>(check: () => T | Promise<T>): Promise<T> {
 // Code the app fetches with its first dialog or snack bar is at hand in tests, as after the first one.
 await Promise.all([(await import('../src/widgets/dialogs/show_dialog')).dialogModule.load(), (await import('../src/widgets/custom_snackbar')).snackbarModule.load()]);
 
-// Tests that draw (a page, jsdom) get the app's snack bar and dialogs from the helpers, as the app does.
+// Tests that draw (a page, jsdom) are wired as the entry wires the app: the helpers' snack bar and dialogs,
+// the file-picker sheet's camera screen.
 if (typeof document !== 'undefined') {
   const { installAppPresenter } = await import('../src/widgets/app_presenter');
+  const { setCameraScreen } = await import('../src/widgets/bottom_sheets/camera_screen');
+  const { openCameraScreen } = await import('../src/router/screen_registry');
   installAppPresenter();
+  setCameraScreen(openCameraScreen);
 }

@@ -54,3 +54,8 @@ export const screenRegistry: Record<RouteName, ScreenComponent> = {
   'wallet-withdraw': lazyScreen(async () => (await import('../screens/bottom_navigation/wallet_withdraw')).WalletWithdrawScreen),
   'wallet-transactions': lazyScreen(async () => (await import('../screens/bottom_navigation/wallet_transactions')).WalletTransactionScreen),
 };
+
+/** The camera screen, which the file-picker sheet opens over the page (loaded on first use). */
+export async function openCameraScreen(): Promise<void> {
+  await (await import('../screens/camera_preview_screen')).openCameraPreviewScreen();
+}

@@ -7,6 +7,7 @@ import SdCard from '@mui/icons-material/SdCard';
 import Storage from '@mui/icons-material/Storage';
 import { useIsTopPage } from '../../router/page_stack_view';
 import { Utilities } from '../../utilities/utilities';
+import { openCameraScreen } from './camera_screen';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
 export const CAMERA_PERMISSION_MESSAGE = 'برای دسترسی به دوربین لطفا از تنظیمات اجازه دسترسی دوربین را فعال کنید';
@@ -50,8 +51,7 @@ export function BottomSheetFilePicker({ onCameraTap, onStorageTap, onServerStora
   const openCamera = async () => {
     const granted = await Utilities.checkPermission('camera', CAMERA_PERMISSION_MESSAGE);
     if (!granted) return;
-    const { openCameraPreviewScreen } = await import('../../screens/camera_preview_screen');
-    await openCameraPreviewScreen();
+    await openCameraScreen();
     onCameraTap?.();
     onClose();
   };
