@@ -1,4 +1,4 @@
-// Every check and test: types, lint, unit tests, the production build, then the browser tests.
+// Every check and test: types, lint, import circles, unit tests, the production build, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './find_chromium.mjs';
@@ -38,6 +38,7 @@ rmSync('test-output/unit.json', { force: true });
 rmSync('test-output/e2e.json', { force: true });
 run('types', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.', '--quiet']);
+run('import circles', 'node', ['scripts/import_cycles.mjs']);
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-output/unit.json']);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 run('first-route bundle', 'node', ['bench/bundle_size.mjs', '--check']);
