@@ -1,14 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
 import phoneIcon from '../assets/images/phone.svg';
-import { smsCodeRetriever } from '../platform/sms_code';
-import { useContainer, useWatch } from '../provider/core/hooks';
-import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
+import { useContainer } from '../provider/core/hooks';
 import { loginProvider } from '../provider/login/login_provider';
-import { checkRegisterProvider } from '../provider/register/check_register_provider';
-import { registerPhoneProvider } from '../provider/register/register_phone_provider';
 import type { LoginArguments } from '../router/parameters/login_arguments';
 import { useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
@@ -21,6 +16,7 @@ import { useTextEditingController } from '../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
 import { LoginBottomCard } from './widgets/loginRegister/login_bottom_card';
 import { LoginRegisterBackground } from './widgets/loginRegister/login_register_background';
+import { usePhoneCheckSubmit } from './widgets/loginRegister/phone_check_submit';
 
 export const NOT_REGISTERED_MESSAGE = 'کاربری با این شماره تماس ثبت نشده است!';
 
@@ -35,72 +31,37 @@ export function LoginScreen({ args }: ScreenProps<LoginArguments | null>) {
   const nav = useNavigation();
   const form = useFormController();
   const phone = useTextEditingController(args?.phone ?? '');
-  const [autoValidate, setAutoValidate] = useState(false);
-  const submitting = useRef(false);
   useCheckInternetConnection();
 
-  const checking = useWatch(checkRegisterProvider).isLoading;
-  const signingIn = useWatch(loginProvider).isLoading;
-  const registering = useWatch(registerPhoneProvider).isLoading;
-  const busy = checking || signingIn || registering;
-
-  const validateFields = async () => {
-    if (!form.validate()) {
-      setAutoValidate(true);
-      CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
-      return;
-    }
-    form.save();
-    // Sent exactly as typed: the validator only compares a copy with Latin digits.
-    const typed = phone.text;
-    setAutoValidate(false);
-
-    const check = container.read(checkRegisterProvider);
-    await check.checkRegisteration(typed);
-    const { isError, message } = check;
-    const signature = await smsCodeRetriever().appSignature();
-    if (isError) {
-      CustomSnackbar.customSnackBar(message);
-      return;
-    }
-
-    const found = check.checkRegisterModel;
-    if (found?.userExists && found.userVerified) {
-      const login = container.read(loginProvider);
-      await login.login(typed, signature);
-      if (login.isError) {
-        CustomSnackbar.customSnackBar(login.message);
+  const { busy, autoValidate, submit } = usePhoneCheckSubmit({
+    form,
+    phone,
+    onChecked: async (typed, signature, found) => {
+      if (found?.userExists && found.userVerified) {
+        const login = container.read(loginProvider);
+        await login.login(typed, signature);
+        if (login.isError) {
+          CustomSnackbar.customSnackBar(login.message);
+        } else {
+          void nav.push('code', {
+            query: {
+              phone: typed,
+              timeRemaining: timeRemainingQuery(login.userStatus?.remainingWholeSeconds),
+              isRegister: 'false',
+            },
+          });
+        }
+        container.invalidate(loginProvider);
       } else {
-        void nav.push('code', {
-          query: {
-            phone: typed,
-            timeRemaining: timeRemainingQuery(login.userStatus?.remainingWholeSeconds),
-            isRegister: 'false',
-          },
+        CustomSnackbar.customSnackBar(NOT_REGISTERED_MESSAGE, {
+          durationInSec: 5,
+          actionButton: true,
+          labelAction: 'ثبت نام',
+          customAction: () => void nav.push('register', { query: { phone: typed } }),
         });
       }
-      container.invalidate(loginProvider);
-    } else {
-      CustomSnackbar.customSnackBar(NOT_REGISTERED_MESSAGE, {
-        durationInSec: 5,
-        actionButton: true,
-        labelAction: 'ثبت نام',
-        customAction: () => void nav.push('register', { query: { phone: typed } }),
-      });
-    }
-    container.invalidate(checkRegisterProvider);
-  };
-
-  const submit = async () => {
-    // Between the check and the sign-in request no holder is busy for a moment; one submit at a time.
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await validateFields();
-    } finally {
-      submitting.current = false;
-    }
-  };
+    },
+  });
 
   return (
     <LoginRegisterBackground>

@@ -1,14 +1,10 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import phoneIcon from '../assets/images/phone.svg';
-import { smsCodeRetriever } from '../platform/sms_code';
-import { useContainer, useWatch } from '../provider/core/hooks';
-import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
-import { loginProvider } from '../provider/login/login_provider';
-import { checkRegisterProvider } from '../provider/register/check_register_provider';
+import { useContainer } from '../provider/core/hooks';
 import { registerPhoneProvider } from '../provider/register/register_phone_provider';
 import { AppColor } from '../resource/app_color';
 import type { RegisterArguments } from '../router/parameters/register_arguments';
@@ -26,6 +22,7 @@ import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
 import { timeRemainingQuery } from './login_screen';
 import { LoginBottomCard } from './widgets/loginRegister/login_bottom_card';
 import { LoginRegisterBackground } from './widgets/loginRegister/login_register_background';
+import { usePhoneCheckSubmit } from './widgets/loginRegister/phone_check_submit';
 
 export const PRIVACY_NOT_ACCEPTED = 'لطفا شرایط حریم خصوصی را قبول کنید';
 export const ALREADY_REGISTERED = 'این شماره از قبل ثبت شده است!';
@@ -37,14 +34,7 @@ export function RegisterScreen({ args }: ScreenProps<RegisterArguments | null>) 
   const form = useFormController();
   const phone = useTextEditingController(args?.phone ?? '');
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
-  const [autoValidate, setAutoValidate] = useState(false);
-  const submitting = useRef(false);
   useCheckInternetConnection();
-
-  const checking = useWatch(checkRegisterProvider).isLoading;
-  const signingIn = useWatch(loginProvider).isLoading;
-  const registering = useWatch(registerPhoneProvider).isLoading;
-  const busy = checking || signingIn || registering;
 
   const register = async (typed: string, signature: string) => {
     const holder = container.read(registerPhoneProvider);
@@ -74,54 +64,27 @@ export function RegisterScreen({ args }: ScreenProps<RegisterArguments | null>) 
     container.invalidate(registerPhoneProvider);
   };
 
-  const validateFields = async () => {
-    if (!form.validate()) {
-      setAutoValidate(true);
-      CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
-      return;
-    }
-    form.save();
-    if (!privacyAccepted) {
-      CustomSnackbar.customSnackBar(PRIVACY_NOT_ACCEPTED);
-      return;
-    }
-    // Sent exactly as typed: the validator only compares a copy with Latin digits.
-    const typed = phone.text;
-    setAutoValidate(false);
-
-    const check = container.read(checkRegisterProvider);
-    await check.checkRegisteration(typed);
-    const { isError, message } = check;
-    const signature = await smsCodeRetriever().appSignature();
-    if (isError) {
-      CustomSnackbar.customSnackBar(message);
-      return;
-    }
-    const found = check.checkRegisterModel;
-    if (found?.userExists && found.userVerified) {
-      CustomSnackbar.customSnackBar(ALREADY_REGISTERED, {
-        durationInSec: 5,
-        textAlign: 'start',
-        actionButton: true,
-        labelAction: 'ورود',
-        customAction: () => void nav.push('login', { query: { phone: typed } }),
-      });
-    } else {
-      await register(typed, signature);
-    }
-    container.invalidate(checkRegisterProvider);
-  };
-
-  const submit = async () => {
-    // Between the check and the registration no holder is busy for a moment; one submit at a time.
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await validateFields();
-    } finally {
-      submitting.current = false;
-    }
-  };
+  const { busy, autoValidate, submit } = usePhoneCheckSubmit({
+    form,
+    phone,
+    ready: () => {
+      if (!privacyAccepted) CustomSnackbar.customSnackBar(PRIVACY_NOT_ACCEPTED);
+      return privacyAccepted;
+    },
+    onChecked: async (typed, signature, found) => {
+      if (found?.userExists && found.userVerified) {
+        CustomSnackbar.customSnackBar(ALREADY_REGISTERED, {
+          durationInSec: 5,
+          textAlign: 'start',
+          actionButton: true,
+          labelAction: 'ورود',
+          customAction: () => void nav.push('login', { query: { phone: typed } }),
+        });
+      } else {
+        await register(typed, signature);
+      }
+    },
+  });
 
   return (
     <LoginRegisterBackground>
