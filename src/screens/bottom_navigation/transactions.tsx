@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -8,6 +8,7 @@ import { AppColor } from '../../resource/app_color';
 import { useNavigation } from '../../router/page_stack_view';
 import { Utilities } from '../../utilities/utilities';
 import { CustomAppbar } from '../../widgets/custom_appbar';
+import { KeptTabPanels, type KeptTab } from '../../widgets/kept_tab_panels';
 import { CanceledOrderTab } from '../widgets/transactions/tabs/canceled_order_tab';
 import { CompletedOrderTab } from '../widgets/transactions/tabs/completed_order_tab';
 import { GatewayReadyOrderTab } from '../widgets/transactions/tabs/gateway_ready_order_tab';
@@ -17,7 +18,7 @@ import { WaitingPaymentOrderTab } from '../widgets/transactions/tabs/waiting_pay
 
 export { transactionTabIndexProvider };
 
-const TABS: readonly { label: string; view: ComponentType }[] = [
+const TABS: readonly KeptTab[] = [
   { label: 'لغو شده', view: CanceledOrderTab },
   { label: 'پرداخت ناموفق', view: GatewayReadyOrderTab },
   { label: 'در انتظار', view: PendingOrderTab },
@@ -107,25 +108,7 @@ export function TransactionScreen() {
           ))}
         </Tabs>
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {TABS.map((tab, index) => {
-          if (!built.has(index)) return null;
-          const View = tab.view;
-          const visible = index === shown;
-          return (
-            <Box
-              key={tab.label}
-              role="tabpanel"
-              aria-label={tab.label}
-              inert={!visible}
-              aria-hidden={visible ? undefined : true}
-              sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: visible ? 'visible' : 'hidden' }}
-            >
-              <View />
-            </Box>
-          );
-        })}
-      </Box>
+      <KeptTabPanels tabs={TABS} shown={shown} built={built} />
     </Box>
   );
 }

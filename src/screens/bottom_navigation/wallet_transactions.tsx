@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -7,10 +7,11 @@ import { walletChargeHistoryProvider } from '../../provider/wallet_history_provi
 import { walletWithdrawHistoryProvider } from '../../provider/wallet_withdraw_history_provider';
 import { AppColor } from '../../resource/app_color';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../../widgets/custom_appbar';
+import { KeptTabPanels, type KeptTab } from '../../widgets/kept_tab_panels';
 import { WalletChargeHistory } from '../widgets/walletHistory/tabs/wallet_charge_history';
 import { WalletWithdrawHistory } from '../widgets/walletHistory/tabs/wallet_withdraw_history';
 
-const TABS: readonly { label: string; view: ComponentType }[] = [
+const TABS: readonly KeptTab[] = [
   { label: 'افزایش موجودی', view: WalletChargeHistory },
   { label: 'برداشت ها', view: WalletWithdrawHistory },
 ];
@@ -67,25 +68,7 @@ export function WalletTransactionScreen() {
           ))}
         </Tabs>
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, mt: '10px' }}>
-        {TABS.map((tab, index) => {
-          if (!built.has(index)) return null;
-          const View = tab.view;
-          const visible = index === shown;
-          return (
-            <Box
-              key={tab.label}
-              role="tabpanel"
-              aria-label={tab.label}
-              inert={!visible}
-              aria-hidden={visible ? undefined : true}
-              sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: visible ? 'visible' : 'hidden' }}
-            >
-              <View />
-            </Box>
-          );
-        })}
-      </Box>
+      <KeptTabPanels tabs={TABS} shown={shown} built={built} sx={{ mt: '10px' }} />
     </Box>
   );
 }
