@@ -1,18 +1,14 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { NewsModel } from '../../../../models/news_model';
-import { useRead, useWatch } from '../../../../provider/core/hooks';
 import { newsLetterProvider } from '../../../../provider/news_letter_provider';
 import { useNavigation } from '../../../../router/page_stack_view';
 import { Utilities } from '../../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../../widgets/cached_network_image';
-import { PagedListView } from '../../../../widgets/paged_list_view';
-import { StandaloneBackButton } from '../../../../widgets/standalone_back_button';
+import { PagedTab } from './paged_tab';
 
-export const NO_DATA_TEXT = 'داده ایی یافت نشد!';
+export { NO_DATA_TEXT } from './paged_tab';
 
 /** One line that fades out at its end instead of breaking. */
 const fadedLine = {
@@ -64,45 +60,18 @@ export function NewsLettersWidgetItem({ news, onTap }: { news: NewsModel; onTap:
 /** The news letters, page by page; pull down to reload, reach the end for more. */
 export function NewsLettersWidget() {
   const navigation = useNavigation();
-  const holder = useWatch(newsLetterProvider);
-  const reader = useRead(newsLetterProvider);
-
-  useEffect(() => {
-    void reader.news(1);
-  }, [reader]);
-
-  // Opened as a page of its own (not as a tab of home) it has no app bar: where the display has no
-  // back either, it shows one.
-  const back = navigation.route?.name === 'news-letters' ? <StandaloneBackButton placement="bar" /> : null;
-
-  if (holder.isLoading) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {back}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      </Box>
-    );
-  }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {back}
-      <PagedListView holder={holder} onRefresh={() => holder.news(1)} onLoadMore={() => holder.news(holder.page + 1)}>
-        {holder.data.length === 0 ? (
-          <Typography variant="titleMedium" component="p" sx={{ textAlign: 'center', py: 3 }}>
-            {NO_DATA_TEXT}
-          </Typography>
-        ) : (
-          holder.data.map((news) => (
-            <NewsLettersWidgetItem
-              key={news.id}
-              news={news}
-              onTap={() => void navigation.push('news-letters-detail', { query: { id: String(news.id) } })}
-            />
-          ))
-        )}
-      </PagedListView>
-    </Box>
+    <PagedTab
+      ownRoute="news-letters"
+      provider={newsLetterProvider}
+      load={(holder, page) => holder.news(page)}
+      row={(news: NewsModel) => (
+        <NewsLettersWidgetItem
+          key={news.id}
+          news={news}
+          onTap={() => void navigation.push('news-letters-detail', { query: { id: String(news.id) } })}
+        />
+      )}
+    />
   );
 }
