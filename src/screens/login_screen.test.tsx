@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withScreenFakes } from '../../test/screen_fakes';
 import { withStandIn } from '../../test/stand_in';
 import { ManualConnectivity, setConnectivity } from '../platform/connectivity';
 import { setSmsCodeRetriever } from '../platform/sms_code';
@@ -8,28 +9,16 @@ import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { LoginArguments } from '../router/parameters/login_arguments';
-import { navigatorKey } from '../router/page_stack_view';
 import { setServerAddress } from '../utilities/settings';
-import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { LoginScreen, NOT_REGISTERED_MESSAGE } from './login_screen';
 
-let snacks: { message: string; options?: Parameters<typeof CustomSnackbar.customSnackBar>[1] }[];
-let nav: { push: ReturnType<typeof vi.fn> };
 
 const standIn = withStandIn();
+const fakes = withScreenFakes(() => ({ push: vi.fn(async () => undefined) }));
 
-beforeEach(async () => {
+beforeEach(() => {
   setConnectivity(new ManualConnectivity(true));
   setSmsCodeRetriever({ appSignature: async () => 'sig', listen: () => () => {} });
-  snacks = [];
-  vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation((message, options) => void snacks.push({ message, options }));
-  nav = { push: vi.fn(async () => undefined) };
-  navigatorKey.current = nav as unknown as typeof navigatorKey.current;
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  navigatorKey.current = null;
 });
 
 function open(phone: string | null = null) {
@@ -48,7 +37,7 @@ describe('LoginScreen', () => {
   it('refuses a bad number without asking the server, then re-checks while typing', async () => {
     const field = open();
     send();
-    await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([VALIDATION_ERROR_MESSAGE]));
+    await waitFor(() => expect(fakes.snacks.map((s) => s.message)).toEqual([VALIDATION_ERROR_MESSAGE]));
     expect(screen.getByText('شماره همراه نمیتواند خالی باشد')).toBeTruthy();
     type(field, '0912');
     expect(screen.getByText('شماره همراه معنبر نمیباشد')).toBeTruthy();
@@ -61,13 +50,13 @@ describe('LoginScreen', () => {
     const field = open('۰۹۱۲۰۰۰۰۰۰۱');
     expect(field.value).toBe('۰۹۱۲۰۰۰۰۰۰۱');
     send();
-    await waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(nav.push).toHaveBeenCalledWith('code', {
+    await waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
+    expect(fakes.nav.push).toHaveBeenCalledWith('code', {
       query: { phone: '۰۹۱۲۰۰۰۰۰۰۱', timeRemaining: 180, isRegister: 'false' },
     });
     const login = await standIn.server.control.requests('auth/login');
     expect(login[0].fields).toEqual([['phone', '۰۹۱۲۰۰۰۰۰۰۱'], ['signature', 'sig']]);
-    expect(snacks).toEqual([]);
+    expect(fakes.snacks).toEqual([]);
   });
 
   it.each([
@@ -76,11 +65,11 @@ describe('LoginScreen', () => {
   ])('an %s number is offered registration', async (_label, phone) => {
     type(open(), phone);
     send();
-    await waitFor(() => expect(snacks).toHaveLength(1));
-    expect(snacks[0]).toMatchObject({ message: NOT_REGISTERED_MESSAGE, options: { durationInSec: 5, labelAction: 'ثبت نام' } });
+    await waitFor(() => expect(fakes.snacks).toHaveLength(1));
+    expect(fakes.snacks[0]).toMatchObject({ message: NOT_REGISTERED_MESSAGE, options: { durationInSec: 5, labelAction: 'ثبت نام' } });
     expect(await standIn.server.control.requests('auth/login')).toEqual([]);
-    act(() => snacks[0].options!.customAction!());
-    expect(nav.push).toHaveBeenCalledWith('register', { query: { phone } });
+    act(() => fakes.snacks[0].options!.customAction!());
+    expect(fakes.nav.push).toHaveBeenCalledWith('register', { query: { phone } });
   });
 
   it.each([
@@ -92,8 +81,8 @@ describe('LoginScreen', () => {
     const field = open();
     type(field, '09120000001');
     send();
-    await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([GENERIC_ERROR_MESSAGE]));
-    expect(nav.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(fakes.snacks.map((s) => s.message)).toEqual([GENERIC_ERROR_MESSAGE]));
+    expect(fakes.nav.push).not.toHaveBeenCalled();
     expect(field.value).toBe('09120000001');
     await waitFor(() => expect((screen.getByRole('button', { name: 'ارسال کد' }) as HTMLButtonElement).disabled).toBe(false));
   });

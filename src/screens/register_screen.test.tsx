@@ -1,34 +1,22 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withScreenFakes } from '../../test/screen_fakes';
 import { withStandIn } from '../../test/stand_in';
 import { ManualConnectivity, setConnectivity } from '../platform/connectivity';
 import { setSmsCodeRetriever } from '../platform/sms_code';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { RegisterArguments } from '../router/parameters/register_arguments';
-import { navigatorKey } from '../router/page_stack_view';
-import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { ALREADY_REGISTERED, PRIVACY_NOT_ACCEPTED, RegisterScreen } from './register_screen';
 
-let snacks: { message: string; options?: Parameters<typeof CustomSnackbar.customSnackBar>[1] }[];
-let nav: { push: ReturnType<typeof vi.fn> };
 
 const standIn = withStandIn();
+const fakes = withScreenFakes(() => ({ push: vi.fn(async () => undefined) }));
 
-
-beforeEach(async () => {
+beforeEach(() => {
   setConnectivity(new ManualConnectivity(true));
   setSmsCodeRetriever({ appSignature: async () => 'sig', listen: () => () => {} });
-  snacks = [];
-  vi.spyOn(CustomSnackbar, 'customSnackBar').mockImplementation((message, options) => void snacks.push({ message, options }));
-  nav = { push: vi.fn(async () => undefined) };
-  navigatorKey.current = nav as unknown as typeof navigatorKey.current;
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  navigatorKey.current = null;
 });
 
 function open(phone: string, acceptPrivacy = true) {
@@ -47,31 +35,31 @@ const forceRegister = (body: Record<string, unknown>) =>
 describe('RegisterScreen', () => {
   it('sends nothing until the privacy terms are accepted', async () => {
     open('09351234567', false);
-    await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([PRIVACY_NOT_ACCEPTED]));
+    await waitFor(() => expect(fakes.snacks.map((s) => s.message)).toEqual([PRIVACY_NOT_ACCEPTED]));
     expect(await standIn.server.control.requests()).toEqual([]);
   });
 
   it('a new number gets a code and opens the code screen for registration', async () => {
     open('09351234567');
-    await waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(nav.push).toHaveBeenCalledWith('code', { query: { phone: '09351234567', timeRemaining: 180, isRegister: 'true' } });
+    await waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
+    expect(fakes.nav.push).toHaveBeenCalledWith('code', { query: { phone: '09351234567', timeRemaining: 180, isRegister: 'true' } });
     expect(standIn.server.control.sms().map((s) => s.phone)).toEqual(['09351234567']);
   });
 
   it('a verified number is sent to sign-in with the number filled in', async () => {
     open('09120000001');
-    await waitFor(() => expect(snacks).toHaveLength(1));
-    const [snack] = snacks;
+    await waitFor(() => expect(fakes.snacks).toHaveLength(1));
+    const [snack] = fakes.snacks;
     expect(snack.message).toBe(ALREADY_REGISTERED);
     expect(snack.options).toMatchObject({ durationInSec: 5, textAlign: 'start', labelAction: 'ورود' });
     snack.options!.customAction!();
-    expect(nav.push).toHaveBeenCalledWith('login', { query: { phone: '09120000001' } });
+    expect(fakes.nav.push).toHaveBeenCalledWith('login', { query: { phone: '09120000001' } });
     expect(await standIn.server.control.requests('auth/register/phone')).toEqual([]);
   });
 
   it('a number registered but never verified asks for a new code', async () => {
     open('09120000004');
-    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('code', expect.anything()));
+    await waitFor(() => expect(fakes.nav.push).toHaveBeenCalledWith('code', expect.anything()));
     expect(await standIn.server.control.requests('auth/register/phone')).toHaveLength(1);
   });
 
@@ -83,9 +71,9 @@ describe('RegisterScreen', () => {
   ])('follows the answer: %s', async (_label, body, call) => {
     await forceRegister(body);
     open('09351234567');
-    await waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(nav.push.mock.calls).toEqual([call]);
-    expect(snacks.map((s) => s.message)).toEqual(['پیام']);
+    await waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
+    expect(fakes.nav.push.mock.calls).toEqual([call]);
+    expect(fakes.snacks.map((s) => s.message)).toEqual(['پیام']);
   });
 
   it.each([
@@ -94,7 +82,7 @@ describe('RegisterScreen', () => {
   ])('shows the message and stays on %s', async (_label, body) => {
     await standIn.server.control.force('auth/register/phone', { status: 200, body });
     open('09351234567');
-    await waitFor(() => expect(snacks.map((s) => s.message)).toEqual(['پیام']));
-    expect(nav.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(fakes.snacks.map((s) => s.message)).toEqual(['پیام']));
+    expect(fakes.nav.push).not.toHaveBeenCalled();
   });
 });
