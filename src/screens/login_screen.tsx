@@ -7,16 +7,14 @@ import { loginProvider } from '../provider/login/login_provider';
 import type { LoginArguments } from '../router/parameters/login_arguments';
 import { useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
-import { FormValidation } from '../utilities/form_validation';
 import { useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
-import { screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
-import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
 import { LoginBottomCard } from './widgets/loginRegister/login_bottom_card';
 import { LoginRegisterBackground } from './widgets/loginRegister/login_register_background';
 import { usePhoneCheckSubmit } from './widgets/loginRegister/phone_check_submit';
+import { PhoneNumberField } from './widgets/loginRegister/phone_number_field';
 
 export const NOT_REGISTERED_MESSAGE = 'کاربری با این شماره تماس ثبت نشده است!';
 
@@ -66,16 +64,7 @@ export function LoginScreen({ args }: ScreenProps<LoginArguments | null>) {
   return (
     <LoginRegisterBackground>
       <LoginBottomCard form={form} icon={phoneIcon} autovalidateMode={autoValidate ? 'always' : 'onUserInteraction'}>
-        <Box sx={{ width: screenWidth(0.8) }}>
-          <TextFieldInlineBorder
-            controller={phone}
-            keyboardType="number"
-            label="شماره موبایل را وارد نمایید"
-            maxLength={11}
-            maxLines={1}
-            validator={(text) => FormValidation.validatePhoneNumber(text ?? '')}
-          />
-        </Box>
+        <PhoneNumberField controller={phone} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 2 }}>
           <Typography component="span">هنوز ثبت نام نکردی ؟</Typography>
           <Button variant="text" onClick={() => void nav.push('register')}>

@@ -11,18 +11,17 @@ import type { RegisterArguments } from '../router/parameters/register_arguments'
 import { useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { privacyPolicyAddress } from '../utilities/constants';
-import { FormValidation } from '../utilities/form_validation';
 import { Utilities } from '../utilities/utilities';
 import { useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { screenHeight, screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
-import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
 import { timeRemainingQuery } from './login_screen';
 import { LoginBottomCard } from './widgets/loginRegister/login_bottom_card';
 import { LoginRegisterBackground } from './widgets/loginRegister/login_register_background';
 import { usePhoneCheckSubmit } from './widgets/loginRegister/phone_check_submit';
+import { PhoneNumberField } from './widgets/loginRegister/phone_number_field';
 
 export const PRIVACY_NOT_ACCEPTED = 'لطفا شرایط حریم خصوصی را قبول کنید';
 export const ALREADY_REGISTERED = 'این شماره از قبل ثبت شده است!';
@@ -89,16 +88,7 @@ export function RegisterScreen({ args }: ScreenProps<RegisterArguments | null>) 
   return (
     <LoginRegisterBackground>
       <LoginBottomCard form={form} icon={phoneIcon} autovalidateMode={autoValidate ? 'always' : 'onUserInteraction'}>
-        <Box sx={{ width: screenWidth(0.8) }}>
-          <TextFieldInlineBorder
-            controller={phone}
-            keyboardType="number"
-            label="شماره موبایل را وارد نمایید"
-            maxLength={11}
-            maxLines={1}
-            validator={(text) => FormValidation.validatePhoneNumber(text ?? '')}
-          />
-        </Box>
+        <PhoneNumberField controller={phone} />
         <Box
           sx={{ width: screenWidth(0.8), mt: screenHeight(0.025), display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}
         >
