@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { onDemand, useOnDemand, usePrefetchWhenIdle } from './on_demand';
-import { StateController } from '../provider/core/change_notifier';
+import { current, type SnackTextAlign } from './custom_snackbar_state';
 
-export type SnackTextAlign = 'center' | 'start' | 'end' | 'left' | 'right' | 'justify';
+export { hide, SWIPE_DISTANCE, type ShownSnack, type SnackTextAlign } from './custom_snackbar_state';
 
 export interface SnackOptions {
   actionButton?: boolean;
@@ -12,22 +12,7 @@ export interface SnackOptions {
   textAlign?: SnackTextAlign;
 }
 
-export interface ShownSnack {
-  id: number;
-  message: string;
-  actionButton: boolean;
-  customAction: (() => void) | null;
-  durationInSec: number;
-  labelAction: string;
-  textAlign: SnackTextAlign;
-}
-
-const current = new StateController<ShownSnack | null>(null);
 let nextId = 1;
-
-export function hide(id: number): void {
-  if (current.state?.id === id) current.state = null;
-}
 
 /** The app's one kind of snack bar. */
 export class CustomSnackbar {
@@ -52,9 +37,6 @@ export class CustomSnackbar {
 
 const subscribe = (listener: () => void) => current.addListener(listener);
 const snapshot = () => current.state;
-
-/** How far a finger must drag the snack bar before it is swiped away (CSS pixels). */
-export const SWIPE_DISTANCE = 48;
 
 // Fetched once the page is idle (or with the first snack bar): its code stays out of the first load.
 export const snackbarModule = onDemand(() => import('./custom_snackbar_view'));

@@ -2,7 +2,7 @@ import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { hide, SWIPE_DISTANCE, type ShownSnack } from './custom_snackbar';
+import { hide, SWIPE_DISTANCE, type ShownSnack } from './custom_snackbar_state';
 
 /** The snack bar on show (its own chunk: loaded with the first snack bar). */
 export function ShownSnackBar({ snack }: { snack: ShownSnack }) {
