@@ -18,7 +18,11 @@ import { CustomAlertDialog } from '../../src/widgets/dialogs/custom_alert_dialog
 import { YesNoAlertDialog } from '../../src/widgets/dialogs/yesNoAlertDialog';
 import { CustomSnackbar } from '../../src/widgets/custom_snackbar';
 import { Utilities } from '../../src/utilities/utilities';
+import { installAppPresenter } from '../../src/widgets/app_presenter';
 import { historySettled } from '../../src/platform/back_button';
+
+// As the app's entry does: the helpers show their snack bars and dialogs through the widgets.
+installAppPresenter();
 
 const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 const theme = createTheme({ direction: 'rtl' });
