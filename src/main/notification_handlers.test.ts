@@ -6,7 +6,7 @@ import type { Navigator } from '../router/page_stack';
 import { RouteManager, type RouteName } from '../router/route_manager';
 import { initFirebaseNotification } from './firebase_notification';
 import { handleNotificationOnClick, onDidReceiveNotificationResponse } from './notification_handlers';
-import { waitUntil } from '../test_setup';
+import { waitUntil } from '../../test/test_setup';
 
 function fakeNavigator() {
   return {

@@ -16,7 +16,7 @@ import { GroupDetailsProvider } from './group_details_provider';
 import { OrderStatsProvider } from './order_stats_provider';
 import { PopUpNewsProvider } from './popup_news_provider';
 import { UserFavoritesProvider } from './user_favorites_provider';
-import { waitUntil } from '../test_setup';
+import { waitUntil } from '../../test/test_setup';
 
 const standIn = withStandIn({ signedIn: true });
 
