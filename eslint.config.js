@@ -44,7 +44,9 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models', 'resource']),
   layer(['src/resource/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models', 'utilities', 'platform']),
-  layer(['src/utilities/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models']),
+  layer(['src/utilities/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'models'], { ignores: ['src/utilities/url_detector_helper.ts'] }),
+  // The link router asks the route table which routes a link may name; nothing else of the router.
+  layer(['src/utilities/url_detector_helper.ts'], ['main', 'screens', 'widgets', 'router(?!/route_manager$)', 'provider', 'models']),
   layer(['src/models/**'], ['main', 'screens', 'widgets', 'router', 'provider', 'platform']),
   // The home shell's tab state names routes: a type, no code.
   layer(['src/provider/**'], ['main', 'screens', 'widgets', 'router'], { allowTypeImports: true }),
