@@ -193,6 +193,8 @@ it('charges the wallet at the gateway and comes back to the wallet with the new 
 it('refuses a withdrawal under the least amount, files one above it and lists it in the history', async () => {
   const { context, page } = await signedIn('/home/wallet/withdraw');
   await page.getByTestId('withdraw-banner').waitFor();
+  // The customer asks once the withdrawable part is on screen (the pages below load it after this one shows).
+  await topPage(page).getByText('200,000 تومان').waitFor();
   const fill = async (amount: string) => {
     await page.getByLabel('مبلغ مورد نظر برای برداشت').fill(amount);
     await page.getByLabel('شماره شبا').fill('IR062960000000100324200001');
