@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { keptHiddenStyle } from '../router/page_stack_view';
 import { useOwnedProviders } from '../provider/core/hooks';
 import { newsLetterProvider } from '../provider/news_letter_provider';
 import { AppColor } from '../resource/app_color';
@@ -88,7 +89,7 @@ export function NewsAndTutorialScreen() {
               aria-labelledby={`news-tutorials-tab-${i}`}
               inert={!shown}
               aria-hidden={shown ? undefined : true}
-              sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+              sx={{ position: 'absolute', inset: 0, ...(shown ? null : keptHiddenStyle) }}
             >
               <Page />
             </Box>

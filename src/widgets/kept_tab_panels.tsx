@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { keptHiddenStyle } from '../router/page_stack_view';
 
 export interface KeptTab {
   label: string;
@@ -25,7 +26,8 @@ export function KeptTabPanels({ tabs, shown, built, sx }: { tabs: readonly KeptT
             aria-label={tab.label}
             inert={!visible}
             aria-hidden={visible ? undefined : true}
-            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: visible ? 'visible' : 'hidden' }}
+            // Hidden so that no child can show through (a child's own `visibility: visible` would).
+            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', ...(visible ? null : keptHiddenStyle) }}
           >
             <View />
           </Box>
