@@ -10,6 +10,7 @@ import type { ScreenProps } from '../router/page_stack_view';
 import { apiAddress, serverAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 import { StandaloneBackButton } from '../widgets/standalone_back_button';
+import { ErrorOnData } from '../widgets/error_on_data';
 
 /** The server's chat page for the customer: the sign-in token first, then the message to open on, if any. */
 export function chatAddress(base: string, token: string, notificationId: string | null): string {
@@ -62,6 +63,9 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   const container = useContainer();
   const notificationId = args?.notificationId ?? null;
   const [chat, setChat] = useState<{ url: string; base: string } | null>(null);
+  // The chat's address could not be had: the failure message with a retry, never an endless spinner.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -70,12 +74,14 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
       const token = await secureStorage()
         .read(StorageKeys.apiToken)
         .catch(() => null);
-      if (live && base !== null) setChat({ url: chatAddress(base, token ?? '', notificationId), base });
+      if (!live) return;
+      if (base === null) setFailed(true);
+      else setChat({ url: chatAddress(base, token ?? '', notificationId), base });
     })();
     return () => {
       live = false;
     };
-  }, [notificationId]);
+  }, [notificationId, attempt]);
 
   useEffect(() => {
     void (async () => {
@@ -87,7 +93,16 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+        {failed ? (
+          <ErrorOnData
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <CircularProgress />
+        )}
         {chat !== null && (
           <iframe
             key={chat.url}

@@ -201,6 +201,17 @@ describe('the chat page', () => {
     const asked = (await operations()).filter((o) => o?.startsWith('notification/'));
     expect(asked).toEqual(['notification/messages/readAll', 'notification/messages/count']);
   });
+
+  it('says the chat could not be had when its address cannot, and tries again on request', async () => {
+    await standIn.server.control.force('chat/address', { status: 500, times: 1 });
+    mount(<ChatScreen args={new ChatArgument(null)} />);
+    await screen.findByText('مشکلی پیش آمده است!');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('chat-frame')).toBeNull();
+    await act(async () => screen.getByRole('button', { name: 'تلاش مجدد' }).click());
+    const frame = (await screen.findByTestId('chat-frame')) as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe(chatAddress(standIn.server.chatUrl, standIn.token, null));
+  });
 });
 
 const NEWS_JSON = {
