@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { COMPANY_CATEGORY_ID } from '../server/routes/catalogue_seed';
-import { onOrigin, screenshot, startApp, tap, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, onOrigin, screenshot, startApp, tap, writeSecureValue } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -14,7 +14,7 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
   // The pop-up letter would cover the landing; the landing itself is what is checked here.
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 interface Finding {

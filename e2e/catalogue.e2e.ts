@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onOrigin, readSecureValue, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, openSignedIn, readSecureValue, screenshot, startApp } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -11,14 +11,7 @@ const PHONE = '09120000001';
 
 /** A fresh profile signed in as the demo customer, on the landing tab. */
 async function signedIn(setup?: (page: Page) => Promise<void>) {
-  const { context, page } = await app.newContext();
-  const token = await app.server.control.signIn(PHONE);
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', token);
-  await writeSecureValue(page, 'intro_is_shown', 'true');
-  await setup?.(page);
-  await page.goto('/home');
-  return { context, page, token };
+  return openSignedIn(app, '/home', { phone: PHONE, before: setup });
 }
 
 async function api(token: string, method: 'GET' | 'POST', operation: string) {

@@ -7,10 +7,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { POPUP_NEWS } from '../server/routes/catalogue_seed';
-import { expectOnScreen, onOrigin, onScreenPoint, screenshot, startApp, tap, typeInto, writeSecureValue, type App } from './harness';
+import { type App, expectOnScreen, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, tap, typeInto, writeSecureValue } from './harness';
 
 const DEMO = '09120000001';
-const NO_POPUP = { status: 200, body: { error: false, msg: '', data: [] } };
 let app: App;
 beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
@@ -19,13 +18,7 @@ beforeEach(() => app.server.control.reset());
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function signedIn(path = '/home', before?: (page: Page, token: string) => Promise<void>) {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  const token = await app.server.control.signIn(DEMO);
-  await writeSecureValue(page, 'api_token', token);
-  await before?.(page, token);
-  await page.goto(path);
-  return { context, page, token };
+  return openSignedIn(app, path, { phone: DEMO, before });
 }
 
 async function api(token: string, operation: string): Promise<Record<string, unknown>> {

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, onOrigin, openSignedIn, screenshot, startApp, writeSecureValue } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
   // The demo files alone: other areas add files of their own to the demo customer.
   await fetch(`${app.server.url}/__test/files/customer`, {
     method: 'POST',
@@ -43,10 +43,7 @@ const shownPictures = (page: Page) =>
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => [i.naturalWidth, i.naturalHeight]));
 
 async function openStore() {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  await page.goto('/home/files');
+  const { context, page } = await openSignedIn(app, '/home/files');
   await page.getByText('مدیریت فایل ها').waitFor();
   await expect.poll(() => cells(page).count()).toBe(4);
   return { context, page };

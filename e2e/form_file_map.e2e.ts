@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FILE_MAP_FORM_ID, FILE_MAP_FORM_TITLE, fileMapForm } from '../server/routes/forms_file_map_seed';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, onOrigin, screenshot, startApp, writeSecureValue } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;

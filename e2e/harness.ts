@@ -143,9 +143,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 type Target = import('playwright-core').Locator;
 
 /**
- * Where the customer would touch the element, once it is inside the viewport and nothing is painted over its
- * centre (the topmost element there is the element or one of its children). Polls for that state, so a slide
- * or a dialog's entrance can finish first; fails with what covers the point instead.
+ * Where the customer would touch the element, once it has stopped moving, is inside the viewport and nothing
+ * is painted over its centre (the topmost element there is the element or one of its children). Polls for
+ * that state, so a slide or a dialog's entrance can finish first; fails with what covers the point instead.
  */
 export async function onScreenPoint(target: Target, timeout = 10000): Promise<{ x: number; y: number }> {
   const deadline = Date.now() + timeout;
@@ -153,8 +153,14 @@ export async function onScreenPoint(target: Target, timeout = 10000): Promise<{ 
   for (;;) {
     const seen = await target
       .first()
-      .evaluate((el) => {
+      .evaluate(async (el) => {
+        // Still moving (a menu growing in, a page sliding): a finger would wait for it to settle.
+        const before = el.getBoundingClientRect();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
         const r = el.getBoundingClientRect();
+        if (['left', 'top', 'width', 'height'].some((k) => Math.abs(r[k as 'left'] - before[k as 'left']) > 0.5)) {
+          return { ok: false, why: 'is still moving' };
+        }
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
         if (r.width === 0 || r.height === 0) return { ok: false, why: 'has no size' };
@@ -229,4 +235,33 @@ export async function mouseDrag(page: Page, from: { x: number; y: number }, to: 
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps: 10 });
   await page.mouse.up();
+}
+
+/** A pop-up check that finds no letter, so the landing itself is what a test looks at. */
+export const NO_POPUP = { status: 200, body: { error: false, msg: '', data: [] } };
+
+export interface SignedInOptions {
+  /** The customer signed in; the demo customer by default. */
+  phone?: string;
+  /** Runs on the app's origin before the app opens, e.g. to leave more values in its storage. */
+  before?: (page: Page, token: string) => Promise<void>;
+  /** The test moves the page's clock itself (the app's own timing is under test). */
+  clock?: boolean;
+}
+
+/** A fresh profile signed in with a token the stand-in accepts, the intro seen, the app opened at `location`. */
+export async function openSignedIn(
+  app: App,
+  location: string,
+  options: SignedInOptions = {},
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const { context, page } = await app.newContext();
+  if (options.clock) await page.clock.install();
+  await onOrigin(page);
+  const token = await app.server.control.signIn(options.phone);
+  await writeSecureValue(page, 'api_token', token);
+  await writeSecureValue(page, 'intro_is_shown', 'true');
+  await options.before?.(page, token);
+  await page.goto(location);
+  return { context, page, token };
 }

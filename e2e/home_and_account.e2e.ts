@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onOrigin, readSecureValue, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, openSignedIn, readSecureValue, screenshot, startApp, writeSecureValue } from './harness';
 import { deliverPush } from './push_control';
 
 const DEMO = '09120000001';
@@ -11,7 +11,7 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
   // No pop-up news over the landing tab: these tests are about the shell and the account.
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -23,12 +23,8 @@ const badgeText = async (page: Page) =>
 const profileName = (page: Page) => page.getByTestId('profile-name').textContent();
 
 async function signedIn(phone = DEMO, path = '/home', options: { clock?: boolean } = {}) {
-  const { context, page } = await app.newContext();
   // A test of the shell's own timing moves the page's clock itself.
-  if (options.clock) await page.clock.install();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn(phone));
-  await page.goto(path);
+  const { context, page } = await openSignedIn(app, path, { phone, clock: options.clock });
   await tab(page, 'خانه').waitFor();
   return { context, page };
 }

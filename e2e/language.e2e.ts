@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, openSignedIn, screenshot, startApp } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 async function landing() {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  await page.goto('/home');
+  const { context, page } = await openSignedIn(app, '/home');
   await page.getByText('موارد دلخواه').waitFor();
   return { context, page };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS } from '../server/routes/news_seed';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, openSignedIn, screenshot, startApp } from './harness';
 
 const DEMO = '09120000001';
 let app: App;
@@ -10,7 +10,7 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
   // No pop-up news over the landing tab.
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -25,13 +25,7 @@ const badgeText = async (page: Page) =>
 const title = (id: number) => NEWS.find((n) => n.id === id)!.title;
 
 async function signedIn(path = '/home?tag=news-tutorials') {
-  const { context, page } = await app.newContext();
-  const token = await app.server.control.signIn(DEMO);
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', token);
-  await writeSecureValue(page, 'intro_is_shown', 'true');
-  await page.goto(path);
-  return { context, page, token };
+  return openSignedIn(app, path, { phone: DEMO });
 }
 
 /** Scrolls a paged list to its end, as a finger would, so the next page is asked for. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, openSignedIn, screenshot, startApp } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -14,12 +14,7 @@ const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigatio
  * start ("/": the splash, then the home shell's orders tab).
  */
 async function onOrders(location: '/home/orders' | '/' = '/home/orders') {
-  const { context, page } = await app.newContext();
-  const token = await app.server.control.signIn();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', token);
-  await writeSecureValue(page, 'intro_is_shown', 'true');
-  await page.goto(location);
+  const { context, page, token } = await openSignedIn(app, location);
   if (location === '/') {
     // The landing shows the server's pop-up news first; under the orders screen it waits.
     const popUp = page.getByRole('button', { name: 'مطلع شدم' });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SANA_FORM_ID } from '../server/routes/catalogue_seed';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { onOrigin, onScreenPoint, screenshot, startApp, swipe, tap, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, swipe, tap } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -10,7 +10,7 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
   // No pop-up news over the pages below.
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -30,12 +30,7 @@ async function installForm(id: number, name: string, price: number): Promise<voi
 }
 
 async function signedIn(location: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  await writeSecureValue(page, 'intro_is_shown', 'true');
-  await page.goto(location);
-  return { context, page };
+  return openSignedIn(app, location);
 }
 
 /** Opens the form, submits it and waits for the payment screen. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
-import { onOrigin, screenshot, startApp, writeSecureValue, type App } from './harness';
+import { type App, NO_POPUP, openSignedIn, screenshot, startApp } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -9,17 +9,14 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
   // No pop-up news over the home page below the form.
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const persian = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 async function openForm(formId: number | null) {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  await page.goto(`/home/form/${formId}`);
+  const { context, page } = await openSignedIn(app, `/home/form/${formId}`);
   return { context, page };
 }
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { expectOnScreen, mouseDrag, onOrigin, onScreenPoint, screenshot, startApp, swipe, tap, typeInto, writeSecureValue, type App } from './harness';
+import { type App, expectOnScreen, mouseDrag, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, swipe, tap, typeInto } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -13,7 +13,7 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
   // No pop-up news over the landing.
-  await app.server.control.force('popup/news/check', { status: 200, body: { error: false, msg: '', data: [] } });
+  await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -21,12 +21,7 @@ const topPage = (page: Page) => page.locator('[data-top="true"]');
 const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
 
 async function signedIn(location: string) {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  await writeSecureValue(page, 'intro_is_shown', 'true');
-  await page.goto(location);
-  return { context, page };
+  return openSignedIn(app, location);
 }
 
 /**
