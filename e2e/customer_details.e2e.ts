@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { POPUP_NEWS } from '../server/routes/catalogue_seed';
-import { type App, expectOnScreen, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, tap, typeInto, writeSecureValue } from './harness';
+import { type App, expectOnScreen, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, swipeThrough, tap, typeInto, writeSecureValue } from './harness';
 
 const DEMO = '09120000001';
 let app: App;
@@ -205,7 +205,7 @@ describe('request form', () => {
     const { context, page } = await signedIn(`/home/form/${FORM_IDS.main}`);
     const accept = page.getByRole('button', { name: 'موافقت دارم' });
     await accept.waitFor();
-    await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await swipeThrough(page.getByTestId('form-rules'), 'end');
     await tap(accept);
     const shown = page.locator('[data-route="form-details-2"][data-top="true"]');
     const field = (label: string) => shown.getByLabel(label, { exact: true });

@@ -265,3 +265,22 @@ export async function openSignedIn(
   await page.goto(location);
   return { context, page, token };
 }
+
+/**
+ * Scrolls a scrollable box to its end (or its start) as a finger would: swipes inside it until it gets there.
+ * Bounded, so a box that never moves fails instead of looping.
+ */
+export async function swipeThrough(target: Target, to: 'end' | 'start'): Promise<void> {
+  const page = target.page();
+  await expectOnScreen(target);
+  const there = () =>
+    target.evaluate((el, end) => (end ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0), to === 'end');
+  for (let i = 0; i < 40 && !(await there()); i++) {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const low = { x, y: box.y + box.height * 0.8 };
+    const high = { x, y: box.y + box.height * 0.2 };
+    await swipe(page, to === 'end' ? low : high, to === 'end' ? high : low);
+  }
+  if (!(await there())) throw new Error(`could not swipe to the ${to} of ${target.toString()}`);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
-import { type App, NO_POPUP, openSignedIn, screenshot, startApp } from './harness';
+import { type App, NO_POPUP, openSignedIn, screenshot, startApp, swipeThrough, tap } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -44,12 +44,12 @@ it('fills the main form page by page, submits it, and finds it as it was behind 
   const accept = page.getByRole('button', { name: 'موافقت دارم' });
   await accept.waitFor();
   expect(await accept.isDisabled()).toBe(true);
-  await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await swipeThrough(page.getByTestId('form-rules'), 'end');
   await expect.poll(() => accept.isEnabled()).toBe(true);
-  await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: 0 }));
+  await swipeThrough(page.getByTestId('form-rules'), 'start');
   await expect.poll(() => accept.isDisabled()).toBe(true);
-  await page.getByTestId('form-rules').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await accept.click();
+  await swipeThrough(page.getByTestId('form-rules'), 'end');
+  await tap(accept);
   await page.setViewportSize({ width: 390, height: 844 });
 
   // Page 0: typed fields, a Jalali date from the wheels, a choice that opens a branch.
