@@ -77,13 +77,16 @@ function run(cmd, args, env) {
 
 /** The server in its own process; resolves once it listens, with a way to read its output. */
 async function startServer(dataDir, port) {
+  // The chat page's port too: its default, the next port, may belong to another program.
+  const chatPort = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-client'), TEST_MODE: '0', LOG: '0' },
+    env: { ...process.env, PORT: String(port), CHAT_PORT: String(chatPort), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-client'), TEST_MODE: '0', LOG: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
   const waiters = [];
+  let exited = null;
   child.stdout.on('data', (d) => {
     out += d;
     for (const w of [...waiters]) w();
@@ -93,7 +96,13 @@ async function startServer(dataDir, port) {
       const timer = setTimeout(() => reject(new Error(`the server did not print ${re}`)), 60_000);
       const check = () => {
         const m = re.exec(out);
-        if (!m) return;
+        if (!m) {
+          if (exited === null) return;
+          clearTimeout(timer);
+          waiters.splice(waiters.indexOf(check), 1);
+          reject(new Error(`the server exited with ${exited} before printing ${re}`));
+          return;
+        }
         clearTimeout(timer);
         waiters.splice(waiters.indexOf(check), 1);
         resolve(m);
@@ -103,6 +112,8 @@ async function startServer(dataDir, port) {
     });
   child.once('exit', (code) => {
     if (code !== 0 && code !== null) console.error(`the server exited with ${code}`);
+    exited = code ?? 'a signal';
+    for (const w of [...waiters]) w();
   });
   // The server never outlives the benchmark, however it ends.
   const killServer = () => child.kill('SIGTERM');
