@@ -29,10 +29,12 @@ export function freePort() {
 
 export async function startStandIn() {
   const port = await freePort();
+  // The chat page's port too: its default, the next port, may belong to another program.
+  const chatPort = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'form-bench-'));
   // One process (no npx or tsx wrapper), so that stopping it stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, TEST_MODE: '1', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
+    env: { ...process.env, TEST_MODE: '1', PORT: String(port), CHAT_PORT: String(chatPort), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
