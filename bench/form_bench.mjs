@@ -8,16 +8,33 @@ import { chromiumPath, CHROMIUM_ARGS, control, signIn, startStandIn, storeToken 
 const THROTTLE = 4;
 const PAGE_TURNS = 4;
 const KEYS = 40;
+const READING_MS = 1500;
 const BENCH_FORM_ID = 9001;
 
-/** In the page: resolves with performance.now() when an element showing `text` appears. */
+/**
+ * In the page: resolves with performance.now() when an element showing `text` is seen: painted (not
+ * hidden by visibility, display or opacity) and inside the window.
+ */
 const WAIT_FOR_TEXT = `(text) => new Promise((resolve) => {
-  const found = () => [...document.querySelectorAll('label, h1, h2, [data-route] p, [data-route] span')].some((el) => el.textContent === text && el.getClientRects().length > 0);
+  const seen = (el) => {
+    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  };
+  const found = () => [...document.querySelectorAll('label, h1, h2, [data-route] p, [data-route] span')].some((el) => el.textContent === text && seen(el));
   if (found()) return resolve(performance.now());
-  const observer = new MutationObserver(() => {
-    if (found()) { observer.disconnect(); resolve(performance.now()); }
-  });
-  observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  // A change of the page, or a frame (a slide brings a page into the window without changing it).
+  let done = false;
+  const check = () => {
+    if (done || !found()) return;
+    done = true;
+    observer.disconnect();
+    resolve(performance.now());
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+  const frame = () => { check(); if (!done) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
 })`;
 
 const stats = (values) => {
@@ -71,12 +88,14 @@ async function main() {
     await page.goto(`/home/form/${BENCH_FORM_ID}`, { waitUntil: 'commit' });
     const screenShown = page.evaluate(`(${WAIT_FOR_TEXT})('درحال دریافت...')`);
     screenShown.catch(() => {});
-    const fieldsShown = await page.evaluate(`(${WAIT_FOR_TEXT})('فیلد 30 صفحه 1')`);
+    const fieldsShown = await page.evaluate(`(${WAIT_FOR_TEXT})('فیلد 1 صفحه 1')`);
     const firstPage = { fromOpening: fieldsShown, fromScreen: fieldsShown - (await screenShown) };
 
     // Page turns: the server's check, the 500 ms turn, then the next page's fields.
     const turns = [];
     for (let p = 1; p <= PAGE_TURNS; p++) {
+      // A customer reads a page before moving on: the press comes a moment after the page has shown.
+      await page.waitForTimeout(READING_MS);
       // Every watch is in place before the click.
       await page.evaluate(`window.__turn = (() => {
         const pager = document.querySelector('[data-testid="form-pager"]');
@@ -88,7 +107,7 @@ async function main() {
           };
           target.addEventListener(type, listener, true);
         });
-        return Promise.all([on(document, 'click'), on(pager, 'transitionrun'), (${WAIT_FOR_TEXT})('فیلد 30 صفحه ${p + 1}')]);
+        return Promise.all([on(document, 'click'), on(pager, 'transitionrun'), (${WAIT_FOR_TEXT})('فیلد 1 صفحه ${p + 1}')]);
       })(); 0`);
       await page.getByRole('button', { name: 'بعدی' }).click();
       const [clicked, checked, shown] = await page.evaluate('window.__turn');

@@ -25,7 +25,7 @@ import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { AppColor } from '../resource/app_color';
 import type { FormDetailArgument } from '../router/parameters/form_detail_argument';
 import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
-import { AppForm, useFormController } from '../widgets/app_form';
+import { AppForm, FormController, useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../widgets/custom_appbar';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
@@ -144,7 +144,18 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const check = useWatch(checkSpecificationGroupValidationProvider);
   const submit = useWatch(formSubmitProvider);
   const favorite = useWatch(favoriteFormProvider);
-  const pageForm = useFormController();
+  // Each page's fields have a controller of their own (a page may be built ahead of its turn); the
+  // buttons validate and save the page on screen.
+  const [pageForms] = useState(() => new Map<number, FormController>());
+  const formOf = useCallback((index: number) => {
+    let controller = pageForms.get(index);
+    if (!controller) {
+      controller = new FormController();
+      pageForms.set(index, controller);
+    }
+    return controller;
+  }, [pageForms]);
+  const pageForm = formOf(page);
   const groupForm = useFormController();
   const [tab, setTab] = useState(FORM_TAB);
   const [groupBuilt, setGroupBuilt] = useState(false);
@@ -305,11 +316,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const nextEnabled = !checking && !animating;
   const submitEnabled = page === lastPage && !animating;
 
-  const pageContent = (
-    <AppForm form={pageForm}>
-      <FormDetailBaseGroup form={form} page={page} animating={animating} onSettled={settle} />
-    </AppForm>
-  );
+  const pageContent = <FormDetailBaseGroup form={form} page={page} animating={animating} onSettled={settle} formOf={formOf} />;
   const body = hasGroup ? (
     <>
       <TabPane shown={tab === FORM_TAB}>{pageContent}</TabPane>

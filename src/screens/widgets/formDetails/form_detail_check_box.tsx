@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useFormEntry } from '../../../provider/form_details_hooks';
 import { FormValidation } from '../../../utilities/form_validation';
-import { textForm } from '../../../utilities/utilities';
 import { CheckBoxForm } from '../../../widgets/check_box_form';
 import { checkBoxBranches } from './branch_rules';
 import { ConditionalWidgets } from './conditional_widgets';
@@ -17,8 +16,9 @@ export function FormDetailCheckBox(address: FieldAddress) {
   const answer = entry.userValue;
   return (
     <Box>
+      {/* Made anew when the stored answer shows differently: an untouched box saved as unticked keeps it. */}
       <CheckBoxForm
-        key={textForm(answer)}
+        key={String(answer === true)}
         initialValue={answer === true}
         title={entry.name}
         errorText={entry.error}
