@@ -229,10 +229,12 @@ function FormDetailsBody({ formId }: { formId: string }) {
   if (form === null) return <ScreenFrame title={holder.name} body={<ErrorOnData height="100%" />} />;
 
   const turnTo = (next: number) => {
-    // The flag first, on its own: the page index reaches the fields at once, and they must find the
-    // pager already showing its placeholders, never build the next page before its turn.
-    flushSync(() => setAnimating(true));
-    setPage(next);
+    // The flag and the page index in one render: the pager must never show the next page at rest
+    // before its turn.
+    flushSync(() => {
+      setAnimating(true);
+      setPage(next);
+    });
   };
 
   const switchTab = (index: number) => {
@@ -242,11 +244,14 @@ function FormDetailsBody({ formId }: { formId: string }) {
   };
   tabHandler.current = switchTab;
 
-  const nextPageAndValidateGroupFields = async () => {
+  const nextPageAndValidateGroupFields = async (pressed?: HTMLElement) => {
     if (!pageForm.validate()) {
       setRevealRequest((n) => n + 1);
       return;
     }
+    // The pressed button is disabled for the check, which takes its focus anyway: letting it go first
+    // spares the browser (and React's focus restoring) a layout of the whole screen.
+    if (pressed && document.activeElement === pressed) pressed.blur();
     pageForm.save();
     holder.removeErrorMessages(container);
     const p = container.read(stateBaseGroupIndexProvider).state;
@@ -356,7 +361,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
               fullWidth
               disabled={!nextEnabled}
               aria-busy={checking}
-              onClick={() => void nextPageAndValidateGroupFields()}
+              onClick={(e) => void nextPageAndValidateGroupFields(e.currentTarget)}
               sx={{ backgroundColor: AppColor.blueSkyishColor }}
             >
               {checking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال بررسی" /> : 'بعدی'}

@@ -210,13 +210,18 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
 
 /** The character counter: the one part that follows every key. */
 function Counter({ text, max }: { text: ControlText; max: number }) {
+  return (
+    <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
+      <CounterText text={text} max={max} />
+    </FormHelperText>
+  );
+}
+
+/** The counter's text alone: a key re-renders this, not the styled line around it. */
+function CounterText({ text, max }: { text: ControlText; max: number }) {
   const length = useSyncExternalStore(
     (onChange) => text.addListener(onChange),
     () => text.state.length,
   );
-  return (
-    <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
-      {`${length}/${max}`}
-    </FormHelperText>
-  );
+  return `${length}/${max}`;
 }
