@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import { useFormEntry } from '../../../provider/form_details_hooks';
 import { FormValidation } from '../../../utilities/form_validation';
@@ -12,6 +13,7 @@ import { useFormFieldsState, type FieldAddress } from './form_fields_context';
 export function FormDetailCheckBox(address: FieldAddress) {
   const { entry, store } = useFormEntry(address);
   const { submitting } = useFormFieldsState();
+  const keep = useCallback((value: boolean) => store(value), [store]);
   if (!entry) return null;
   const answer = entry.userValue;
   return (
@@ -23,8 +25,8 @@ export function FormDetailCheckBox(address: FieldAddress) {
         title={entry.name}
         errorText={entry.error}
         enabled={!submitting}
-        onChanged={(value) => store(value)}
-        onSaved={(value) => store(value)}
+        onChanged={keep}
+        onSaved={keep}
         validator={entry.required === '1' ? FormValidation.validateRequestFormRequired : null}
       />
       {entry.description != null && <FormDetailDescription text={entry.description} />}
