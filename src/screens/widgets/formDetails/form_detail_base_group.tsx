@@ -8,6 +8,7 @@ import { FormBaseGroupDetail } from './form_base_group_detail';
 
 export const PAGE_TURN_MS = 500;
 export const LOADING_FIELDS_TEXT = 'درحال دریافت فیلد ها...';
+const HIDDEN_PAGE = { visibility: 'hidden', opacity: 0 } as const;
 /** How long a page at rest waits for an idle moment before the next page is built behind it. */
 const BUILD_AHEAD_TIMEOUT_MS = 1000;
 
@@ -115,8 +116,9 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
               sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
             >
               {built && (
-                // A page built ahead (or being left) is laid out but neither seen nor used until it is shown.
-                <Box inert={!shown} sx={shown ? undefined : { visibility: 'hidden' }}>
+                // A page built ahead (or being left) is laid out but neither seen nor used until it is
+                // shown. Transparent as well: a child's own `visibility: visible` would show through.
+                <Box inert={!shown} sx={shown ? undefined : HIDDEN_PAGE}>
                   <AppForm form={formOf(i)}>
                     <FormPageContext.Provider value={i}>
                       <FormBaseGroupDetail page={p} />
