@@ -2,7 +2,7 @@ import { FormBuilder, formJson, type FieldJson, type PageJson } from '../server/
 
 /**
  * The form engine's benchmark form: 10 pages of 30 fields each and a repeatable group of 20
- * instances (all made at the start). Every field is optional, so each page passes the server's check
+ * instances (all made at the start, with room for one more to be added). Every field is optional, so each page passes the server's check
  * untouched; the mix of kinds follows what real forms carry. The stand-in in test mode installs it
  * under `BENCH_FORM_ID` at POST /__test/forms/bench.
  */
@@ -46,7 +46,7 @@ export function benchFormJson(): Record<string, unknown> {
   return formJson(pages, {
     id: b.id(),
     name: 'اعضا',
-    count: String(BENCH_INSTANCES),
+    count: String(BENCH_INSTANCES + 1),
     required_count: String(BENCH_INSTANCES),
     specifications: [b.text('نام', 'string', false), b.text('کد ملی', 'national_id', false), b.text('تلفن', 'phone_number', false), kind, b.field('تاریخ', 'datepicker', 'date', false)],
   });

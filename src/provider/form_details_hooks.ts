@@ -1,9 +1,15 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { SpecificationModel } from '../models/specification_model';
 import { useContainer } from './core/hooks';
 import { formDetailsProvider, stateBaseGroupIndexProvider, type FormAddress } from './form_details_provider';
 
 const noSubscription = () => () => {};
+
+/**
+ * The page a page field belongs to, given by the pager to the fields it builds for one page; without
+ * it a page field takes the page on screen. A page built ahead of its turn thus finds its own entries.
+ */
+export const FormPageContext = createContext<number | null>(null);
 
 export interface FormEntryView {
   /** The entry at the field's address, or none when the form lacks it. */
@@ -16,7 +22,8 @@ export interface FormEntryView {
 
 /**
  * One field's own entry. The component re-renders when that entry's answer or message changes and,
- * for a page field, when the page on screen changes; never for another field's answer.
+ * for a page field without a page of its own, when the page on screen changes; never for another
+ * field's answer.
  */
 export function useFormEntry(address: Omit<FormAddress, 'page'>): FormEntryView {
   const container = useContainer();
@@ -28,7 +35,10 @@ export function useFormEntry(address: Omit<FormAddress, 'page'>): FormEntryView 
     [container],
   );
   const readPage = () => container.read(stateBaseGroupIndexProvider).state;
-  const page = useSyncExternalStore(inPage ? subscribePage : noSubscription, inPage ? readPage : () => -1);
+  const ownPage = useContext(FormPageContext);
+  const followsScreen = inPage && ownPage === null;
+  const shownPage = useSyncExternalStore(followsScreen ? subscribePage : noSubscription, followsScreen ? readPage : () => -1);
+  const page = inPage ? (ownPage ?? shownPage) : -1;
 
   const entry = holder.entryAt({ ...address, page: inPage ? page : null });
   const subscribeEntry = useCallback(

@@ -148,8 +148,11 @@ export class FormDetailsProvider extends RequestHolder {
    * from and never into whatever now sits at the same address.
    */
   updateEntry(entry: SpecificationModel, value: unknown, options: { userTmpValue?: unknown } = {}): void {
+    const tmp = options.userTmpValue ?? null;
+    // Saving a page stores every field again: an unchanged answer tells nobody.
+    if (Object.is(entry.userValue, value) && Object.is(entry.userTmpValue, tmp)) return;
     entry.userValue = value;
-    entry.userTmpValue = options.userTmpValue ?? null;
+    entry.userTmpValue = tmp;
     this.touch(entry);
   }
 

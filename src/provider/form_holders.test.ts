@@ -209,6 +209,13 @@ describe('form holder', () => {
     // The page a field was built on wins over the page on screen.
     holder.updateList(container, null, 0, null, null, 'صفحه صفر', { page: 0 });
     expect([pages[0].specifications[0].userValue, pages[1].specifications[0].userValue]).toEqual(['صفحه صفر', null]);
+    // The same answer again (a page saved twice) tells nobody; a new temporary value does.
+    const sub = pages[1].specifications[5].conditionals[0].subs[0];
+    const before = counts.entry;
+    holder.updateEntry(sub, '35.7,51.0');
+    expect(counts.entry).toBe(before);
+    holder.updateEntry(sub, '35.7,51.0', { userTmpValue: 'loading' });
+    expect(counts.entry).toBe(before + 1);
   });
 
   it('changes nothing for a group key the form does not have, nor for an address past its lists', async () => {

@@ -63,7 +63,9 @@ function buttons(): Record<'previous' | 'next' | 'submit', Shown> {
 const placeholders = () => screen.queryAllByText('درحال دریافت فیلد ها...', { selector: '[data-page] *' }).length;
 /** The turn is over: every page but the one on screen shows the placeholder. */
 const settled = () => waitFor(() => expect(placeholders()).toBe(document.querySelectorAll('[data-page]').length - 1));
-const onPage = (title: string) => screen.findByText(title);
+/** The element showing `text` where the customer can use it (pages built ahead or passing by are inert), or none. */
+const usable = (text: string) => screen.queryAllByText(text).find((el) => el.closest('[inert]') === null) ?? null;
+const onPage = (title: string) => waitFor(() => expect(usable(title)).not.toBeNull());
 
 describe('the buttons', () => {
   it('a one-page form without a group offers only "ثبت", and it submits without a page check', async () => {
@@ -78,19 +80,23 @@ describe('the buttons', () => {
   it('three pages: "قبلی" disabled on the first, "بعدی" hidden and "ثبت" enabled on the last', async () => {
     await openForm(3);
     expect(buttons()).toEqual({ previous: 'disabled', next: 'enabled', submit: 'disabled' });
-    // The next page's fields are built once, after its turn: never while it is only passing by.
-    const built: string[] = [];
-    const observer = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) n.querySelectorAll('label').forEach((l) => built.push(l.textContent ?? ''));
+    // The next page's fields are built ahead, out of use until its turn is over, and the turn keeps
+    // them: they are not built again. The page after it is not built meanwhile.
+    const ahead = await waitFor(() => {
+      const input = screen.getByLabelText('فیلد 1');
+      expect(input.closest('[inert]')).not.toBeNull();
+      return input;
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    expect(screen.queryByLabelText('فیلد 2')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
     await waitFor(() => expect(placeholders()).toBe(3));
-    expect(screen.queryByLabelText('فیلد 1')).toBeNull();
+    expect(usable('فیلد 1')).toBeNull();
     await onPage('صفحه 1');
     await settled();
-    observer.disconnect();
-    expect(built.filter((l) => l === 'فیلد 1')).toHaveLength(1);
+    expect(screen.getByLabelText('فیلد 1')).toBe(ahead);
+    expect(ahead.closest('[inert]')).toBeNull();
+    // The page left is discarded once the turn is under way.
+    await waitFor(() => expect(screen.queryByLabelText('فیلد 0')).toBeNull());
     expect(buttons()).toEqual({ previous: 'enabled', next: 'enabled', submit: 'disabled' });
     fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
     await onPage('صفحه 2');
@@ -133,7 +139,7 @@ it('a page that fails its own checks shows the messages and sends no page check'
   fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
   await screen.findByText('این فیلد نمیتواند خالی باشد');
   expect(await standIn.server.control.requests('form/validate/fields')).toEqual([]);
-  expect(screen.queryByText('دوم')).toBeNull();
+  expect(usable('دوم')).toBeNull();
   // Once the page passes locally, the server is asked.
   fireEvent.change(screen.getByLabelText('نام'), { target: { value: 'سارا' } });
   fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
@@ -155,7 +161,7 @@ it('a refused page check stays on the page with the messages under their fields 
   fireEvent.click(screen.getByRole('button', { name: 'بعدی' }));
   await screen.findByText('کد پستی وارد شده معتبر نیست');
   expect(snacks).toEqual([{ message: FORM_VALIDATION_SNACK, seconds: 4 }]);
-  expect(screen.queryByText('دوم')).toBeNull();
+  expect(usable('دوم')).toBeNull();
   expect((screen.getByLabelText('کد پستی') as HTMLTextAreaElement).value).toBe('1111111111');
 });
 

@@ -25,7 +25,7 @@ import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { AppColor } from '../resource/app_color';
 import type { FormDetailArgument } from '../router/parameters/form_detail_argument';
 import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
-import { AppForm, useFormController } from '../widgets/app_form';
+import { AppForm, FormController, useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../widgets/custom_appbar';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
@@ -144,7 +144,18 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const check = useWatch(checkSpecificationGroupValidationProvider);
   const submit = useWatch(formSubmitProvider);
   const favorite = useWatch(favoriteFormProvider);
-  const pageForm = useFormController();
+  // Each page's fields have a controller of their own (a page may be built ahead of its turn); the
+  // buttons validate and save the page on screen.
+  const [pageForms] = useState(() => new Map<number, FormController>());
+  const formOf = useCallback((index: number) => {
+    let controller = pageForms.get(index);
+    if (!controller) {
+      controller = new FormController();
+      pageForms.set(index, controller);
+    }
+    return controller;
+  }, [pageForms]);
+  const pageForm = formOf(page);
   const groupForm = useFormController();
   const [tab, setTab] = useState(FORM_TAB);
   const [groupBuilt, setGroupBuilt] = useState(false);
@@ -218,10 +229,12 @@ function FormDetailsBody({ formId }: { formId: string }) {
   if (form === null) return <ScreenFrame title={holder.name} body={<ErrorOnData height="100%" />} />;
 
   const turnTo = (next: number) => {
-    // The flag first, on its own: the page index reaches the fields at once, and they must find the
-    // pager already showing its placeholders, never build the next page before its turn.
-    flushSync(() => setAnimating(true));
-    setPage(next);
+    // The flag and the page index in one render: the pager must never show the next page at rest
+    // before its turn.
+    flushSync(() => {
+      setAnimating(true);
+      setPage(next);
+    });
   };
 
   const switchTab = (index: number) => {
@@ -231,11 +244,14 @@ function FormDetailsBody({ formId }: { formId: string }) {
   };
   tabHandler.current = switchTab;
 
-  const nextPageAndValidateGroupFields = async () => {
+  const nextPageAndValidateGroupFields = async (pressed?: HTMLElement) => {
     if (!pageForm.validate()) {
       setRevealRequest((n) => n + 1);
       return;
     }
+    // The pressed button is disabled for the check, which takes its focus anyway: letting it go first
+    // spares the browser (and React's focus restoring) a layout of the whole screen.
+    if (pressed && document.activeElement === pressed) pressed.blur();
     pageForm.save();
     holder.removeErrorMessages(container);
     const p = container.read(stateBaseGroupIndexProvider).state;
@@ -305,11 +321,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const nextEnabled = !checking && !animating;
   const submitEnabled = page === lastPage && !animating;
 
-  const pageContent = (
-    <AppForm form={pageForm}>
-      <FormDetailBaseGroup form={form} page={page} animating={animating} onSettled={settle} />
-    </AppForm>
-  );
+  const pageContent = <FormDetailBaseGroup form={form} page={page} animating={animating} onSettled={settle} formOf={formOf} />;
   const body = hasGroup ? (
     <>
       <TabPane shown={tab === FORM_TAB}>{pageContent}</TabPane>
@@ -349,7 +361,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
               fullWidth
               disabled={!nextEnabled}
               aria-busy={checking}
-              onClick={() => void nextPageAndValidateGroupFields()}
+              onClick={(e) => void nextPageAndValidateGroupFields(e.currentTarget)}
               sx={{ backgroundColor: AppColor.blueSkyishColor }}
             >
               {checking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال بررسی" /> : 'بعدی'}

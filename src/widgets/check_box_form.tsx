@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,8 +20,8 @@ export interface CheckBoxFormProps {
   validator?: Validator<boolean> | null;
 }
 
-/** A check box row that takes part in its form's validation. */
-export function CheckBoxForm({
+/** A check box row that takes part in its form's validation. Re-renders only when its props change. */
+export const CheckBoxForm = memo(function CheckBoxForm({
   initialValue,
   title,
   enabled = true,
@@ -70,4 +70,4 @@ export function CheckBoxForm({
       </ListItemButton>
     </ListItem>
   );
-}
+});

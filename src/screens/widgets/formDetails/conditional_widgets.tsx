@@ -21,6 +21,8 @@ export function ConditionalWidgets({ entry, address, open }: { entry: Specificat
   // One level of branches is addressed: a sub-field's own branches are not shown.
   if (address.positionConditional != null) return null;
   const shows = open !== null;
+  // A block with no sub-field in it shows nothing: it is not built (its opening costs a layout).
+  if (shown.every((c) => entry.conditionals[c].subs.length === 0)) return null;
   return (
     <Collapse in={shows} timeout={DURATION} easing="ease" unmountOnExit>
       <Fade in={shows} timeout={DURATION}>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -5,7 +6,7 @@ import type { SpecificationBaseGroupModel } from '../../../models/specification_
 import { FormDetailsManager } from './form_details_manager';
 
 /** One page of the form: its title, when it has one, and its fields. */
-export function FormBaseGroupDetail({ page }: { page: SpecificationBaseGroupModel }) {
+export const FormBaseGroupDetail = memo(function FormBaseGroupDetail({ page }: { page: SpecificationBaseGroupModel }) {
   return (
     <Box>
       {page.title != null && (
@@ -25,4 +26,4 @@ export function FormBaseGroupDetail({ page }: { page: SpecificationBaseGroupMode
       ))}
     </Box>
   );
-}
+});

@@ -1,11 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { GroupAndSpecificationModel } from '../../../models/group_and_specification_model';
+import { FormPageContext } from '../../../provider/form_details_hooks';
+import { AppForm, type FormController } from '../../../widgets/app_form';
 import { FormBaseGroupDetail } from './form_base_group_detail';
 
 export const PAGE_TURN_MS = 500;
 export const LOADING_FIELDS_TEXT = 'درحال دریافت فیلد ها...';
+const HIDDEN_PAGE = { visibility: 'hidden', opacity: 0 } as const;
+/** How long a page at rest waits for an idle moment before the next page is built behind it. */
+const BUILD_AHEAD_TIMEOUT_MS = 1000;
 
 export interface FormDetailBaseGroupProps {
   form: GroupAndSpecificationModel;
@@ -15,15 +20,29 @@ export interface FormDetailBaseGroupProps {
   animating: boolean;
   /** The turn has come to rest. */
   onSettled: () => void;
+  /** The form controller of each page's fields: the screen validates and saves the page on screen only. */
+  formOf: (page: number) => FormController;
+}
+
+/** Runs `work` once the page is idle (or after `timeout` at the latest); returns the cancel. */
+function whenIdle(work: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
 }
 
 /**
  * The form's pages side by side, one on screen. Only the next and previous actions move it (no
- * swiping). While a page turns, every page shows the loading text in place of its fields, so fields
- * are never built for a page that only passes by and every field built finds its entry under the
- * page already reported.
+ * swiping). While a page turns, every page shows the loading text in place of its fields, and the
+ * fields of the page left are discarded as the slide begins. The next page's fields are built ahead, in an idle moment
+ * once a page is at rest, and kept hidden under the loading text until their page has come to rest
+ * on screen: a turn then only uncovers them. A page passed by is never built, and every page built is
+ * fresh (no message or typing of an earlier visit).
  */
-export function FormDetailBaseGroup({ form, page, animating, onSettled }: FormDetailBaseGroupProps) {
+export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, page, animating, onSettled, formOf }: FormDetailBaseGroupProps) {
   const settled = useRef(onSettled);
   useEffect(() => {
     settled.current = onSettled;
@@ -37,6 +56,38 @@ export function FormDetailBaseGroup({ form, page, animating, onSettled }: FormDe
   }, [animating, page]);
 
   const pages = form.specificationBaseGroups;
+  // The page built ahead of its turn, and the page at rest it was built behind. It is kept while that
+  // page stays (the turn's flag comes a render before its page) and through the turn to it; any
+  // other turn drops it. Once at rest on screen it is an ordinary page.
+  const [ahead, setAhead] = useState<{ page: number; behind: number } | null>(null);
+  if (ahead !== null && !animating && ahead.page === page) setAhead(null);
+  const keptAhead = ahead !== null && (ahead.behind === page || ahead.page === page) ? ahead.page : null;
+  // The page left at a turn's start keeps its fields, hidden, until the slide is under way: dropping
+  // them at once would hold up the slide's first frame.
+  const [previous, setPrevious] = useState({ page, animating });
+  const [leaving, setLeaving] = useState<number | null>(null);
+  if (previous.page !== page || previous.animating !== animating) {
+    setPrevious({ page, animating });
+    if (animating && !previous.animating) setLeaving(previous.page);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setLeaving(null)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+
+  useEffect(() => {
+    if (animating || page + 1 >= pages.length) return;
+    // Interruptible: a key pressed meanwhile is not held up by the build.
+    return whenIdle(() => startTransition(() => setAhead({ page: page + 1, behind: page })), BUILD_AHEAD_TIMEOUT_MS);
+  }, [animating, page, pages.length]);
+
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
       <Box
@@ -55,18 +106,28 @@ export function FormDetailBaseGroup({ form, page, animating, onSettled }: FormDe
       >
         {pages.map((p, i) => {
           const shown = i === page && !animating;
+          const built = shown || i === keptAhead || (animating && i === leaving);
           return (
             <Box
               key={i}
               data-page={i}
               aria-hidden={i === page ? undefined : true}
               inert={i !== page}
-              sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+              sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
             >
-              {shown ? (
-                <FormBaseGroupDetail page={p} />
-              ) : (
-                <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {built && (
+                // A page built ahead (or being left) is laid out but neither seen nor used until it is
+                // shown. Transparent as well: a child's own `visibility: visible` would show through.
+                <Box inert={!shown} sx={shown ? undefined : HIDDEN_PAGE}>
+                  <AppForm form={formOf(i)}>
+                    <FormPageContext.Provider value={i}>
+                      <FormBaseGroupDetail page={p} />
+                    </FormPageContext.Provider>
+                  </AppForm>
+                </Box>
+              )}
+              {!shown && (
+                <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <Typography variant="bodyLarge">{LOADING_FIELDS_TEXT}</Typography>
                 </Box>
               )}
@@ -76,4 +137,4 @@ export function FormDetailBaseGroup({ form, page, animating, onSettled }: FormDe
       </Box>
     </Box>
   );
-}
+});

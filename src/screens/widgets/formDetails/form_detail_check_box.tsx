@@ -1,7 +1,7 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import { useFormEntry } from '../../../provider/form_details_hooks';
 import { FormValidation } from '../../../utilities/form_validation';
-import { textForm } from '../../../utilities/utilities';
 import { CheckBoxForm } from '../../../widgets/check_box_form';
 import { checkBoxBranches } from './branch_rules';
 import { ConditionalWidgets } from './conditional_widgets';
@@ -13,18 +13,20 @@ import { useFormFieldsState, type FieldAddress } from './form_fields_context';
 export function FormDetailCheckBox(address: FieldAddress) {
   const { entry, store } = useFormEntry(address);
   const { submitting } = useFormFieldsState();
+  const keep = useCallback((value: boolean) => store(value), [store]);
   if (!entry) return null;
   const answer = entry.userValue;
   return (
     <Box>
+      {/* Made anew when the stored answer shows differently: an untouched box saved as unticked keeps it. */}
       <CheckBoxForm
-        key={textForm(answer)}
+        key={String(answer === true)}
         initialValue={answer === true}
         title={entry.name}
         errorText={entry.error}
         enabled={!submitting}
-        onChanged={(value) => store(value)}
-        onSaved={(value) => store(value)}
+        onChanged={keep}
+        onSaved={keep}
         validator={entry.required === '1' ? FormValidation.validateRequestFormRequired : null}
       />
       {entry.description != null && <FormDetailDescription text={entry.description} />}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
@@ -39,42 +39,60 @@ export function FormDetailTextField(address: FieldAddress) {
   const { entry, store } = useFormEntry(address);
   const { submitting } = useFormFieldsState();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  if (!entry) return null;
+  // The control is kept from one render to the next (a save or a message re-renders this field), so
+  // what it is handed stays the same object unless what it depends on changed.
+  const latest = useRef({ entry, store, submitting });
+  useEffect(() => {
+    latest.current = { entry, store, submitting };
+  });
 
   // Every answer of this kind is a text with Latin digits; none becomes "null".
-  const setUserValue = (value: unknown) => store(Utilities.replaceFarsiToEnglishNumber(value));
+  const setUserValue = useCallback((value: unknown) => latest.current.store(Utilities.replaceFarsiToEnglishNumber(value)), []);
 
-  const showDatePickerDialog = () => new Promise<DateSheetResult>((resolve) => setSheet({ kind: 'date', done: resolve }));
-  const showTimerPickerDialog = (dismissible: boolean) =>
-    new Promise<TimeSheetResult>((resolve) => setSheet({ kind: 'time', dismissible, done: resolve }));
-
-  const openPicker = async () => {
-    if (submitting) return;
+  const openPicker = useCallback(async () => {
+    const { entry: at, store: storeHere, submitting: busy } = latest.current;
+    if (busy || !at) return;
+    const showDatePickerDialog = () => new Promise<DateSheetResult>((resolve) => setSheet({ kind: 'date', done: resolve }));
+    const showTimerPickerDialog = (dismissible: boolean) =>
+      new Promise<TimeSheetResult>((resolve) => setSheet({ kind: 'time', dismissible, done: resolve }));
     // `store` keeps to this entry, so a sheet that closes after the page moved still answers here.
-    const validation = entry.validation;
-    setUserValue(null);
+    const put = (value: unknown) => storeHere(Utilities.replaceFarsiToEnglishNumber(value));
+    const validation = at.validation;
+    put(null);
     if (validation === 'date') {
       const { picked, submitted } = await showDatePickerDialog();
       setSheet(null);
-      if (submitted && picked !== null) setUserValue(picked);
+      if (submitted && picked !== null) put(picked);
     } else if (validation === 'time') {
       const result = await showTimerPickerDialog(true);
       setSheet(null);
-      if (result.kind === 'submitted') setUserValue(result.time);
+      if (result.kind === 'submitted') put(result.time);
     } else if (validation === 'datetime') {
       const { picked } = await showDatePickerDialog();
       setSheet(null);
       if (picked === null) return;
       const result = await showTimerPickerDialog(false);
       setSheet(null);
-      if (result.kind === 'submitted') setUserValue(`${picked} ${result.time}`);
-      else setUserValue(null);
+      if (result.kind === 'submitted') put(`${picked} ${result.time}`);
+      else put(null);
     }
-  };
+  }, []);
+  const onTapPicker = useCallback(() => void openPicker(), [openPicker]);
+  if (!entry) return null;
 
   return (
     <Box>
-      <TextControl key={textForm(entry.userValue)} entry={entry} disabled={submitting} onStore={setUserValue} onTapPicker={() => void openPicker()} />
+      {/* Made anew when the stored answer shows differently: storing what the control already shows
+          (an untouched field saved as empty) keeps it. */}
+      <TextControl
+        key={shownText(entry.userValue)}
+        entry={entry}
+        shown={shownText(entry.userValue)}
+        serverError={entry.error}
+        disabled={submitting}
+        onStore={setUserValue}
+        onTapPicker={onTapPicker}
+      />
       {entry.description != null && <FormDetailDescription text={entry.description} />}
       {entry.links.length > 0 && <FormDetailLinks links={entry.links} />}
       {sheet && (
@@ -92,6 +110,9 @@ export function FormDetailTextField(address: FieldAddress) {
 
 interface TextControlProps {
   entry: SpecificationModel;
+  /** What the control shows of the entry's answer, and its message: passed apart so that the control re-renders when they change. */
+  shown: string;
+  serverError: string | null;
   disabled: boolean;
   onStore: (value: unknown) => void;
   onTapPicker: () => void;
@@ -104,12 +125,12 @@ class ControlText extends StateController<string> {}
  * The control itself; made anew whenever the stored answer changes (its key), starting from it. The
  * browser keeps the typed text (the input is uncontrolled): typing re-renders only the counter.
  */
-function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps) {
-  const { dataType, validation, name, error: serverError, userValue } = entry;
+const TextControl = memo(function TextControl({ entry, shown, serverError, disabled, onStore, onTapPicker }: TextControlProps) {
+  const { dataType, validation, name } = entry;
   const isPicker = PICKER_TYPES.has(dataType);
   const isArea = dataType === 'textarea';
   const isRequired = entry.required === '1';
-  const [text] = useState(() => new ControlText(shownText(userValue)));
+  const [text] = useState(() => new ControlText(shown));
   // Typed but not stored yet.
   const pending = useRef<string | null>(null);
   const check = textValidatorFor(validation);
@@ -123,7 +144,7 @@ function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps
 
   const storePendingOrValue = () => {
     if (isPicker) return;
-    onStore(pending.current ?? userValue);
+    onStore(pending.current ?? entry.userValue);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -185,17 +206,22 @@ function TextControl({ entry, disabled, onStore, onTapPicker }: TextControlProps
       )}
     </Box>
   );
-}
+});
 
 /** The character counter: the one part that follows every key. */
 function Counter({ text, max }: { text: ControlText; max: number }) {
+  return (
+    <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
+      <CounterText text={text} max={max} />
+    </FormHelperText>
+  );
+}
+
+/** The counter's text alone: a key re-renders this, not the styled line around it. */
+function CounterText({ text, max }: { text: ControlText; max: number }) {
   const length = useSyncExternalStore(
     (onChange) => text.addListener(onChange),
     () => text.state.length,
   );
-  return (
-    <FormHelperText sx={{ m: 0, flexShrink: 0 }} data-testid="character-counter">
-      {`${length}/${max}`}
-    </FormHelperText>
-  );
+  return `${length}/${max}`;
 }

@@ -119,6 +119,17 @@ describe('text fields', () => {
   });
 });
 
+it.each([
+  ['a text field', 'متن', () => input('متن')],
+  ['a check box', 'تیک', () => screen.getByRole('checkbox', { name: 'تیک' })],
+])('%s left untouched keeps its control when its page is saved (what it shows does not change)', (_kind, label, control) => {
+  const { form } = show(label);
+  const before = control();
+  act(() => form.save());
+  expect(entry(label).userValue).not.toBeNull();
+  expect(control()).toBe(before);
+});
+
 describe('picker fields', () => {
   const choose = async (sheet: string) => fireEvent.click(await within(await screen.findByRole('dialog', { name: sheet })).findByRole('button', { name: 'انتخاب' }));
 
