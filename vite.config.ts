@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 
 // The stand-in server answers the API in development; the built app is served by it on the same origin.
 const devServer = process.env.DEV_API ?? 'http://127.0.0.1:8080';
@@ -11,9 +12,32 @@ const devServer = process.env.DEV_API ?? 'http://127.0.0.1:8080';
 // hand it on so a quiet build stays quiet.
 let logLevel: LogLevel = 'info';
 
+// MUI's theme modules hold the CSS-variables theme beside the plain one; the app's theme is plain, so
+// those two modules are swapped for a stub that fails loudly if ever reached.
+const CSS_VARS_MODULES = new Set(['./createThemeWithVars.js', './ThemeProviderWithVars.js']);
+const cssVarsStub = fileURLToPath(new URL('src/main/css_vars_theme_stub.ts', import.meta.url));
+
 export default defineConfig({
   plugins: [
     react(),
+    {
+      // React Router's bundle creates its contexts and components at the top level and names them for the
+      // developer tools; no bundler can tell those calls are pure, so all of it stayed in the entry although
+      // the app uses only its route matching. Marked pure and unnamed, what is not used falls away.
+      name: 'react-router-tree-shaking',
+      transform(code, id) {
+        if (!/[\\/]react-router[\\/]dist[\\/][^\\/]+[\\/]chunk-[^\\/]+\.mjs$/.test(id)) return null;
+        return code
+          .replace(/^(var \w+ = )(React\d*\.(?:createContext|createElement|forwardRef|memo)\()/gm, '$1/* @__PURE__ */ $2')
+          .replace(/^\w+\.displayName = "[^"]*";$/gm, '');
+      },
+    },
+    {
+      name: 'mui-without-css-vars',
+      enforce: 'pre',
+      resolveId: (source, importer) =>
+        CSS_VARS_MODULES.has(source) && importer && /[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/]/.test(importer) ? cssVarsStub : null,
+    },
     { name: 'service-worker-log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') },
     VitePWA({
       integration: { configureCustomSWViteBuild: (config) => void (config.logLevel = logLevel) },
@@ -38,7 +62,10 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
+  // One stylis for emotion and the right-to-left plugin (emotion's own pin would bundle a second copy).
+  resolve: { dedupe: ['stylis'] },
   server: {
     proxy: { '/api': devServer, '/public': devServer, '/chat': devServer, '/tiles': devServer, '/gateway': devServer },
   },

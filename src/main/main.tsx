@@ -7,13 +7,19 @@ import { openCameraScreen } from '../router/screen_registry';
 import { installAppPresenter } from '../widgets/app_presenter';
 import { setCameraScreen } from '../widgets/bottom_sheets/camera_screen';
 import { MainApp } from './main_app';
-import { onDidReceiveNotificationResponse } from './notification_handlers';
 
 installAppPresenter();
 setCameraScreen(openCameraScreen);
 
+// The tap handlers (and the link router behind them) load with the first tap; later taps wait on that load, in order.
+let notificationHandlers: Promise<typeof import('./notification_handlers')> | null = null;
 localNotifications()
-  .initialize(onDidReceiveNotificationResponse)
+  .initialize((response) => {
+    notificationHandlers ??= import('./notification_handlers');
+    notificationHandlers
+      .then(({ onDidReceiveNotificationResponse }) => onDidReceiveNotificationResponse(response))
+      .catch((error: unknown) => Utilities.printFullText(error));
+  })
   .catch((error: unknown) => Utilities.printFullText(error));
 registerServiceWorker().catch((error: unknown) => Utilities.printFullText(error));
 

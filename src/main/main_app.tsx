@@ -10,14 +10,12 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
 import { PageStackView } from '../router/page_stack_view';
 import { RouteManager } from '../router/route_manager';
-import { screenRegistry } from '../router/screen_registry';
+import { preloadScreen, screenRegistry } from '../router/screen_registry';
 import { Utilities } from '../utilities/utilities';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
 import { appTheme } from './app_theme';
-import { initFirebaseNotification } from './firebase_notification';
-import { dispatchPaymentLink } from './payment_link_dispatch';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -36,13 +34,24 @@ async function initURIHandler(): Promise<void> {
   }
 }
 
+/** Loaded when the first link comes back, not with the first screen; later links wait on the same load, in order. */
+let paymentLinks: Promise<typeof import('./payment_link_dispatch')> | null = null;
+
 function incomingLinkHandler(): () => void {
   return incomingLinks().subscribe(
     (uri) => {
-      dispatchPaymentLink(uri).catch((error: unknown) => Utilities.printFullText(error));
+      paymentLinks ??= import('./payment_link_dispatch');
+      paymentLinks.then(({ dispatchPaymentLink }) => dispatchPaymentLink(uri)).catch((error: unknown) => Utilities.printFullText(error));
     },
     (error) => Utilities.printFullText(error),
   );
+}
+
+/** Push set-up is its own chunk: nothing of it is drawn, and the first screen need not wait for its code. */
+function startPush(): void {
+  import('./firebase_notification')
+    .then(({ initFirebaseNotification }) => initFirebaseNotification())
+    .catch((error: unknown) => Utilities.printFullText(error));
 }
 
 function lockPortrait(): void {
@@ -61,6 +70,14 @@ function StartUpGateView() {
   const gate = RouteManager.startGate;
   const subscribe = useMemo(() => (onChange: () => void) => gate.addListener(onChange), [gate]);
   const passed = useSyncExternalStore(subscribe, () => gate.isPassed);
+  useEffect(() => {
+    if (gate.isPassed) return;
+    // The page asked for loads its code while the checks run (nothing of it is drawn before they pass).
+    RouteManager.goRoute
+      .expectedFirstTop()
+      .then((name) => name && preloadScreen(name))
+      .catch((error: unknown) => Utilities.printFullText(error));
+  }, [gate]);
   if (passed) return null;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -91,7 +108,7 @@ export function MainApp() {
     const stopLinks = incomingLinkHandler();
     if (!pushStarted.current) {
       pushStarted.current = true;
-      void initFirebaseNotification();
+      startPush();
     }
     return stopLinks;
   }, []);

@@ -2,9 +2,25 @@ import { lazy, type ComponentType } from 'react';
 import type { ScreenComponent, ScreenProps } from './page_stack_view';
 import type { RouteName } from './route_names';
 
+const loaders = new WeakMap<ScreenComponent, () => Promise<unknown>>();
+
 /** A screen loaded on first use, so each route's code is its own chunk. */
 export function lazyScreen<A>(load: () => Promise<ComponentType<ScreenProps<A>>>): ScreenComponent {
-  return lazy(async () => ({ default: await load() })) as unknown as ScreenComponent;
+  let loading: Promise<ComponentType<ScreenProps<A>>> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const screen = lazy(async () => ({ default: await loadOnce() })) as unknown as ScreenComponent;
+  loaders.set(screen, loadOnce);
+  return screen;
+}
+
+/** Starts loading a route's screen before it is shown; a failed load is tried again when it is shown. */
+export function preloadScreen(name: RouteName): void {
+  const load = loaders.get(screenRegistry[name]);
+  void load?.().catch(() => undefined);
 }
 
 /** Stands in for a screen that is not there yet: shows the route's name. */
