@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaintPreload } from './scripts/first_paint_preload.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // The stand-in server answers the API in development; the built app is served by it on the same origin.
@@ -62,6 +63,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Every first load draws the splash (at "/" as the page, elsewhere over the start-up checks).
+    firstPaintPreload({ module: 'src/screens/splash_screen.tsx' }),
     precompress(),
   ],
   // One stylis for emotion and the right-to-left plugin (emotion's own pin would bundle a second copy).

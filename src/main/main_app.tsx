@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -8,7 +8,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
+import { afterLoadAndIdle } from '../platform/service_worker';
+import { afterTopPainted } from '../router/built_after_top_paint';
 import { PageStackView } from '../router/page_stack_view';
+import { preloadable } from '../router/preloadable';
 import { RouteManager } from '../router/route_manager';
 import { preloadScreen, screenRegistry } from '../router/screen_registry';
 import { Utilities } from '../utilities/utilities';
@@ -47,9 +50,14 @@ function incomingLinkHandler(): () => void {
   );
 }
 
-/** Push set-up is its own chunk: nothing of it is drawn, and the first screen need not wait for its code. */
+/**
+ * Push set-up is its own chunk, fetched once the first page has painted and the page is idle: nothing of it
+ * is drawn, and a message that opened the app is handled on the page stack anyway.
+ */
 function startPush(): void {
-  import('./firebase_notification')
+  afterTopPainted()
+    .then(() => afterLoadAndIdle())
+    .then(() => import('./firebase_notification'))
     .then(({ initFirebaseNotification }) => initFirebaseNotification())
     .catch((error: unknown) => Utilities.printFullText(error));
 }
@@ -63,7 +71,16 @@ function lockPortrait(): void {
 }
 
 // Only a first load away from "/" needs it: its own chunk, like the splash route's.
-const StartUpSplash = lazy(async () => ({ default: (await import('../screens/splash_screen')).StartUpSplash }));
+const startUpSplash = preloadable(async () => (await import('../screens/splash_screen')).StartUpSplash);
+const StartUpSplash = startUpSplash.Component;
+
+/**
+ * Loads the code of the screen every first load opens on: the splash route's at "/", elsewhere the splash
+ * over the start-up checks (the same chunk, which the page fetches beside the entry).
+ */
+export function loadStartScreen(): Promise<unknown> {
+  return RouteManager.startGate.isPassed ? preloadScreen('splash') : startUpSplash.load();
+}
 
 /** The start-up checks over a first load at any address but "/"; the page stack waits behind them. */
 function StartUpGateView() {
