@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -18,6 +19,7 @@ import { Utilities } from '../utilities/utilities';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
+import { fontFaces } from '../resource/app_font';
 import { appTheme } from './app_theme';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -89,11 +91,14 @@ function StartUpGateView() {
   const passed = useSyncExternalStore(subscribe, () => gate.isPassed);
   useEffect(() => {
     if (gate.isPassed) return;
-    // The page asked for loads its code while the checks run (nothing of it is drawn before they pass).
-    RouteManager.goRoute
-      .expectedFirstTop()
-      .then((name) => name && preloadScreen(name))
-      .catch((error: unknown) => Utilities.printFullText(error));
+    // Once the splash is on screen, the page asked for loads its code while the checks run (nothing of it
+    // is drawn before they pass).
+    return afterFirstFrame(() => {
+      RouteManager.goRoute
+        .expectedFirstTop()
+        .then((name) => name && preloadScreen(name))
+        .catch((error: unknown) => Utilities.printFullText(error));
+    });
   }, [gate]);
   if (passed) return null;
   return (
@@ -111,6 +116,28 @@ function PageLoading() {
       <CircularProgress />
     </Box>
   );
+}
+
+/** Calls `done` once the frame showing what was just committed is on screen; returns the cancel. */
+function afterFirstFrame(done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The font's faces, declared once the first frame is on screen. A face in use is fetched before the frame
+ * that first lays out its text, so declared from the start the font files would hold back the first paint;
+ * the text there (the splash's name, growing in) takes the font a moment later, as it would on any line
+ * slower than the files.
+ */
+function FontFaces() {
+  const [declared, setDeclared] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDeclared(true)), []);
+  return declared ? <GlobalStyles styles={fontFaces} /> : null;
 }
 
 /** The application view: theme, right to left, the phone-width column and the page stack. */
@@ -134,6 +161,7 @@ export function MainApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
+        <FontFaces />
         <>
           <Box
             sx={{
