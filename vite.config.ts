@@ -28,9 +28,16 @@ export default defineConfig({
       name: 'react-router-tree-shaking',
       transform(code, id) {
         if (!/[\\/]react-router[\\/]dist[\\/][^\\/]+[\\/]chunk-[^\\/]+\.mjs$/.test(id)) return null;
-        return code
+        let out = code
           .replace(/^(var \w+ = )(React\d*\.(?:createContext|createElement|forwardRef|memo)\()/gm, '$1/* @__PURE__ */ $2')
           .replace(/^\w+\.displayName = "[^"]*";$/gm, '');
+        // A class's context set after it (`X.contextType = Y;`) moves into the class as a static field.
+        for (const [line, name, context] of out.matchAll(/^(\w+)\.contextType = (\w+);$/gm)) {
+          const head = new RegExp(`^(var ${name} = class extends React\\d*\\.Component \\{)$`, 'm');
+          if (!head.test(out)) continue;
+          out = out.replace(line, '').replace(head, `$1\n  static contextType = ${context};`);
+        }
+        return out;
       },
     },
     {
@@ -78,6 +85,9 @@ export default defineConfig({
     manifest: true,
     // The app, and the page the payment gateway returns to (it hands the link to the app).
     rolldownOptions: {
+      // Emotion imports hoist-non-react-statics for its side effects only (it has none); kept, it and its
+      // own react-is would reach the entry unused.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/, sideEffects: false }] },
       input: { main: fileURLToPath(new URL('index.html', import.meta.url)), link: fileURLToPath(new URL('link.html', import.meta.url)) },
     },
   },

@@ -13,7 +13,7 @@ const BUDGET_BYTES = 120 * 1000;
  * Until the budget is met, the check holds the line where the code stands (a ratchet): more code on the first
  * route fails; lower this as the first route shrinks, down to the budget.
  */
-const CEILING_BYTES = 127 * 1000;
+const CEILING_BYTES = 125 * 1000;
 /** The stand-in's brotli quality for what it compresses on the fly (its compression settings). */
 const ON_THE_FLY_QUALITY = 5;
 
