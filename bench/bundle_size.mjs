@@ -1,9 +1,10 @@
 // Prints the JavaScript that `/login` loads (the entry with its static imports, plus the sign-in screen's own
-// chunks), each chunk brotli-compressed the way the stand-in serves it, and with --check fails when that passes
-// the first route's budget or a heavy library is among the first screens' code (splash, sign-in, code).
+// chunks), each chunk as the stand-in serves it to a browser that takes brotli: the build's brotli copy where
+// there is one, else compressed on the fly, and with --check fails when that passes the first route's budget
+// or a heavy library is among the first screens' code (splash, sign-in, code).
 // Run after `vite build` (or with --build to build first).
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The first route's budget: 120 KB of brotli as served. */
@@ -12,9 +13,9 @@ const BUDGET_BYTES = 120 * 1000;
  * Until the budget is met, the check holds the line where the code stands (a ratchet): more code on the first
  * route fails; lower this as the first route shrinks, down to the budget.
  */
-const CEILING_BYTES = 160 * 1000;
-/** The stand-in's brotli quality for what it serves (its compression settings). */
-const SERVED_QUALITY = 5;
+const CEILING_BYTES = 125 * 1000;
+/** The stand-in's brotli quality for what it compresses on the fly (its compression settings). */
+const ON_THE_FLY_QUALITY = 5;
 
 const args = new Set(process.argv.slice(2));
 if (args.has('--build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -45,7 +46,13 @@ staticClosure('src/screens/login_screen.tsx', keys);
 const firstScreens = new Set(keys);
 for (const screen of FIRST_SCREENS) staticClosure(screen, firstScreens);
 
-const brotli = (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: SERVED_QUALITY } }).length;
+const brotli = (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_QUALITY } }).length;
+/** Files under the server's 1 KiB threshold go out as they are; others as the build's copy or on the fly. */
+function served(file, bytes) {
+  if (bytes.length < 1024) return bytes.length;
+  const copy = `dist/${file}.br`;
+  return existsSync(copy) ? readFileSync(copy).length : brotli(bytes);
+}
 const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
 let raw = 0;
 let br = 0;
@@ -59,12 +66,11 @@ for (const key of firstScreens) {
   const text = bytes.toString('utf8');
   for (const [name, re] of Object.entries(HEAVY)) if (re.test(text)) offenders.push(`${name} in ${file}`);
   if (!keys.has(key)) continue;
-  // Files under the server's 1 KiB threshold go out uncompressed.
-  const served = bytes.length < 1024 ? bytes.length : brotli(bytes);
+  const size = served(file, bytes);
   raw += bytes.length;
-  br += served;
+  br += size;
   gz += gzipSync(bytes, { level: 9 }).length;
-  rows.push([file, served]);
+  rows.push([file, size]);
 }
 rows.sort((a, b) => b[1] - a[1]);
 for (const [file, size] of rows) console.log(`${kb(size).padStart(10)} br  ${file}`);

@@ -2,9 +2,9 @@
 // page, the landing, a category page and a form, against the stand-in as built, signed in where the page
 // needs it. Also prints each page's JavaScript as transferred. Run `npx vite build` first, then
 // `node bench/lighthouse.mjs` (it runs Lighthouse 12.8 through `npx -y lighthouse@12.8.2`; set LIGHTHOUSE
-// to another command to use an installed one).
+// to another command to use an installed one; set LIGHTHOUSE_REPORTS to a folder to keep each page's report).
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -75,6 +75,10 @@ async function main() {
         { maxBuffer: 64 * 1024 * 1024 },
       );
       const report = JSON.parse(readFileSync(out, 'utf8'));
+      if (process.env.LIGHTHOUSE_REPORTS) {
+        mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+        copyFileSync(out, path.join(process.env.LIGHTHOUSE_REPORTS, `${name.replace(/\W+/g, '_')}.json`));
+      }
       const audit = (id) => report.audits[id];
       const scripts = (audit('network-requests').details?.items ?? []).filter((r) => r.resourceType === 'Script');
       const js = scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);

@@ -426,3 +426,42 @@ describe('a first load at another address', () => {
     await context.close();
   });
 });
+
+describe('the order of a first load', () => {
+  /** Records in the page when the first top page was on screen. */
+  const recordFirstPage = () => {
+    const w = window as unknown as { firstTopAt?: number };
+    new MutationObserver(() => {
+      if (w.firstTopAt === undefined && document.querySelector('[data-route][data-top="true"]')) w.firstTopAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  };
+  const resource = (page: Page, pattern: string) =>
+    page.evaluate((p) => {
+      const entry = performance.getEntriesByType('resource').find((e) => new RegExp(p).test(e.name)) as PerformanceResourceTiming | undefined;
+      return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
+    }, pattern);
+
+  it.each(['/', '/login'])('at %s: the splash comes with the page, the fonts after the first paint, the service worker after the first page', async (address) => {
+    const { context, page } = await app.newContext();
+    await page.addInitScript(recordFirstPage);
+    await page.goto(address);
+    await page.locator('[data-route][data-top="true"]').waitFor();
+    // The page names the splash's chunk: it is fetched beside the entry, not after the entry has run.
+    const entry = await resource(page, '/assets/main-[\\w-]+\\.js$');
+    const splash = await resource(page, '/assets/splash_screen-[\\w-]+\\.js$');
+    expect(entry).not.toBeNull();
+    expect(splash!.start).toBeLessThan(entry!.end);
+    // The font files are asked for only once the first frame is on screen.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)).toBeGreaterThan(0);
+    const paint = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => e.startTime));
+    expect(paint).not.toBeNull();
+    for (const start of fonts) expect(start).toBeGreaterThan(paint!);
+    // The worker (and its precache of every chunk) registers once the first page is on screen.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const firstTopAt = await page.evaluate(() => (window as unknown as { firstTopAt: number }).firstTopAt);
+    const register = await resource(page, '/assets/workbox-window[\\w.-]*\\.js$');
+    expect(register!.start).toBeGreaterThanOrEqual(firstTopAt);
+    await context.close();
+  });
+});

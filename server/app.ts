@@ -393,8 +393,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       root: staticDir,
       prefix: '/',
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside each file (at a quality too slow to reach per
+      // request); a file without a copy, or a client that takes neither, goes through the compression above.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
-        const name = path.basename(filePath);
+        const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
         if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) res.header('cache-control', 'no-cache');
         else if (filePath.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
       },

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -24,12 +25,41 @@ function rawGet(target: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** A request with exactly the given accept-encoding (fetch adds its own), answered with the bytes as sent. */
+function getEncoded(target: string, acceptEncoding: string | null): Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+  const { port } = new URL(server.url);
+  const headers = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+  none: (bytes) => bytes,
+};
+
+/** The build's copies say which file went out: the copies and the file each carry their own text. */
+const SCRIPT = 'console.log("as built");\n'.repeat(400);
+const PAGE = `<!doctype html><title>app</title>${'<p>page</p>'.repeat(200)}`;
+
 beforeAll(async () => {
   siteDir = mkdtempSync(path.join(tmpdir(), 'stand-in-site-'));
   mkdirSync(path.join(siteDir, 'dist', 'assets'), { recursive: true });
   writeFileSync(path.join(siteDir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(siteDir, 'dist', 'link.html'), '<!doctype html><title>link</title>');
   writeFileSync(path.join(siteDir, 'dist', 'assets', 'app.js'), 'console.log("hello");\n'.repeat(500));
+  writeFileSync(path.join(siteDir, 'dist', 'assets', 'built.js'), SCRIPT);
+  writeFileSync(path.join(siteDir, 'dist', 'assets', 'built.js.br'), brotliCompressSync(SCRIPT.replace('as built', 'brotli copy')));
+  writeFileSync(path.join(siteDir, 'dist', 'assets', 'built.js.gz'), gzipSync(SCRIPT.replace('as built', 'gzip copy')));
   writeFileSync(path.join(siteDir, 'secret.txt'), 'SECRET');
   server = await startTestServer({ staticDir: path.join(siteDir, 'dist') });
 });
@@ -84,6 +114,39 @@ describe('the built client', () => {
       const response = await fetch(`${server.url}/assets/app.js`, { headers: { 'accept-encoding': encoding } });
       expect(response.headers.get('content-encoding')).toBe(encoding);
       expect(await response.text()).toContain('hello');
+    }
+  });
+
+  it.each([
+    ['br', 'br', 'brotli copy'],
+    ['gzip, deflate, br', 'br', 'brotli copy'],
+    ['gzip', 'gzip', 'gzip copy'],
+    // No copy of its kind: the file itself, compressed on the fly.
+    ['deflate', 'deflate', 'as built'],
+    ['identity', 'none', 'as built'],
+    [null, 'none', 'as built'],
+  ])('answers a script asked with accept-encoding %s in %s from the right file', async (accept, encoding, text) => {
+    const { headers, bytes } = await getEncoded('/assets/built.js', accept);
+    expect(headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(DECODE[encoding](bytes).toString()).toContain(text);
+    expect(headers['content-type']).toContain('javascript');
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A shared cache must not hand one client's encoding to another.
+    expect(headers.vary).toContain('accept-encoding');
+  });
+
+  it('sends the page at every address from its copy, as a page that is never kept stale', async () => {
+    writeFileSync(path.join(siteDir, 'dist', 'index.html.br'), brotliCompressSync(PAGE.replace('<p>page</p>', '<p>brotli copy</p>')));
+    try {
+      for (const target of ['/', '/index.html', '/home/profile?tab=1']) {
+        const { headers, bytes } = await getEncoded(target, 'gzip, br');
+        expect(headers['content-encoding']).toBe('br');
+        expect(headers['content-type']).toContain('text/html');
+        expect(headers['cache-control']).toBe('no-cache');
+        expect(brotliDecompressSync(bytes).toString()).toContain('brotli copy');
+      }
+    } finally {
+      rmSync(path.join(siteDir, 'dist', 'index.html.br'));
     }
   });
 

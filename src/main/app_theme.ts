@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { AppColor } from '../resource/app_color';
-import { APP_FONT_FAMILY, FONT_FALLBACK, fontFaces } from '../resource/app_font';
+import { APP_FONT_FAMILY, FONT_FALLBACK } from '../resource/app_font';
 
 /**
  * The app's text styles by their own names, with MUI's variants mapped onto the same sizes so MUI's
@@ -111,7 +111,6 @@ export const appTheme = createTheme(
     // Colour and shape changes animate for 200 ms.
     transitions: { duration: { standard: 200 } },
     components: {
-      MuiCssBaseline: { styleOverrides: fontFaces },
       MuiButton: { styleOverrides: { contained: { borderRadius: 15 } } },
       // A spinner says what it stands for to screen readers.
       MuiCircularProgress: { defaultProps: { 'aria-label': 'در حال بارگذاری' } },

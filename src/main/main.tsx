@@ -2,23 +2,39 @@ import { createRoot } from 'react-dom/client';
 import { localNotifications } from '../platform/local_notifications';
 import { registerServiceWorker } from '../platform/service_worker';
 import { ProviderScope } from '../provider/core/hooks';
+import { afterTopPainted } from '../router/built_after_top_paint';
 import { Utilities } from '../utilities/utilities';
 import { openCameraScreen } from '../router/screen_registry';
 import { installAppPresenter } from '../widgets/app_presenter';
 import { setCameraScreen } from '../widgets/bottom_sheets/camera_screen';
-import { MainApp } from './main_app';
-import { onDidReceiveNotificationResponse } from './notification_handlers';
+import { loadStartScreen, MainApp } from './main_app';
 
 installAppPresenter();
 setCameraScreen(openCameraScreen);
 
+// The tap handlers (and the link router behind them) load with the first tap; later taps wait on that load, in order.
+let notificationHandlers: Promise<typeof import('./notification_handlers')> | null = null;
 localNotifications()
-  .initialize(onDidReceiveNotificationResponse)
+  .initialize((response) => {
+    notificationHandlers ??= import('./notification_handlers');
+    notificationHandlers
+      .then(({ onDidReceiveNotificationResponse }) => onDidReceiveNotificationResponse(response))
+      .catch((error: unknown) => Utilities.printFullText(error));
+  })
   .catch((error: unknown) => Utilities.printFullText(error));
-registerServiceWorker().catch((error: unknown) => Utilities.printFullText(error));
+// The precache fetches every chunk of the app: not before the page asked for has painted.
+afterTopPainted()
+  .then(() => registerServiceWorker())
+  .catch((error: unknown) => Utilities.printFullText(error));
 
-createRoot(document.getElementById('root')!).render(
-  <ProviderScope>
-    <MainApp />
-  </ProviderScope>,
-);
+// The first render waits for the start screen's code, so that the first paint is that screen, not a
+// spinner before it (a failed load renders anyway: the screen then shows its loading state).
+void loadStartScreen()
+  .catch((error: unknown) => Utilities.printFullText(error))
+  .then(() =>
+    createRoot(document.getElementById('root')!).render(
+      <ProviderScope>
+        <MainApp />
+      </ProviderScope>,
+    ),
+  );

@@ -76,7 +76,9 @@ it('starts right to left on the first route, dispatches only links that arrive w
 
   expect(links.subscribers).toBe(1);
   links.arrive('payment.failed.velmorik.scheme://x');
-  expect(dispatched).toEqual(['payment.failed.velmorik.scheme://x']);
+  links.arrive('payment.complete.velmorik.scheme://y');
+  // The dispatch loads with the first link; links are dispatched in the order they came.
+  await waitFor(() => expect(dispatched).toEqual(['payment.failed.velmorik.scheme://x', 'payment.complete.velmorik.scheme://y']));
 
   view.unmount();
   expect(links.subscribers).toBe(0);

@@ -1,23 +1,26 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
+import { afterLoadAndIdle } from '../platform/service_worker';
+import { afterTopPainted } from '../router/built_after_top_paint';
 import { PageStackView } from '../router/page_stack_view';
+import { preloadable } from '../router/preloadable';
 import { RouteManager } from '../router/route_manager';
-import { screenRegistry } from '../router/screen_registry';
+import { preloadScreen, screenRegistry } from '../router/screen_registry';
 import { Utilities } from '../utilities/utilities';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
+import { fontFaces } from '../resource/app_font';
 import { appTheme } from './app_theme';
-import { initFirebaseNotification } from './firebase_notification';
-import { dispatchPaymentLink } from './payment_link_dispatch';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -36,13 +39,29 @@ async function initURIHandler(): Promise<void> {
   }
 }
 
+/** Loaded when the first link comes back, not with the first screen; later links wait on the same load, in order. */
+let paymentLinks: Promise<typeof import('./payment_link_dispatch')> | null = null;
+
 function incomingLinkHandler(): () => void {
   return incomingLinks().subscribe(
     (uri) => {
-      dispatchPaymentLink(uri).catch((error: unknown) => Utilities.printFullText(error));
+      paymentLinks ??= import('./payment_link_dispatch');
+      paymentLinks.then(({ dispatchPaymentLink }) => dispatchPaymentLink(uri)).catch((error: unknown) => Utilities.printFullText(error));
     },
     (error) => Utilities.printFullText(error),
   );
+}
+
+/**
+ * Push set-up is its own chunk, fetched once the first page has painted and the page is idle: nothing of it
+ * is drawn, and a message that opened the app is handled on the page stack anyway.
+ */
+function startPush(): void {
+  afterTopPainted()
+    .then(() => afterLoadAndIdle())
+    .then(() => import('./firebase_notification'))
+    .then(({ initFirebaseNotification }) => initFirebaseNotification())
+    .catch((error: unknown) => Utilities.printFullText(error));
 }
 
 function lockPortrait(): void {
@@ -54,13 +73,33 @@ function lockPortrait(): void {
 }
 
 // Only a first load away from "/" needs it: its own chunk, like the splash route's.
-const StartUpSplash = lazy(async () => ({ default: (await import('../screens/splash_screen')).StartUpSplash }));
+const startUpSplash = preloadable(async () => (await import('../screens/splash_screen')).StartUpSplash);
+const StartUpSplash = startUpSplash.Component;
+
+/**
+ * Loads the code of the screen every first load opens on: the splash route's at "/", elsewhere the splash
+ * over the start-up checks (the same chunk, which the page fetches beside the entry).
+ */
+export function loadStartScreen(): Promise<unknown> {
+  return RouteManager.startGate.isPassed ? preloadScreen('splash') : startUpSplash.load();
+}
 
 /** The start-up checks over a first load at any address but "/"; the page stack waits behind them. */
 function StartUpGateView() {
   const gate = RouteManager.startGate;
   const subscribe = useMemo(() => (onChange: () => void) => gate.addListener(onChange), [gate]);
   const passed = useSyncExternalStore(subscribe, () => gate.isPassed);
+  useEffect(() => {
+    if (gate.isPassed) return;
+    // Once the splash is on screen, the page asked for loads its code while the checks run (nothing of it
+    // is drawn before they pass).
+    return afterFirstFrame(() => {
+      RouteManager.goRoute
+        .expectedFirstTop()
+        .then((name) => name && preloadScreen(name))
+        .catch((error: unknown) => Utilities.printFullText(error));
+    });
+  }, [gate]);
   if (passed) return null;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -79,6 +118,28 @@ function PageLoading() {
   );
 }
 
+/** Calls `done` once the frame showing what was just committed is on screen; returns the cancel. */
+function afterFirstFrame(done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The font's faces, declared once the first frame is on screen. A face in use is fetched before the frame
+ * that first lays out its text, so declared from the start the font files would hold back the first paint;
+ * the text there (the splash's name, growing in) takes the font a moment later, as it would on any line
+ * slower than the files.
+ */
+function FontFaces() {
+  const [declared, setDeclared] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDeclared(true)), []);
+  return declared ? <GlobalStyles styles={fontFaces} /> : null;
+}
+
 /** The application view: theme, right to left, the phone-width column and the page stack. */
 export function MainApp() {
   const pushStarted = useRef(false);
@@ -91,7 +152,7 @@ export function MainApp() {
     const stopLinks = incomingLinkHandler();
     if (!pushStarted.current) {
       pushStarted.current = true;
-      void initFirebaseNotification();
+      startPush();
     }
     return stopLinks;
   }, []);
@@ -100,6 +161,7 @@ export function MainApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
+        <FontFaces />
         <>
           <Box
             sx={{

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { BuiltAfterTopPaint, resetTopPaintForTests } from './built_after_top_paint';
+import { afterTopPainted, BuiltAfterTopPaint, resetTopPaintForTests } from './built_after_top_paint';
 
 beforeEach(() => {
   resetTopPaintForTests();
@@ -28,9 +28,17 @@ it('builds the page beneath a deep link only after the top page has painted, and
   const view = render(<Stack topIndex={1} />);
   expect(screen.getByText('form')).toBeTruthy();
   expect(screen.queryByText('home')).toBeNull();
+  // Work held for the first page (push set-up, the service worker) waits as the page beneath does.
+  let released = false;
+  void afterTopPainted().then(() => (released = true));
+  await act(async () => {});
+  expect(released).toBe(false);
   // The frame that shows the top page, then the page beneath.
   await act(async () => vi.runAllTimers());
   expect(screen.getByText('home')).toBeTruthy();
+  expect(released).toBe(true);
+  // Asked later, it is released at once.
+  await expect(afterTopPainted()).resolves.toBeUndefined();
 
   view.rerender(<Stack topIndex={0} />);
   view.rerender(<Stack topIndex={1} />);

@@ -50,6 +50,20 @@ export function BuiltAfterTopPaint({ isTop, children }: { isTop: boolean; childr
   );
 }
 
+/**
+ * Resolves once the first top page has painted: work the first screen does not need (push set-up, the
+ * service worker's precache) waits for it, so that at any address the page asked for comes first.
+ */
+export function afterTopPainted(): Promise<void> {
+  if (topPainted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Tests: as at the app's start, before any page has painted. */
 export function resetTopPaintForTests(): void {
   topPainted = false;

@@ -110,6 +110,15 @@ export class PageStack<N extends string = string> extends ChangeNotifier impleme
     });
   }
 
+  /**
+   * The route the first navigation is expected to show on top, asked before the start-up checks have
+   * passed (so that its code can load beside them); the checks' outcome may still send it elsewhere.
+   */
+  async expectedFirstTop(): Promise<N | null> {
+    const chain = this.routing.table.resolve(await this.redirected(this.here()));
+    return chain ? chain[chain.length - 1].name : null;
+  }
+
   /** Resolves when every navigation asked for so far has finished. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined);

@@ -1,10 +1,22 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { ScreenComponent, ScreenProps } from './page_stack_view';
+import { preloadable } from './preloadable';
 import type { RouteName } from './route_names';
 
-/** A screen loaded on first use, so each route's code is its own chunk. */
+const loaders = new WeakMap<ScreenComponent, () => Promise<unknown>>();
+
+/** A screen loaded on first use, so each route's code is its own chunk; loaded ahead, it draws at once. */
 export function lazyScreen<A>(load: () => Promise<ComponentType<ScreenProps<A>>>): ScreenComponent {
-  return lazy(async () => ({ default: await load() })) as unknown as ScreenComponent;
+  const screen = preloadable(load);
+  const component = screen.Component as unknown as ScreenComponent;
+  loaders.set(component, screen.load);
+  return component;
+}
+
+/** Starts loading a route's screen before it is shown; a failed load is tried again when it is shown. */
+export function preloadScreen(name: RouteName): Promise<void> {
+  const load = loaders.get(screenRegistry[name]);
+  return load ? load().then(() => undefined, () => undefined) : Promise.resolve();
 }
 
 /** Stands in for a screen that is not there yet: shows the route's name. */

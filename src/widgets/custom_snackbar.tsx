@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { onDemand, useOnDemand, usePrefetchWhenIdle } from './on_demand';
+import { onDemand, useOnDemand, usePrefetchAfterPaint } from './on_demand';
 import { current, type SnackTextAlign } from './custom_snackbar_state';
 
 export { hide, SWIPE_DISTANCE, type ShownSnack, type SnackTextAlign } from './custom_snackbar_state';
@@ -45,7 +45,7 @@ export const snackbarModule = onDemand(() => import('./custom_snackbar_view'));
 export function CustomSnackbarHost() {
   const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
   // A new key per snack bar: the previous one goes at once instead of waiting for its exit.
-  usePrefetchWhenIdle(snackbarModule);
+  usePrefetchAfterPaint(snackbarModule);
   const view = useOnDemand(snackbarModule, snack !== null);
   return snack && view ? <view.ShownSnackBar key={snack.id} snack={snack} /> : null;
 }

@@ -27,19 +27,20 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
 }
 
 /**
- * Fetches the module once the page is idle after its first paint, so that it is at hand later even without a
- * network (a dialog saying the connection is gone must not need the connection).
+ * Fetches the module once the first frame is on screen, so that it is at hand later even without a network
+ * (a dialog saying the connection is gone must not need the connection). Not left for an idle moment: on a
+ * busy phone that can come after the connection has gone.
  */
-export function usePrefetchWhenIdle<T>(source: OnDemand<T>): void {
+export function usePrefetchAfterPaint<T>(source: OnDemand<T>): void {
   useEffect(() => {
     if (source.loaded() !== null) return;
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const fetchIt = () => void source.load().catch(() => undefined);
-    const timer = idle ? null : setTimeout(fetchIt, 1000);
-    const handle = idle ? idle(fetchIt, { timeout: 3000 }) : null;
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(fetchIt, 0))) : null;
+    if (frame === null) timer = setTimeout(fetchIt, 0);
     return () => {
-      if (timer !== null) clearTimeout(timer);
-      if (handle !== null) (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(handle);
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [source]);
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { onDemand, useOnDemand, usePrefetchWhenIdle } from '../on_demand';
+import { onDemand, useOnDemand, usePrefetchAfterPaint } from '../on_demand';
 import { StateController } from '../../provider/core/change_notifier';
 import { addBackHandler } from '../../platform/back_button';
 
@@ -142,7 +142,7 @@ const snapshot = () => frames.state;
 /** Mounted once inside the app's theme: shows the open dialogs, the newest on top. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
-  usePrefetchWhenIdle(dialogModule);
+  usePrefetchAfterPaint(dialogModule);
   const loaded = useOnDemand(dialogModule, open.length > 0);
   if (open.length === 0 || !loaded) return null;
   return (
