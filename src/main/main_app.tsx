@@ -18,6 +18,7 @@ import { preloadScreen, screenRegistry } from '../router/screen_registry';
 import { Utilities } from '../utilities/utilities';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
+import { ErrorOnData } from '../widgets/error_on_data';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
 import { fontFaces } from '../resource/app_font';
 import { appTheme } from './app_theme';
@@ -118,6 +119,11 @@ function PageLoading() {
   );
 }
 
+/** A page that could not be drawn: trying again starts the app afresh, as the browser will not fetch a failed chunk twice. */
+function PageFailed() {
+  return <ErrorOnData height="100%" onRetry={() => window.location.reload()} />;
+}
+
 /** Calls `done` once the frame showing what was just committed is on screen; returns the cancel. */
 function afterFirstFrame(done: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -176,7 +182,7 @@ export function MainApp() {
               transform: 'translateZ(0)',
             }}
           >
-            <PageStackView stack={RouteManager.goRoute} screens={screenRegistry} fallback={<PageLoading />} />
+            <PageStackView stack={RouteManager.goRoute} screens={screenRegistry} fallback={<PageLoading />} failed={<PageFailed />} />
             <StartUpGateView />
           </Box>
           <DialogHost />

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BuiltAfterTopPaint } from './built_after_top_paint';
+import { LoadFailureBoundary } from './load_failure_boundary';
 import type { NavigateOptions } from './route_table';
 import type { Navigator, PageEntry, PageStack } from './page_stack';
 import type { RouteName } from './route_names';
@@ -59,8 +60,15 @@ export const keptHiddenStyle: CSSProperties = {
 // Pages below the top are also inert and hidden from screen readers.
 const hiddenPageStyle: CSSProperties = { ...pageStyle, ...keptHiddenStyle };
 
-const Page = memo(function Page(props: { entry: PageEntry; isTop: boolean; stack: PageStack<RouteName>; screen: ScreenComponent; fallback: ReactNode }) {
-  const { entry, isTop, stack, fallback } = props;
+const Page = memo(function Page(props: {
+  entry: PageEntry;
+  isTop: boolean;
+  stack: PageStack<RouteName>;
+  screen: ScreenComponent;
+  fallback: ReactNode;
+  failed: ReactNode;
+}) {
+  const { entry, isTop, stack, fallback, failed } = props;
   const info = useMemo(() => ({ entry, isTop, stack }), [entry, isTop, stack]);
   const Screen = props.screen as ComponentType<ScreenProps>;
   return (
@@ -72,9 +80,11 @@ const Page = memo(function Page(props: { entry: PageEntry; isTop: boolean; stack
       inert={!isTop}
     >
       <PageContext.Provider value={info}>
-        <Suspense fallback={fallback}>
-          <BuiltAfterTopPaint isTop={isTop}><Screen args={entry.args} /></BuiltAfterTopPaint>
-        </Suspense>
+        <LoadFailureBoundary failed={failed}>
+          <Suspense fallback={fallback}>
+            <BuiltAfterTopPaint isTop={isTop}><Screen args={entry.args} /></BuiltAfterTopPaint>
+          </Suspense>
+        </LoadFailureBoundary>
       </PageContext.Provider>
     </div>
   );
@@ -86,8 +96,10 @@ export function PageStackView(props: {
   screens: Readonly<Record<string, ScreenComponent>>;
   /** Shown while a screen's code loads. */
   fallback?: ReactNode;
+  /** Shown in place of a page that failed (its code could not be fetched, or it threw). */
+  failed?: ReactNode;
 }) {
-  const { stack, screens, fallback = null } = props;
+  const { stack, screens, fallback = null, failed = null } = props;
   const subscribe = useMemo(() => (onChange: () => void) => stack.addListener(onChange), [stack]);
   useSyncExternalStore(subscribe, () => stack.version);
   useEffect(() => {
@@ -101,7 +113,7 @@ export function PageStackView(props: {
   return (
     <>
       {pages.map((entry, i) => (
-        <Page key={entry.key} entry={entry} isTop={i === pages.length - 1} stack={stack} screen={screens[entry.name]} fallback={fallback} />
+        <Page key={entry.key} entry={entry} isTop={i === pages.length - 1} stack={stack} screen={screens[entry.name]} fallback={fallback} failed={failed} />
       ))}
     </>
   );
