@@ -57,16 +57,20 @@ async function fling(cdp, x, y, distance, speed) {
 const SETTLED = `(selector, idle) => new Promise((resolve) => {
   const el = document.querySelector(selector);
   const begun = performance.now();
-  let last = el.scrollTop;
+  // Scroll events tell that it moves: reading the position each frame would lay the page out early.
+  let moved = false;
+  const onScroll = () => { moved = true; };
+  el.addEventListener('scroll', onScroll, { passive: true });
   let stillFor = 0;
   let onTimeFor = 0;
   let then = begun;
   const check = (now) => {
-    stillFor = el.scrollTop === last ? stillFor + 1 : 0;
+    stillFor = moved ? 0 : stillFor + 1;
+    moved = false;
     onTimeFor = now - then < 1.5 * ${FRAME_MS} ? onTimeFor + 1 : 0;
-    last = el.scrollTop;
     then = now;
     if ((stillFor >= 5 && (!idle || onTimeFor >= 30)) || now - begun > 10000) {
+      el.removeEventListener('scroll', onScroll);
       resolve({ top: el.scrollTop, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 });
     } else requestAnimationFrame(check);
   };

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { FileModel } from '../../models/file_model';
 import type { FormModel } from '../../models/form_and_category_model';
 import type { GroupAndCategoryModel } from '../../models/group_and_category_model';
 import { pushService } from '../../platform/push';
@@ -36,7 +37,7 @@ import { screenHeight } from '../../widgets/screen_size';
 import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
 import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
-import { LazyCarouselIndex } from '../widgets/index/lazy_carousel';
+import { KeptCarouselIndex, LazyCarouselIndex } from '../widgets/index/lazy_carousel';
 import { ScrollOffset, SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
 
 /**
@@ -146,6 +147,19 @@ function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel;
   return null;
 }
 
+/** The banners in the list, once the list has moved far enough for the header's own to fade. */
+function BodyCarousel({ offset, banners }: { offset: ScrollOffset; banners: readonly FileModel[] }) {
+  const read = () => showCarouselAt(offset.current);
+  const showCarousel = useSyncExternalStore(offset.subscribe, read, read);
+  return (
+    <Box sx={{ pt: showCarousel ? '10px' : '75px', transition: 'padding-top 300ms' }}>
+      <Box data-testid={showCarousel ? 'body-carousel' : undefined}>
+        <KeptCarouselIndex shown={showCarousel} banners={banners} autoPlay showIndicator />
+      </Box>
+    </Box>
+  );
+}
+
 const LANDING_TAG = 'index';
 
 /** The catalogue home: header, banners, favourites and the service groups. */
@@ -153,7 +167,6 @@ export function IndexScreen() {
   const container = useContainer();
   const navigation = useNavigation();
   const [offset] = useState(() => new ScrollOffset());
-  const [showCarousel, setShowCarousel] = useState(false);
   const [size] = useState(() => categoryFormItemSize(screenWidthPx()));
   const [groupsLoader, setGroupsLoader] = useState(() => makeGroupsLoader());
   const groups = useWatchFuture(groupsLoader);
@@ -214,26 +227,12 @@ export function IndexScreen() {
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box
         data-testid="landing-scroll"
-        onScroll={(e) => {
-          // The page is built again only when the body carousel comes or goes; the header follows by itself.
-          const top = e.currentTarget.scrollTop;
-          offset.set(top);
-          setShowCarousel(showCarouselAt(top));
-        }}
+        // The header and the body carousel follow the offset by themselves: a scroll builds nothing else.
+        onScroll={(e) => offset.set(e.currentTarget.scrollTop)}
         sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
       >
         <Box sx={{ height: HEADER_MAX_EXTENT }} />
-        {!banners.isError && (
-          <Box sx={{ pt: showCarousel ? '10px' : '75px', transition: 'padding-top 300ms' }}>
-            {showCarousel ? (
-              <Box key="showCarousel" data-testid="body-carousel">
-                <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />
-              </Box>
-            ) : (
-              <Box key="hideCarousel" />
-            )}
-          </Box>
-        )}
+        {!banners.isError && <BodyCarousel offset={offset} banners={banners.data} />}
         {favorites.isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <CircularProgress />
