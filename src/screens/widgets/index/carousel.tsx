@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import Box from '@mui/material/Box';
@@ -90,6 +90,19 @@ function useShown(): boolean {
   return top && part && visible;
 }
 
+/** Whether any of the element is inside the viewport (true until first told, and where it cannot be told). */
+function useInView(ref: RefObject<HTMLElement | null>): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => setInView(entries[entries.length - 1].isIntersecting));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return inView;
+}
+
 export interface CarouselIndexProps {
   banners: readonly FileModel[];
   autoPlay: boolean;
@@ -143,24 +156,34 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   const wasHidden = useRef(false);
   useEffect(() => {
     if (!embla) return;
-    const autoplay = embla.plugins().autoplay;
     if (!shown) {
       wasHidden.current = true;
-      autoplay?.stop();
       return;
     }
     if (!wasHidden.current) return;
     wasHidden.current = false;
-    // Measured again for what changed while hidden; then it plays on.
+    // Measured again for what changed while hidden.
     embla.reInit();
-    autoplay?.play();
   }, [embla, shown]);
+
+  // It plays only where it can be seen: a slide's move lays out and paints every frame, and on the
+  // landing it would do so under the customer's scroll with the slider off the screen.
+  const root = useRef<HTMLDivElement>(null);
+  const inView = useInView(root);
+  useEffect(() => {
+    const autoplay = embla?.plugins().autoplay;
+    // With one page the plugin does not set itself up, and cannot be started.
+    if (!embla || !autoplay || embla.scrollSnapList().length <= 1) return;
+    if (!shown || !inView) autoplay.stop();
+    // `play` on a playing slider would start its wait again.
+    else if (!autoplay.isPlaying()) autoplay.play();
+  }, [embla, shown, inView]);
 
   // The slider swallows the click that ends a drag, so a click here is a tap.
   const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);
 
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box ref={root} sx={{ width: '100%' }}>
       <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pages.map((banner, i) => (
