@@ -221,14 +221,24 @@ export function IndexScreen() {
     };
   }, [container]);
 
+  // The header and the body carousel follow the offset by themselves: a scroll builds nothing else. A
+  // plain listener, since each frame of a scroll runs it and React's event dispatch costs more than it does.
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => offset.set(el.scrollTop);
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [offset]);
+
   const catalogueHeight = `calc(${screenHeight(1)} - ${HEADER_MAX_EXTENT}px)`;
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box
+        ref={scroller}
         data-testid="landing-scroll"
-        // The header and the body carousel follow the offset by themselves: a scroll builds nothing else.
-        onScroll={(e) => offset.set(e.currentTarget.scrollTop)}
         sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
       >
         <Box sx={{ height: HEADER_MAX_EXTENT }} />
