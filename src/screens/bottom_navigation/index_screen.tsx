@@ -38,7 +38,8 @@ import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
 import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
 import { KeptCarouselIndex, LazyCarouselIndex } from '../widgets/index/lazy_carousel';
-import { ScrollOffset, SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
+import { LandingScrollContext, ScrollOffset } from '../widgets/index/scroll_offset';
+import { SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
 
 /**
  * What the landing discards when it goes, in this order, so the next landing starts from fresh data.
@@ -69,7 +70,7 @@ function screenWidthPx(): number {
   return Math.min(window.innerWidth, Number.isFinite(column) ? column : 480);
 }
 
-function TileRow({ size, children }: { size: number; children: ReactNode }) {
+function TileRow({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -80,8 +81,9 @@ function TileRow({ size, children }: { size: number; children: ReactNode }) {
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',
-        // Tiles out of sight are not laid out or painted.
-        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `${size + 20}px ${ROW_HEIGHT}px`, flexShrink: 0 },
+        // Every tile is laid out and painted once: skipping those out of sight would lay them out again
+        // each time the page's scroll brings a row near (the catalogue sends ten tiles a row at most).
+        '& > *': { flexShrink: 0 },
       }}
     >
       {children}
@@ -91,7 +93,7 @@ function TileRow({ size, children }: { size: number; children: ReactNode }) {
 
 function FormTiles({ forms, size, navigation }: { forms: readonly FormModel[]; size: number; navigation: Navigation }) {
   return (
-    <TileRow size={size}>
+    <TileRow>
       {forms.map((form) => (
         <Box key={form.id}>
           <CustomCategoryFormItemWidget
@@ -118,7 +120,7 @@ function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel;
     return (
       <Box data-testid="landing-group">
         <ShowMoreItemsWidget title={group.name} onTap={seeAll('group-details')} />
-        <TileRow size={size}>
+        <TileRow>
           {group.categories.map((category) => (
             <Box key={category.id}>
               <CustomCategoryFormItemWidget
@@ -229,47 +231,52 @@ export function IndexScreen() {
     if (!el) return;
     const follow = () => offset.set(el.scrollTop);
     el.addEventListener('scroll', follow, { passive: true });
-    return () => el.removeEventListener('scroll', follow);
+    return () => {
+      el.removeEventListener('scroll', follow);
+      offset.dispose();
+    };
   }, [offset]);
 
   const catalogueHeight = `calc(${screenHeight(1)} - ${HEADER_MAX_EXTENT}px)`;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box
-        ref={scroller}
-        data-testid="landing-scroll"
-        sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
-      >
-        <Box sx={{ height: HEADER_MAX_EXTENT }} />
-        {!banners.isError && <BodyCarousel offset={offset} banners={banners.data} />}
-        {favorites.isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          favorites.data.length > 0 && (
-            <Box data-testid="landing-favorites">
-              <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
-              <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+    <LandingScrollContext.Provider value={offset}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <Box
+          ref={scroller}
+          data-testid="landing-scroll"
+          sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+        >
+          <Box sx={{ height: HEADER_MAX_EXTENT }} />
+          {!banners.isError && <BodyCarousel offset={offset} banners={banners.data} />}
+          {favorites.isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress />
             </Box>
-          )
-        )}
-        {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
-        {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
-        {groups.status === 'data' && (
-          <Box sx={{ pb: '10px' }}>
-            {groups.value.map((group) => (
-              <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
-            ))}
-          </Box>
-        )}
+          ) : (
+            favorites.data.length > 0 && (
+              <Box data-testid="landing-favorites">
+                <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
+                <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+              </Box>
+            )
+          )}
+          {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
+          {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
+          {groups.status === 'data' && (
+            <Box sx={{ pb: '10px' }}>
+              {groups.value.map((group) => (
+                <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
+              ))}
+            </Box>
+          )}
+        </Box>
+        {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
+          <SliverAppbarIndexAt offset={offset} />
+        </Box>
       </Box>
-      {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
-        <SliverAppbarIndexAt offset={offset} />
-      </Box>
-    </Box>
+    </LandingScrollContext.Provider>
   );
 }
 

@@ -14,6 +14,7 @@ import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { usePartShown } from '../../../widgets/part_shown';
 import { currentCarouselIndex } from '../../bottom_navigation/index_state';
+import { useLandingScroll } from './scroll_offset';
 
 export const CAROUSEL_HEIGHT = 150;
 export const AUTO_PLAY_INTERVAL_MS = 4000;
@@ -166,18 +167,27 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
     embla.reInit();
   }, [embla, shown]);
 
-  // It plays only where it can be seen: a slide's move lays out and paints every frame, and on the
-  // landing it would do so under the customer's scroll with the slider off the screen.
+  // It plays only where it can be seen, and not while the landing moves under the finger: a slide's
+  // move lays out and paints every frame, and on the landing it would do so in the frames of the scroll
+  // (or with the slider off the screen). A slide due meanwhile comes once the landing is still.
   const root = useRef<HTMLDivElement>(null);
   const inView = useInView(root);
+  const scroll = useLandingScroll();
+  const wanted = useRef(false);
+  wanted.current = shown && inView;
   useEffect(() => {
-    const autoplay = embla?.plugins().autoplay;
-    // With one page the plugin does not set itself up, and cannot be started.
-    if (!embla || !autoplay || embla.scrollSnapList().length <= 1) return;
-    if (!shown || !inView) autoplay.stop();
-    // `play` on a playing slider would start its wait again.
-    else if (!autoplay.isPlaying()) autoplay.play();
-  }, [embla, shown, inView]);
+    if (!embla) return;
+    const follow = () => {
+      const autoplay = embla.plugins().autoplay;
+      // With one page the plugin does not set itself up, and cannot be started.
+      if (!autoplay || embla.scrollSnapList().length <= 1) return;
+      if (!wanted.current || scroll?.moving) autoplay.stop();
+      // `play` on a playing slider would start its wait again.
+      else if (!autoplay.isPlaying()) autoplay.play();
+    };
+    follow();
+    return scroll?.subscribeMotion(follow);
+  }, [embla, shown, inView, scroll]);
 
   // The slider swallows the click that ends a drag, so a click here is a tap.
   const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);

@@ -15,32 +15,9 @@ import { BoxAppbarIndex } from '../../../widgets/box_appbar_index';
 import { CustomAppbar } from '../../../widgets/custom_appbar';
 import { HEADER_MAX_EXTENT, HEADER_MIN_EXTENT, headerFade } from './landing_rules';
 import { KeptCarouselIndex } from './lazy_carousel';
+import type { ScrollOffset } from './scroll_offset';
 
 export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید';
-
-/**
- * How far the landing's list has scrolled, told to the header alone: a scroll builds the header again, not the
- * page under it.
- */
-export class ScrollOffset {
-  private value = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get current(): number {
-    return this.value;
-  }
-
-  set(value: number): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
 
 const clampShrink = (offset: number) => Math.max(0, Math.min(offset, HEADER_MAX_EXTENT - HEADER_MIN_EXTENT));
 
