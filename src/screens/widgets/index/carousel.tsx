@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import Box from '@mui/material/Box';
@@ -8,7 +8,7 @@ import type { FileModel } from '../../../models/file_model';
 import { useRead, useWatchState } from '../../../provider/core/hooks';
 import { AppColor } from '../../../resource/app_color';
 import { AppStyle } from '../../../resource/app_style';
-import { useIsTopPage, useNavigation } from '../../../router/page_stack_view';
+import { useIsTopPage, useNavigation, type Navigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
@@ -104,6 +104,48 @@ function useInView(ref: RefObject<HTMLElement | null>): boolean {
   return inView;
 }
 
+interface SlideProps {
+  banner: FileModel;
+  label: string;
+  selected: boolean;
+  single: boolean;
+  navigation: Navigation;
+}
+
+/** One page; built again only when it is selected or let go (the slider is built again as the landing's header collapses). */
+const Slide = memo(function Slide({ banner, label, selected, single, navigation }: SlideProps) {
+  // The slider swallows the click that ends a drag, so a click here is a tap.
+  const open = () => UrlDetectorHelper.detect(navigation, banner);
+  return (
+    <Box
+      data-testid="carousel-page"
+      data-selected={selected ? 'true' : 'false'}
+      role="link"
+      aria-label={label}
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') open();
+      }}
+      sx={{ flex: `0 0 ${single ? 100 : 80}%`, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          mx: '5px',
+          height: selected ? '100%' : `${(1 - ENLARGE_FACTOR) * 100}%`,
+          transition: 'height 300ms',
+          borderRadius: `${AppStyle.borderRadiusCarouselHome}px`,
+          overflow: 'hidden',
+          backgroundColor: AppColor.mainColorYellowish,
+        }}
+      >
+        <Picture banner={banner} />
+      </Box>
+    </Box>
+  );
+});
+
 export interface CarouselIndexProps {
   banners: readonly FileModel[];
   autoPlay: boolean;
@@ -189,41 +231,19 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
     return scroll?.subscribeMotion(follow);
   }, [embla, shown, inView, scroll]);
 
-  // The slider swallows the click that ends a drag, so a click here is a tap.
-  const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);
-
   return (
     <Box ref={root} sx={{ width: '100%' }}>
       <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pages.map((banner, i) => (
-            <Box
+            <Slide
               key={`${banner.id}-${i}`}
-              data-testid="carousel-page"
-              data-selected={i === selected ? 'true' : 'false'}
-              role="link"
-              aria-label={`بنر ${(i % banners.length) + 1} از ${banners.length}`}
-              tabIndex={0}
-              onClick={() => open(banner)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') open(banner);
-              }}
-              sx={{ flex: `0 0 ${single ? 100 : 80}%`, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-            >
-              <Box
-                sx={{
-                  width: '100%',
-                  mx: '5px',
-                  height: i === selected ? '100%' : `${(1 - ENLARGE_FACTOR) * 100}%`,
-                  transition: 'height 300ms',
-                  borderRadius: `${AppStyle.borderRadiusCarouselHome}px`,
-                  overflow: 'hidden',
-                  backgroundColor: AppColor.mainColorYellowish,
-                }}
-              >
-                <Picture banner={banner} />
-              </Box>
-            </Box>
+              banner={banner}
+              label={`بنر ${(i % banners.length) + 1} از ${banners.length}`}
+              selected={i === selected}
+              single={single}
+              navigation={navigation}
+            />
           ))}
         </Box>
       </Box>

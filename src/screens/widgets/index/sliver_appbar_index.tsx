@@ -24,7 +24,7 @@ const clampShrink = (offset: number) => Math.max(0, Math.min(offset, HEADER_MAX_
 /** The header's parts that follow the scroll pixel by pixel. */
 function followScroll(s: number, header: HTMLElement | null, banner: HTMLElement | null, fading: HTMLElement | null) {
   if (header) header.style.height = `${HEADER_MAX_EXTENT - s}px`;
-  if (banner) banner.style.top = `${125 - s}px`;
+  if (banner) banner.style.transform = `translateY(${-s}px)`;
   if (fading) fading.style.opacity = String(headerFade(s));
 }
 
@@ -113,7 +113,13 @@ export function SliverAppbarIndex({ shrinkOffset, refs }: { shrinkOffset: number
           </Box>
         </ButtonBase>
       </Box>
-      <Box ref={refs?.banner} sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }} style={{ top: 125 - s }}>
+      {/* Moved by a transform on a layer of its own: a changed `top` would lay out and layer the header
+          again on each step of a scroll, a transform only moves the layer. */}
+      <Box
+        ref={refs?.banner}
+        sx={{ position: 'absolute', left: 0, right: 0, top: 125, zIndex: 1, willChange: 'transform' }}
+        style={{ transform: `translateY(${-s}px)` }}
+      >
         <Box
           ref={refs?.fading}
           data-testid={collapsed ? undefined : 'header-carousel'}
