@@ -13,7 +13,9 @@ beforeEach(async () => {
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const lose = (page: Page, chunk: RegExp) => page.route(chunk, (route) => route.abort('internetdisconnected'));
+const lose = async (page: Page, chunk: RegExp) => {
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+};
 
 it('a landing whose slider code cannot be fetched shows the rest of itself and keeps working', async () => {
   const { context, page } = await openSignedIn(app, '/home', { before: (p) => lose(p, /\/assets\/carousel-[^/]+\.js$/) });

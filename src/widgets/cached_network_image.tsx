@@ -85,6 +85,7 @@ export function CachedNetworkImage({
           src={src}
           alt=""
           draggable={false}
+          decoding="async"
           // Unseen until decoded: the placeholder below it is what shows and what takes a tap.
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, pointerEvents: 'none' }}
           onLoad={() => setView({ url: imageUrl, view: { state: 'shown', src, decoded: true } })}
@@ -93,7 +94,7 @@ export function CachedNetworkImage({
       </Box>
     );
   }
-  return <img src={current.src} alt={alt} draggable={false} style={{ display: 'block', objectFit: fit, ...box }} onError={failed} />;
+  return <img src={current.src} alt={alt} draggable={false} decoding="async" style={{ display: 'block', objectFit: fit, ...box }} onError={failed} />;
 }
 
 function DefaultPlaceholder() {

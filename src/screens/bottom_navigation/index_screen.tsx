@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { FileModel } from '../../models/file_model';
 import type { FormModel } from '../../models/form_and_category_model';
 import type { GroupAndCategoryModel } from '../../models/group_and_category_model';
 import { pushService } from '../../platform/push';
@@ -36,8 +37,9 @@ import { screenHeight } from '../../widgets/screen_size';
 import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
 import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
-import { LazyCarouselIndex } from '../widgets/index/lazy_carousel';
-import { ScrollOffset, SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
+import { KeptCarouselIndex, LazyCarouselIndex } from '../widgets/index/lazy_carousel';
+import { LandingScrollContext, ScrollOffset } from '../widgets/index/scroll_offset';
+import { SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
 
 /**
  * What the landing discards when it goes, in this order, so the next landing starts from fresh data.
@@ -68,7 +70,7 @@ function screenWidthPx(): number {
   return Math.min(window.innerWidth, Number.isFinite(column) ? column : 480);
 }
 
-function TileRow({ size, children }: { size: number; children: ReactNode }) {
+function TileRow({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -79,8 +81,9 @@ function TileRow({ size, children }: { size: number; children: ReactNode }) {
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',
-        // Tiles out of sight are not laid out or painted.
-        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `${size + 20}px ${ROW_HEIGHT}px`, flexShrink: 0 },
+        // Every tile is laid out and painted once: skipping those out of sight would lay them out again
+        // each time the page's scroll brings a row near (the catalogue sends ten tiles a row at most).
+        '& > *': { flexShrink: 0 },
       }}
     >
       {children}
@@ -90,7 +93,7 @@ function TileRow({ size, children }: { size: number; children: ReactNode }) {
 
 function FormTiles({ forms, size, navigation }: { forms: readonly FormModel[]; size: number; navigation: Navigation }) {
   return (
-    <TileRow size={size}>
+    <TileRow>
       {forms.map((form) => (
         <Box key={form.id}>
           <CustomCategoryFormItemWidget
@@ -117,7 +120,7 @@ function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel;
     return (
       <Box data-testid="landing-group">
         <ShowMoreItemsWidget title={group.name} onTap={seeAll('group-details')} />
-        <TileRow size={size}>
+        <TileRow>
           {group.categories.map((category) => (
             <Box key={category.id}>
               <CustomCategoryFormItemWidget
@@ -146,6 +149,19 @@ function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel;
   return null;
 }
 
+/** The banners in the list, once the list has moved far enough for the header's own to fade. */
+function BodyCarousel({ offset, banners }: { offset: ScrollOffset; banners: readonly FileModel[] }) {
+  const read = () => showCarouselAt(offset.current);
+  const showCarousel = useSyncExternalStore(offset.subscribe, read, read);
+  return (
+    <Box sx={{ pt: showCarousel ? '10px' : '75px', transition: 'padding-top 300ms' }}>
+      <Box data-testid={showCarousel ? 'body-carousel' : undefined}>
+        <KeptCarouselIndex shown={showCarousel} banners={banners} autoPlay showIndicator />
+      </Box>
+    </Box>
+  );
+}
+
 const LANDING_TAG = 'index';
 
 /** The catalogue home: header, banners, favourites and the service groups. */
@@ -153,7 +169,6 @@ export function IndexScreen() {
   const container = useContainer();
   const navigation = useNavigation();
   const [offset] = useState(() => new ScrollOffset());
-  const [showCarousel, setShowCarousel] = useState(false);
   const [size] = useState(() => categoryFormItemSize(screenWidthPx()));
   const [groupsLoader, setGroupsLoader] = useState(() => makeGroupsLoader());
   const groups = useWatchFuture(groupsLoader);
@@ -208,59 +223,60 @@ export function IndexScreen() {
     };
   }, [container]);
 
+  // The header and the body carousel follow the offset by themselves: a scroll builds nothing else. A
+  // plain listener, since each frame of a scroll runs it and React's event dispatch costs more than it does.
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => offset.set(el.scrollTop);
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', follow);
+      offset.dispose();
+    };
+  }, [offset]);
+
   const catalogueHeight = `calc(${screenHeight(1)} - ${HEADER_MAX_EXTENT}px)`;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box
-        data-testid="landing-scroll"
-        onScroll={(e) => {
-          // The page is built again only when the body carousel comes or goes; the header follows by itself.
-          const top = e.currentTarget.scrollTop;
-          offset.set(top);
-          setShowCarousel(showCarouselAt(top));
-        }}
-        sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
-      >
-        <Box sx={{ height: HEADER_MAX_EXTENT }} />
-        {!banners.isError && (
-          <Box sx={{ pt: showCarousel ? '10px' : '75px', transition: 'padding-top 300ms' }}>
-            {showCarousel ? (
-              <Box key="showCarousel" data-testid="body-carousel">
-                <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />
-              </Box>
-            ) : (
-              <Box key="hideCarousel" />
-            )}
-          </Box>
-        )}
-        {favorites.isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          favorites.data.length > 0 && (
-            <Box data-testid="landing-favorites">
-              <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
-              <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+    <LandingScrollContext.Provider value={offset}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <Box
+          ref={scroller}
+          data-testid="landing-scroll"
+          sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+        >
+          <Box sx={{ height: HEADER_MAX_EXTENT }} />
+          {!banners.isError && <BodyCarousel offset={offset} banners={banners.data} />}
+          {favorites.isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress />
             </Box>
-          )
-        )}
-        {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
-        {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
-        {groups.status === 'data' && (
-          <Box sx={{ pb: '10px' }}>
-            {groups.value.map((group) => (
-              <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
-            ))}
-          </Box>
-        )}
+          ) : (
+            favorites.data.length > 0 && (
+              <Box data-testid="landing-favorites">
+                <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
+                <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+              </Box>
+            )
+          )}
+          {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
+          {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
+          {groups.status === 'data' && (
+            <Box sx={{ pb: '10px' }}>
+              {groups.value.map((group) => (
+                <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
+              ))}
+            </Box>
+          )}
+        </Box>
+        {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
+          <SliverAppbarIndexAt offset={offset} />
+        </Box>
       </Box>
-      {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
-        <SliverAppbarIndexAt offset={offset} />
-      </Box>
-    </Box>
+    </LandingScrollContext.Provider>
   );
 }
 

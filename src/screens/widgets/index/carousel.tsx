@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import Box from '@mui/material/Box';
@@ -8,12 +8,13 @@ import type { FileModel } from '../../../models/file_model';
 import { useRead, useWatchState } from '../../../provider/core/hooks';
 import { AppColor } from '../../../resource/app_color';
 import { AppStyle } from '../../../resource/app_style';
-import { useIsTopPage, useNavigation } from '../../../router/page_stack_view';
+import { useIsTopPage, useNavigation, type Navigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { usePartShown } from '../../../widgets/part_shown';
 import { currentCarouselIndex } from '../../bottom_navigation/index_state';
+import { useLandingScroll } from './scroll_offset';
 
 export const CAROUSEL_HEIGHT = 150;
 export const AUTO_PLAY_INTERVAL_MS = 4000;
@@ -90,6 +91,61 @@ function useShown(): boolean {
   return top && part && visible;
 }
 
+/** Whether any of the element is inside the viewport (true until first told, and where it cannot be told). */
+function useInView(ref: RefObject<HTMLElement | null>): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => setInView(entries[entries.length - 1].isIntersecting));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return inView;
+}
+
+interface SlideProps {
+  banner: FileModel;
+  label: string;
+  selected: boolean;
+  single: boolean;
+  navigation: Navigation;
+}
+
+/** One page; built again only when it is selected or let go (the slider is built again as the landing's header collapses). */
+const Slide = memo(function Slide({ banner, label, selected, single, navigation }: SlideProps) {
+  // The slider swallows the click that ends a drag, so a click here is a tap.
+  const open = () => UrlDetectorHelper.detect(navigation, banner);
+  return (
+    <Box
+      data-testid="carousel-page"
+      data-selected={selected ? 'true' : 'false'}
+      role="link"
+      aria-label={label}
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') open();
+      }}
+      sx={{ flex: `0 0 ${single ? 100 : 80}%`, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          mx: '5px',
+          height: selected ? '100%' : `${(1 - ENLARGE_FACTOR) * 100}%`,
+          transition: 'height 300ms',
+          borderRadius: `${AppStyle.borderRadiusCarouselHome}px`,
+          overflow: 'hidden',
+          backgroundColor: AppColor.mainColorYellowish,
+        }}
+      >
+        <Picture banner={banner} />
+      </Box>
+    </Box>
+  );
+});
+
 export interface CarouselIndexProps {
   banners: readonly FileModel[];
   autoPlay: boolean;
@@ -143,54 +199,51 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   const wasHidden = useRef(false);
   useEffect(() => {
     if (!embla) return;
-    const autoplay = embla.plugins().autoplay;
     if (!shown) {
       wasHidden.current = true;
-      autoplay?.stop();
       return;
     }
     if (!wasHidden.current) return;
     wasHidden.current = false;
-    // Measured again for what changed while hidden; then it plays on.
+    // Measured again for what changed while hidden.
     embla.reInit();
-    autoplay?.play();
   }, [embla, shown]);
 
-  // The slider swallows the click that ends a drag, so a click here is a tap.
-  const open = (banner: FileModel) => UrlDetectorHelper.detect(navigation, banner);
+  // It plays only where it can be seen, and not while the landing moves under the finger: a slide's
+  // move lays out and paints every frame, and on the landing it would do so in the frames of the scroll
+  // (or with the slider off the screen). A slide due meanwhile comes once the landing is still.
+  const root = useRef<HTMLDivElement>(null);
+  const inView = useInView(root);
+  const scroll = useLandingScroll();
+  const wanted = useRef(false);
+  wanted.current = shown && inView;
+  useEffect(() => {
+    if (!embla) return;
+    const follow = () => {
+      const autoplay = embla.plugins().autoplay;
+      // With one page the plugin does not set itself up, and cannot be started.
+      if (!autoplay || embla.scrollSnapList().length <= 1) return;
+      if (!wanted.current || scroll?.moving) autoplay.stop();
+      // `play` on a playing slider would start its wait again.
+      else if (!autoplay.isPlaying()) autoplay.play();
+    };
+    follow();
+    return scroll?.subscribeMotion(follow);
+  }, [embla, shown, inView, scroll]);
 
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box ref={root} sx={{ width: '100%' }}>
       <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pages.map((banner, i) => (
-            <Box
+            <Slide
               key={`${banner.id}-${i}`}
-              data-testid="carousel-page"
-              data-selected={i === selected ? 'true' : 'false'}
-              role="link"
-              aria-label={`بنر ${(i % banners.length) + 1} از ${banners.length}`}
-              tabIndex={0}
-              onClick={() => open(banner)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') open(banner);
-              }}
-              sx={{ flex: `0 0 ${single ? 100 : 80}%`, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-            >
-              <Box
-                sx={{
-                  width: '100%',
-                  mx: '5px',
-                  height: i === selected ? '100%' : `${(1 - ENLARGE_FACTOR) * 100}%`,
-                  transition: 'height 300ms',
-                  borderRadius: `${AppStyle.borderRadiusCarouselHome}px`,
-                  overflow: 'hidden',
-                  backgroundColor: AppColor.mainColorYellowish,
-                }}
-              >
-                <Picture banner={banner} />
-              </Box>
-            </Box>
+              banner={banner}
+              label={`بنر ${(i % banners.length) + 1} از ${banners.length}`}
+              selected={i === selected}
+              single={single}
+              navigation={navigation}
+            />
           ))}
         </Box>
       </Box>

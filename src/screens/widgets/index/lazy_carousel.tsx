@@ -1,6 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import { LoadFailureBoundary } from '../../../router/load_failure_boundary';
+import { keptHiddenStyle } from '../../../router/page_stack_view';
+import { PartShownContext, usePartShown } from '../../../widgets/part_shown';
 import type { CarouselIndexProps } from './carousel';
 
 // The slider library loads with the first banner row, not with the app.
@@ -18,5 +20,24 @@ export function LazyCarouselIndex(props: CarouselIndexProps) {
         <Carousel {...props} />
       </Suspense>
     </LoadFailureBoundary>
+  );
+}
+
+/**
+ * A carousel that comes and goes with the landing's scroll: built the first time it is shown, then kept
+ * while it is away (taking no room, paused and not measured, as under a tab that is not selected).
+ * Building the slider and its pictures again on every pass cost several frames of the scroll.
+ */
+export function KeptCarouselIndex({ shown, ...props }: CarouselIndexProps & { shown: boolean }) {
+  const around = usePartShown();
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
+  if (!built) return null;
+  return (
+    <Box style={shown ? undefined : keptHiddenStyle} inert={!shown} aria-hidden={shown ? undefined : true}>
+      <PartShownContext.Provider value={around && shown}>
+        <LazyCarouselIndex {...props} />
+      </PartShownContext.Provider>
+    </Box>
   );
 }

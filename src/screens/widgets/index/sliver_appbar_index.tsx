@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -14,48 +14,48 @@ import { useNavigation } from '../../../router/page_stack_view';
 import { BoxAppbarIndex } from '../../../widgets/box_appbar_index';
 import { CustomAppbar } from '../../../widgets/custom_appbar';
 import { HEADER_MAX_EXTENT, HEADER_MIN_EXTENT, headerFade } from './landing_rules';
-import { LazyCarouselIndex } from './lazy_carousel';
+import { KeptCarouselIndex } from './lazy_carousel';
+import type { ScrollOffset } from './scroll_offset';
 
 export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید';
 
-/**
- * How far the landing's list has scrolled, told to the header alone: a scroll builds the header again, not the
- * page under it.
- */
-export class ScrollOffset {
-  private value = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get current(): number {
-    return this.value;
-  }
-
-  set(value: number): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
 const clampShrink = (offset: number) => Math.max(0, Math.min(offset, HEADER_MAX_EXTENT - HEADER_MIN_EXTENT));
 
-/** The header at the list's scroll offset; built again only while its shrink offset changes. */
-export function SliverAppbarIndexAt({ offset }: { offset: ScrollOffset }) {
-  const read = () => clampShrink(offset.current);
-  const shrinkOffset = useSyncExternalStore(offset.subscribe, read, read);
-  return <SliverAppbarIndex shrinkOffset={shrinkOffset} />;
+/** The header's parts that follow the scroll pixel by pixel. */
+function followScroll(s: number, header: HTMLElement | null, banner: HTMLElement | null, fading: HTMLElement | null) {
+  if (header) header.style.height = `${HEADER_MAX_EXTENT - s}px`;
+  if (banner) banner.style.transform = `translateY(${-s}px)`;
+  if (fading) fading.style.opacity = String(headerFade(s));
 }
 
 /**
- * The landing's pinned header at a shrink offset (how far it has been pushed up): the rounded bar with
- * the balance and points boxes, the search bar, and a banner carousel that fades out as it collapses.
+ * The landing's pinned header at the list's scroll offset: the rounded bar with the balance and points
+ * boxes, the search bar, and a banner carousel that fades out as it collapses. A scroll sets the few
+ * values that follow it on the elements themselves; the header is built again only when it collapses or
+ * opens (a build per scroll event costs more than a frame on a slow phone).
  */
-export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
+export function SliverAppbarIndexAt({ offset }: { offset: ScrollOffset }) {
+  const readCollapsed = () => headerFade(clampShrink(offset.current)) === 0;
+  const collapsed = useSyncExternalStore(offset.subscribe, readCollapsed, readCollapsed);
+  const header = useRef<HTMLDivElement>(null);
+  const banner = useRef<HTMLDivElement>(null);
+  const fading = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const apply = () => followScroll(clampShrink(offset.current), header.current, banner.current, fading.current);
+    apply();
+    return offset.subscribe(apply);
+  }, [offset, collapsed]);
+  return <SliverAppbarIndex shrinkOffset={clampShrink(offset.current)} refs={{ header, banner, fading }} />;
+}
+
+interface HeaderRefs {
+  header: RefObject<HTMLDivElement | null>;
+  banner: RefObject<HTMLDivElement | null>;
+  fading: RefObject<HTMLDivElement | null>;
+}
+
+/** The header drawn at one shrink offset (how far it has been pushed up). */
+export function SliverAppbarIndex({ shrinkOffset, refs }: { shrinkOffset: number; refs?: HeaderRefs }) {
   const navigation = useNavigation();
   const banners = useWatch(carouselProvider);
   const balance = useWatch(userBalanceProvider).walletBalanceModel.balance;
@@ -95,7 +95,7 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
 
   return (
     // Values that follow the scroll go in the element's style: as sx each pixel would add a style rule.
-    <Box data-testid="landing-header" sx={{ position: 'relative' }} style={{ height: HEADER_MAX_EXTENT - s }}>
+    <Box ref={refs?.header} data-testid="landing-header" sx={{ position: 'relative' }} style={{ height: HEADER_MAX_EXTENT - s }}>
       <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={boxes} />
       <Box sx={{ position: 'absolute', left: 20, right: 20, top: collapsed ? 10 : 80, transition: 'top 200ms', zIndex: 2, pointerEvents: 'auto' }}>
         <ButtonBase
@@ -113,16 +113,25 @@ export function SliverAppbarIndex({ shrinkOffset }: { shrinkOffset: number }) {
           </Box>
         </ButtonBase>
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }} style={{ top: 125 - s }}>
-        {!collapsed && (
-          <Box data-testid="header-carousel" sx={{ transition: 'opacity 300ms', pointerEvents: 'auto' }} style={{ opacity: fade }}>
-            {!banners.isError && (
-              <Paper elevation={20} sx={{ backgroundColor: 'transparent', boxShadow: 'none' }}>
-                <LazyCarouselIndex banners={banners.data} autoPlay showIndicator />
-              </Paper>
-            )}
-          </Box>
-        )}
+      {/* Moved by a transform on a layer of its own: a changed `top` would lay out and layer the header
+          again on each step of a scroll, a transform only moves the layer. */}
+      <Box
+        ref={refs?.banner}
+        sx={{ position: 'absolute', left: 0, right: 0, top: 125, zIndex: 1, willChange: 'transform' }}
+        style={{ transform: `translateY(${-s}px)` }}
+      >
+        <Box
+          ref={refs?.fading}
+          data-testid={collapsed ? undefined : 'header-carousel'}
+          sx={{ transition: 'opacity 300ms', pointerEvents: collapsed ? 'none' : 'auto' }}
+          style={{ opacity: fade }}
+        >
+          {!banners.isError && (
+            <Paper elevation={20} sx={{ backgroundColor: 'transparent', boxShadow: 'none' }}>
+              <KeptCarouselIndex shown={!collapsed} banners={banners.data} autoPlay showIndicator />
+            </Paper>
+          )}
+        </Box>
       </Box>
     </Box>
   );
