@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppColor } from '../../resource/app_color';
-import { Utilities } from '../../utilities/utilities';
+import { OutsideWorld } from '../../utilities/outside_world';
 
 /** Our own small store marks: a shopping bag and the store's name (60 wide). */
 function StoreMark({ label, bag }: { label: string; bag: string }) {
@@ -26,10 +26,10 @@ export function AppStoreUpdateButtonsWidget({ openMyketDetailsPage }: AppStoreUp
   const buttonSx = { backgroundColor: AppColor.mainColorYellowish, '&:hover': { backgroundColor: AppColor.mainColorYellowish } };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', width: '100%' }}>
-      <Button variant="contained" sx={buttonSx} onClick={() => void Utilities.openStoreApp('myket', { openMyketDetailsPage })}>
+      <Button variant="contained" sx={buttonSx} onClick={() => void OutsideWorld.openStoreApp('myket', { openMyketDetailsPage })}>
         <StoreMark label="مایکت" bag="#1f6fd1" />
       </Button>
-      <Button variant="contained" sx={buttonSx} onClick={() => void Utilities.openStoreApp('bazaar')}>
+      <Button variant="contained" sx={buttonSx} onClick={() => void OutsideWorld.openStoreApp('bazaar')}>
         <StoreMark label="بازار" bag="#2e9d4f" />
       </Button>
     </Box>
