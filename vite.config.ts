@@ -17,6 +17,9 @@ let logLevel: LogLevel = 'info';
 // those two modules are swapped for a stub that fails loudly if ever reached.
 const CSS_VARS_MODULES = new Set(['./createThemeWithVars.js', './ThemeProviderWithVars.js']);
 const cssVarsStub = fileURLToPath(new URL('src/main/css_vars_theme_stub.ts', import.meta.url));
+// Emotion's attribute-name list (4 KB) filters props only for a styled tag without a prop rule of its own;
+// MUI's rule stands in for it (see the module).
+const domPropFilter = fileURLToPath(new URL('src/main/dom_prop_filter.ts', import.meta.url));
 
 export default defineConfig({
   plugins: [
@@ -45,6 +48,12 @@ export default defineConfig({
       enforce: 'pre',
       resolveId: (source, importer) =>
         CSS_VARS_MODULES.has(source) && importer && /[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/]/.test(importer) ? cssVarsStub : null,
+    },
+    {
+      name: 'emotion-without-prop-list',
+      enforce: 'pre',
+      resolveId: (source, importer) =>
+        source === '@emotion/is-prop-valid' && importer && /[\\/]@emotion[\\/]styled[\\/]/.test(importer) ? domPropFilter : null,
     },
     { name: 'service-worker-log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') },
     VitePWA({
