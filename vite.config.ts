@@ -33,7 +33,12 @@ export default defineConfig({
         if (!/[\\/]react-router[\\/]dist[\\/][^\\/]+[\\/]chunk-[^\\/]+\.mjs$/.test(id)) return null;
         let out = code
           .replace(/^(var \w+ = )(React\d*\.(?:createContext|createElement|forwardRef|memo)\()/gm, '$1/* @__PURE__ */ $2')
-          .replace(/^\w+\.displayName = "[^"]*";$/gm, '');
+          .replace(/^\w+\.displayName = "[^"]*";$/gm, '')
+          // Top-level values (a default URL, method sets, a name list) that only unused code reads.
+          .replace(/^(var \w+ = )(new (?:URL|Set)\()/gm, '$1/* @__PURE__ */ $2')
+          .replace(/^(var \w+ = )(Object\.getOwnPropertyNames\(Object\.prototype\)[^;]*);$/gm, '$1/* @__PURE__ */ (() => $2)();')
+          // The mark React Router's developer tools look for: the app uses only its route matching.
+          .replace(/^try \{\n {2}if \(isBrowser\d*\) \{\n {4}window\.__reactRouterVersion = [^\n]*\n[^\n]*\n {2}\}\n\} catch \(e\) \{\n\}$/m, '');
         // A class's context set after it (`X.contextType = Y;`) moves into the class as a static field.
         for (const [line, name, context] of out.matchAll(/^(\w+)\.contextType = (\w+);$/gm)) {
           const head = new RegExp(`^(var ${name} = class extends React\\d*\\.Component \\{)$`, 'm');
