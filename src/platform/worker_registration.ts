@@ -1,7 +1,7 @@
 import { container } from './service_worker';
 
-// Apart from the worker's message path, which the first load needs for notification taps: registering
-// waits for the first page, so its code is fetched then.
+// Kept out of service_worker.ts, the message path the first load needs for notification taps: registering
+// waits for the first page, and its code is fetched then.
 
 /** What `afterLoadAndIdle` needs of the page (a stand-in in tests). */
 export interface PageTiming {
