@@ -17,6 +17,9 @@ let logLevel: LogLevel = 'info';
 // those two modules are swapped for a stub that fails loudly if ever reached.
 const CSS_VARS_MODULES = new Set(['./createThemeWithVars.js', './ThemeProviderWithVars.js']);
 const cssVarsStub = fileURLToPath(new URL('src/main/css_vars_theme_stub.ts', import.meta.url));
+// Emotion's attribute-name list (4 KB) filters props only for a styled tag without a prop rule of its own;
+// MUI's rule stands in for it (see the module).
+const domPropFilter = fileURLToPath(new URL('src/main/dom_prop_filter.ts', import.meta.url));
 
 export default defineConfig({
   plugins: [
@@ -30,7 +33,12 @@ export default defineConfig({
         if (!/[\\/]react-router[\\/]dist[\\/][^\\/]+[\\/]chunk-[^\\/]+\.mjs$/.test(id)) return null;
         let out = code
           .replace(/^(var \w+ = )(React\d*\.(?:createContext|createElement|forwardRef|memo)\()/gm, '$1/* @__PURE__ */ $2')
-          .replace(/^\w+\.displayName = "[^"]*";$/gm, '');
+          .replace(/^\w+\.displayName = "[^"]*";$/gm, '')
+          // Top-level values (a default URL, method sets, a name list) that only unused code reads.
+          .replace(/^(var \w+ = )(new (?:URL|Set)\()/gm, '$1/* @__PURE__ */ $2')
+          .replace(/^(var \w+ = )(Object\.getOwnPropertyNames\(Object\.prototype\)[^;]*);$/gm, '$1/* @__PURE__ */ (() => $2)();')
+          // The mark React Router's developer tools look for: the app uses only its route matching.
+          .replace(/^try \{\n {2}if \(isBrowser\d*\) \{\n {4}window\.__reactRouterVersion = [^\n]*\n[^\n]*\n {2}\}\n\} catch \(e\) \{\n\}$/m, '');
         // A class's context set after it (`X.contextType = Y;`) moves into the class as a static field.
         for (const [line, name, context] of out.matchAll(/^(\w+)\.contextType = (\w+);$/gm)) {
           const head = new RegExp(`^(var ${name} = class extends React\\d*\\.Component \\{)$`, 'm');
@@ -45,6 +53,12 @@ export default defineConfig({
       enforce: 'pre',
       resolveId: (source, importer) =>
         CSS_VARS_MODULES.has(source) && importer && /[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/]/.test(importer) ? cssVarsStub : null,
+    },
+    {
+      name: 'emotion-without-prop-list',
+      enforce: 'pre',
+      resolveId: (source, importer) =>
+        source === '@emotion/is-prop-valid' && importer && /[\\/]@emotion[\\/]styled[\\/]/.test(importer) ? domPropFilter : null,
     },
     { name: 'service-worker-log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') },
     VitePWA({

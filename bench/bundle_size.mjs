@@ -9,11 +9,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The first route's budget: 120 KB of brotli as served. */
 const BUDGET_BYTES = 120 * 1000;
-/**
- * Until the budget is met, the check holds the line where the code stands (a ratchet): more code on the first
- * route fails; lower this as the first route shrinks, down to the budget.
- */
-const CEILING_BYTES = 125 * 1000;
 /** The stand-in's brotli quality for what it compresses on the fly (its compression settings). */
 const ON_THE_FLY_QUALITY = 5;
 
@@ -80,9 +75,7 @@ console.log(
 if (args.has('--check')) {
   const faults = [];
   if (offenders.length > 0) faults.push(`heavy libraries reached the first route: ${offenders.join(', ')}`);
-  const limit = Math.max(BUDGET_BYTES, CEILING_BYTES);
-  if (br > limit) faults.push(`the first route's JavaScript is ${kb(br)}, over its ${kb(limit)} limit (budget ${kb(BUDGET_BYTES)})`);
-  else if (br > BUDGET_BYTES) console.log(`not yet within the budget: ${kb(br - BUDGET_BYTES)} over ${kb(BUDGET_BYTES)}`);
+  if (br > BUDGET_BYTES) faults.push(`the first route's JavaScript is ${kb(br)}, over its ${kb(BUDGET_BYTES)} budget`);
   if (faults.length > 0) {
     for (const fault of faults) console.error(fault);
     process.exit(1);

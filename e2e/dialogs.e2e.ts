@@ -17,7 +17,7 @@ import { showDialog } from '../../src/widgets/dialogs/show_dialog';
 import { CustomAlertDialog } from '../../src/widgets/dialogs/custom_alert_dialog';
 import { YesNoAlertDialog } from '../../src/widgets/dialogs/yesNoAlertDialog';
 import { CustomSnackbar } from '../../src/widgets/custom_snackbar';
-import { Utilities } from '../../src/utilities/utilities';
+import { OutsideWorld } from '../../src/utilities/outside_world';
 import { installAppPresenter } from '../../src/widgets/app_presenter';
 import { historySettled } from '../../src/platform/back_button';
 
@@ -38,7 +38,7 @@ function Page() {
         <button onClick={() => showDialog(<YesNoAlertDialog message="خروج از حساب" onYes={() => log('yes')} />)}>confirm</button>
         <button onClick={() => { const h = showDialog(<YesNoAlertDialog onYes={async () => { h.close(); await historySettled(); history.pushState({ next: 1 }, '', '/next'); log('pushed'); }} />); }}>confirm-then-go</button>
         <button onClick={() => CustomSnackbar.customSnackBar('پیام کوتاه')}>snack</button>
-        <button onClick={() => void Utilities.launchLink(nav, (document.getElementById('addr') as HTMLInputElement).value)}>launch</button>
+        <button onClick={() => void OutsideWorld.launchLink(nav, (document.getElementById('addr') as HTMLInputElement).value)}>launch</button>
         <input id="addr" aria-label="addr" />
         <AppOverlays />
       </ThemeProvider>

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import { createTheme } from '@mui/material/styles';
-import { faIR } from '@mui/material/locale';
 import { AppColor } from '../resource/app_color';
 import { APP_FONT_FAMILY, FONT_FALLBACK } from '../resource/app_font';
 
@@ -82,7 +81,11 @@ const ownStyles = Object.fromEntries(
   (Object.keys(TEXT_SIZES) as AppTextStyle[]).map((style) => [style, { fontFamily: FONT_FAMILY, ...size(style), lineHeight: 1.5 }]),
 ) as Record<AppTextStyle, CSSProperties>;
 
-/** Material 2 look, right to left, one light theme. */
+/**
+ * Material 2 look, right to left, one light theme. MUI's Persian texts (`faIR` of `@mui/material/locale`) are
+ * left out: they are the labels of breadcrumbs, table paging, rating, autocomplete, alert and pagination,
+ * none of which the app draws; a screen that takes one of them up passes them here.
+ */
 export const appTheme = createTheme(
   {
     direction: 'rtl',
@@ -131,5 +134,4 @@ export const appTheme = createTheme(
       },
     },
   },
-  faIR,
 );

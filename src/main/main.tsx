@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { localNotifications } from '../platform/local_notifications';
-import { registerServiceWorker } from '../platform/service_worker';
 import { ProviderScope } from '../provider/core/hooks';
 import { afterTopPainted } from '../router/built_after_top_paint';
 import { Utilities } from '../utilities/utilities';
@@ -24,7 +23,8 @@ localNotifications()
   .catch((error: unknown) => Utilities.printFullText(error));
 // The precache fetches every chunk of the app: not before the page asked for has painted.
 afterTopPainted()
-  .then(() => registerServiceWorker())
+  .then(() => import('../platform/worker_registration'))
+  .then(({ registerServiceWorker }) => registerServiceWorker())
   .catch((error: unknown) => Utilities.printFullText(error));
 
 // The first render waits for the start screen's code, so that the first paint is that screen, not a

@@ -9,7 +9,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
-import { afterLoadAndIdle } from '../platform/service_worker';
 import { afterTopPainted } from '../router/built_after_top_paint';
 import { PageStackView } from '../router/page_stack_view';
 import { preloadable } from '../router/preloadable';
@@ -59,7 +58,8 @@ function incomingLinkHandler(): () => void {
  */
 function startPush(): void {
   afterTopPainted()
-    .then(() => afterLoadAndIdle())
+    .then(() => import('../platform/worker_registration'))
+    .then(({ afterLoadAndIdle }) => afterLoadAndIdle())
     .then(() => import('./firebase_notification'))
     .then(({ initFirebaseNotification }) => initFirebaseNotification())
     .catch((error: unknown) => Utilities.printFullText(error));

@@ -16,7 +16,7 @@ export type WorkerRequest =
 
 export type WorkerReply = { ok: true; value?: unknown } | { ok: false; error: string };
 
-function container(): ServiceWorkerContainer | null {
+export function container(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
 }
 
@@ -59,39 +59,4 @@ export function onServiceWorkerEvent<T extends WorkerEvent['type']>(
   // Messages wait in a queue until the page says it listens.
   workers.startMessages();
   return () => workers.removeEventListener('message', handle);
-}
-
-/** What `afterLoadAndIdle` needs of the page (a stand-in in tests). */
-export interface PageTiming {
-  readonly document: { readonly readyState: DocumentReadyState };
-  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
-  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
-  setTimeout(callback: () => void, ms: number): unknown;
-}
-
-/**
- * Resolves once the page has loaded and the main thread is next idle (or `idleTimeoutMs` after the load,
- * where it stays busy); browsers without idle callbacks wait a moment after the load instead.
- */
-export function afterLoadAndIdle(page: PageTiming = window, idleTimeoutMs = 3000): Promise<void> {
-  return new Promise((resolve) => {
-    const whenIdle = () => {
-      if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
-      else page.setTimeout(resolve, 200);
-    };
-    if (page.document.readyState === 'complete') whenIdle();
-    else page.addEventListener('load', whenIdle, { once: true });
-  });
-}
-
-/**
- * Registers the app's worker (precaching, notifications) once the page has loaded and gone idle: its
- * precache fetches every chunk of the app, which must not compete with the first screen's own requests.
- * Skipped where there is none (unit tests).
- */
-export async function registerServiceWorker(): Promise<void> {
-  if (!container() || import.meta.env.MODE === 'test') return;
-  await afterLoadAndIdle();
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({ immediate: true });
 }

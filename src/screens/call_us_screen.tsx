@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import appIcon from '../assets/icon/icon.svg';
 import { useNavigation } from '../router/page_stack_view';
 import { ContactDetails } from '../utilities/constants';
-import { Utilities } from '../utilities/utilities';
+import { OutsideWorld } from '../utilities/outside_world';
 import { CustomAppbar } from '../widgets/custom_appbar';
 import { screenWidth } from '../widgets/screen_size';
 
@@ -45,7 +45,7 @@ export function CallUsScreen() {
         <Button
           variant="text"
           sx={{ mt: 2 }}
-          onClick={() => void Utilities.launchLink(navigation, ContactDetails.studioWebAddress, { goHome: false })}
+          onClick={() => void OutsideWorld.launchLink(navigation, ContactDetails.studioWebAddress, { goHome: false })}
         >
           {CREDIT_LINE}
         </Button>

@@ -23,6 +23,7 @@ import type { FilePart } from '../utilities/request_manager';
 import { StorageHelper } from '../utilities/storage_helper';
 import { StorageKeys } from '../utilities/storage_keys';
 import { Utilities } from '../utilities/utilities';
+import { OutsideWorld } from '../utilities/outside_world';
 import { BottomSheetFilePicker } from '../widgets/bottom_sheets/bottom_sheet_file_picker';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { CustomAppbar } from '../widgets/custom_appbar';
@@ -223,7 +224,7 @@ export function FileManagerScreen({ args }: ScreenProps<FileManagerArgument | nu
       if (tab) {
         if (!tab.navigate(address)) CustomSnackbar.customSnackBar(GENERIC_ERROR_MESSAGE);
       } else {
-        await Utilities.launchLink(null, address, { goHome: false });
+        await OutsideWorld.launchLink(null, address, { goHome: false });
       }
       return;
     }

@@ -11,7 +11,7 @@ import type { RegisterArguments } from '../router/parameters/register_arguments'
 import { useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { privacyPolicyAddress } from '../utilities/constants';
-import { Utilities } from '../utilities/utilities';
+import { OutsideWorld } from '../utilities/outside_world';
 import { useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
@@ -99,7 +99,7 @@ export function RegisterScreen({ args }: ScreenProps<RegisterArguments | null>) 
               href={privacyPolicyAddress()}
               onClick={(e: MouseEvent) => {
                 e.preventDefault();
-                void Utilities.launchLink(nav, privacyPolicyAddress(), { goHome: false });
+                void OutsideWorld.launchLink(nav, privacyPolicyAddress(), { goHome: false });
               }}
               sx={{ color: AppColor.mainColorYellowishText, textDecoration: 'none', cursor: 'pointer' }}
             >

@@ -1,3 +1,4 @@
+import { MOBILE_EMPTY, MOBILE_INVALID, validatePhoneNumber } from './phone_number_validation';
 import { textForm, Utilities } from './utilities';
 
 /** Each validator answers null for an acceptable value, or the message the field shows under itself. */
@@ -10,8 +11,8 @@ export const ValidationMessages = {
   nameEmpty: 'نام نمیتواند خالی باشد',
   nameTooShort: 'نام حداقل باید ۳ کاراکتر باشد',
   nameOnlyNumber: 'نام نمیتواند فقط عدد باشد.',
-  mobileEmpty: 'شماره همراه نمیتواند خالی باشد',
-  mobileInvalid: 'شماره همراه معنبر نمیباشد',
+  mobileEmpty: MOBILE_EMPTY,
+  mobileInvalid: MOBILE_INVALID,
   required: 'این فیلد الزامی است',
   fieldEmpty: 'این فیلد نمیتواند خالی باشد',
   minLength: 'حداقل کاراکتر مجاز :min است',
@@ -84,12 +85,7 @@ export class FormValidation {
 
   /** A mobile number: 11 characters from "09" or 10 from "9"; Persian digits count. */
   static validatePhoneNumber(value: string): ValidationResult {
-    const text = Utilities.replaceFarsiToEnglishNumber(value ?? '');
-    if (text === '') return M.mobileEmpty;
-    if (text.length <= 2) return M.mobileInvalid;
-    if (text.startsWith('09')) return text.length === 11 ? null : M.mobileInvalid;
-    if (text.startsWith('9')) return text.length === 10 ? null : M.mobileInvalid;
-    return M.mobileInvalid;
+    return validatePhoneNumber(value);
   }
 
   /** A choice: the id's text ("null", "0" and "" mean none) or a list of chosen ids. */

@@ -4,6 +4,7 @@ import type { CompressSettings } from './image_tools';
 import { presenter } from './presenter';
 import { FilePart } from './request_manager';
 import { Utilities } from './utilities';
+import { OutsideWorld } from './outside_world';
 
 export const IntakeMessages = {
   storagePermission: 'برای انتخاب فایل لطفا از تنظیمات اجازه دسترسی به فایل را بدهید',
@@ -98,7 +99,7 @@ export class StorageHelper {
 
   /** Lets the customer pick one file; the file part, or null (the customer was told why). */
   async openStorage(context: IntakeContext): Promise<FilePart | null> {
-    const granted = await Utilities.checkPermission('storage', IntakeMessages.storagePermission);
+    const granted = await OutsideWorld.checkPermission('storage', IntakeMessages.storagePermission);
     if (!granted) return null;
     let picked: File | null;
     try {

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { UrlDetectorHelper, type LinkNavigator, type LinkRecord } from './url_detector_helper';
 import { FileModel } from '../models/file_model';
-import { Utilities } from './utilities';
+import { OutsideWorld } from './outside_world';
 
 let go: Mock<LinkNavigator['go']>;
-let launch: Mock<typeof Utilities.launchLink>;
+let launch: Mock<typeof OutsideWorld.launchLink>;
 const navigator: LinkNavigator = { go: (...args) => go(...args) };
 
 beforeEach(() => {
   go = vi.fn<LinkNavigator['go']>();
-  launch = vi.fn<typeof Utilities.launchLink>(async () => {});
-  vi.spyOn(Utilities, 'launchLink').mockImplementation(launch);
+  launch = vi.fn<typeof OutsideWorld.launchLink>(async () => {});
+  vi.spyOn(OutsideWorld, 'launchLink').mockImplementation(launch);
 });
 
 const record = (link: string | null, target: string | null, formId = '0'): LinkRecord => ({ link, target, formId });

@@ -1,5 +1,5 @@
 import { RouteManager } from '../router/route_manager';
-import { Utilities } from './utilities';
+import { OutsideWorld } from './outside_world';
 
 /** What the link router needs of a navigation handle: opening a named route by "go". */
 export interface LinkNavigator {
@@ -83,7 +83,7 @@ function goToAnyRoute(navigator: LinkNavigator, name: string): void {
 }
 
 function openOutside(navigator: LinkNavigator, address: string): void {
-  void Utilities.launchLink(navigator, address, { goHome: false });
+  void OutsideWorld.launchLink(navigator, address, { goHome: false });
 }
 
 /** Turns a link target (a server link record, or a route text) into navigation, an outside page or nothing. */

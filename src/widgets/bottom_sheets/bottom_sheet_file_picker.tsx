@@ -6,7 +6,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import SdCard from '@mui/icons-material/SdCard';
 import Storage from '@mui/icons-material/Storage';
 import { useIsTopPage } from '../../router/page_stack_view';
-import { Utilities } from '../../utilities/utilities';
+import { OutsideWorld } from '../../utilities/outside_world';
 import { openCameraScreen } from './camera_screen';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
@@ -49,7 +49,7 @@ export function BottomSheetFilePicker({ onCameraTap, onStorageTap, onServerStora
   if (!isTop) return null;
 
   const openCamera = async () => {
-    const granted = await Utilities.checkPermission('camera', CAMERA_PERMISSION_MESSAGE);
+    const granted = await OutsideWorld.checkPermission('camera', CAMERA_PERMISSION_MESSAGE);
     if (!granted) return;
     await openCameraScreen();
     onCameraTap?.();

@@ -1,7 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppColor } from '../../resource/app_color';
-import { Utilities } from '../../utilities/utilities';
+import { presenter } from '../../utilities/presenter';
+import { onDemand, usePrefetchAfterPaint } from '../on_demand';
+
+// The splash shows these buttons in its update dialogs, so the hand-off code is fetched only when they are on
+// screen, well before a tap (a store is reached over the network in any case).
+const outsideWorld = onDemand(() => import('../../utilities/outside_world'));
+
+function openStore(store: string, options?: { openMyketDetailsPage?: boolean }): void {
+  outsideWorld
+    .load()
+    .then(({ OutsideWorld }) => OutsideWorld.openStoreApp(store, options))
+    // Reported as a refused hand-off is.
+    .catch(() => presenter().snack('مشکلی پیش آمده است!'));
+}
 
 /** Our own small store marks: a shopping bag and the store's name (60 wide). */
 function StoreMark({ label, bag }: { label: string; bag: string }) {
@@ -23,13 +36,14 @@ export interface AppStoreUpdateButtonsWidgetProps {
 
 /** The two store buttons (Myket, then Cafe Bazaar), placed by callers inside a dialog. */
 export function AppStoreUpdateButtonsWidget({ openMyketDetailsPage }: AppStoreUpdateButtonsWidgetProps) {
+  usePrefetchAfterPaint(outsideWorld);
   const buttonSx = { backgroundColor: AppColor.mainColorYellowish, '&:hover': { backgroundColor: AppColor.mainColorYellowish } };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', width: '100%' }}>
-      <Button variant="contained" sx={buttonSx} onClick={() => void Utilities.openStoreApp('myket', { openMyketDetailsPage })}>
+      <Button variant="contained" sx={buttonSx} onClick={() => openStore('myket', { openMyketDetailsPage })}>
         <StoreMark label="مایکت" bag="#1f6fd1" />
       </Button>
-      <Button variant="contained" sx={buttonSx} onClick={() => void Utilities.openStoreApp('bazaar')}>
+      <Button variant="contained" sx={buttonSx} onClick={() => openStore('bazaar')}>
         <StoreMark label="بازار" bag="#2e9d4f" />
       </Button>
     </Box>

@@ -1,5 +1,5 @@
 import { permissions, type Permission } from '../../../platform/permissions';
-import { Utilities } from '../../../utilities/utilities';
+import { OutsideWorld } from '../../../utilities/outside_world';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 
 export const CAMERA_REFUSED = 'برای استفاده از قابلیت دوربین شما باید دسترسی لازم را بدهید';
@@ -23,6 +23,6 @@ async function refused(permission: Permission): Promise<boolean> {
 export async function askSupportPermissions(): Promise<void> {
   if (await refused('camera')) CustomSnackbar.customSnackBar(CAMERA_REFUSED, { durationInSec: 3 });
   if (await refused('microphone')) CustomSnackbar.customSnackBar(MICROPHONE_REFUSED, { durationInSec: 3 });
-  const files = await Utilities.checkPermission('storage', STORAGE_SETTINGS_TEXT, { showDialogIfStorageDenied: false });
+  const files = await OutsideWorld.checkPermission('storage', STORAGE_SETTINGS_TEXT, { showDialogIfStorageDenied: false });
   if (!files) CustomSnackbar.customSnackBar(STORAGE_REFUSED, { durationInSec: 3 });
 }

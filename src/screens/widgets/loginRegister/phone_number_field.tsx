@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { FormValidation } from '../../../utilities/form_validation';
+import { validatePhoneNumber } from '../../../utilities/phone_number_validation';
 import { screenWidth } from '../../../widgets/screen_size';
 import type { TextEditingController } from '../../../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../../../widgets/text_field_inline_border';
@@ -14,7 +14,7 @@ export function PhoneNumberField({ controller }: { controller: TextEditingContro
         label="شماره موبایل را وارد نمایید"
         maxLength={11}
         maxLines={1}
-        validator={(text) => FormValidation.validatePhoneNumber(text ?? '')}
+        validator={(text) => validatePhoneNumber(text ?? '')}
       />
     </Box>
   );

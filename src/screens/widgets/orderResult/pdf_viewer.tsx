@@ -5,6 +5,7 @@ import * as pdfjs from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { Utilities } from '../../../utilities/utilities';
+import { OutsideWorld } from '../../../utilities/outside_world';
 import { readKeptResult } from './result_file';
 import { ResultError } from './result_error';
 
@@ -103,7 +104,7 @@ function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; o
           key={i}
           component="button"
           aria-label={link.url ?? `صفحه ${(link.page ?? 0) + 1}`}
-          onClick={() => (link.url ? void Utilities.launchLink(null, link.url, { goHome: false }) : onGoTo(link.page!))}
+          onClick={() => (link.url ? void OutsideWorld.launchLink(null, link.url, { goHome: false }) : onGoTo(link.page!))}
           // Over the drawn link, measured from the page's left edge: physical, never mirrored.
           sx={{ position: 'absolute', left: `/* @noflip */ ${link.left}px`, top: link.top, width: link.width, height: link.height, background: 'transparent', border: 0, p: 0, cursor: 'pointer' }}
         />

@@ -1,6 +1,6 @@
 import { outsideApps, type PendingTab } from '../../../platform/outside_apps';
 import { GENERIC_ERROR_MESSAGE } from '../../../provider/core/request_holder';
-import { Utilities, type HomeNavigator } from '../../../utilities/utilities';
+import { OutsideWorld, type HomeNavigator } from '../../../utilities/outside_world';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 
 /**
@@ -31,7 +31,7 @@ export class GatewayTab {
       return;
     }
     if (!tab) {
-      await Utilities.launchLink(navigator, address);
+      await OutsideWorld.launchLink(navigator, address);
       return;
     }
     if (tab.navigate(address)) navigator?.go('home');

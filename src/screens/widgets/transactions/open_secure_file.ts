@@ -1,7 +1,7 @@
 import { outsideApps } from '../../../platform/outside_apps';
 import type { GenerateSecureFileUrlProvider } from '../../../provider/generate_secure_file_url_provider';
 import { GENERIC_ERROR_MESSAGE } from '../../../provider/core/request_holder';
-import { Utilities } from '../../../utilities/utilities';
+import { OutsideWorld } from '../../../utilities/outside_world';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 
 /**
@@ -20,6 +20,6 @@ export async function openSecureFile(urls: GenerateSecureFileUrlProvider, fileId
   if (tab) {
     if (!tab.navigate(address)) CustomSnackbar.customSnackBar(GENERIC_ERROR_MESSAGE);
   } else {
-    await Utilities.launchLink(null, address, { goHome: false });
+    await OutsideWorld.launchLink(null, address, { goHome: false });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterLoadAndIdle, type PageTiming } from './service_worker';
+import { afterLoadAndIdle, type PageTiming } from './worker_registration';
 
 /** A page whose load, idle callbacks and timers fire only when the test says. */
 function fakePage(readyState: DocumentReadyState, withIdle: boolean) {
