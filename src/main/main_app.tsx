@@ -17,7 +17,10 @@ import { preloadScreen, screenRegistry } from '../router/screen_registry';
 import { Utilities } from '../utilities/utilities';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
-import { ErrorOnData } from '../widgets/error_on_data';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_messages';
+import { RETRY_LABEL } from '../utilities/check_internet_connection';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
 import { fontFaces } from '../resource/app_font';
 import { appTheme } from './app_theme';
@@ -121,7 +124,12 @@ function PageLoading() {
 
 /** A page that could not be drawn: trying again starts the app afresh, as the browser will not fetch a failed chunk twice. */
 function PageFailed() {
-  return <ErrorOnData height="100%" onRetry={() => window.location.reload()} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <Typography variant="bodyMedium">{GENERIC_ERROR_MESSAGE}</Typography>
+      <Button onClick={() => window.location.reload()}>{RETRY_LABEL}</Button>
+    </Box>
+  );
 }
 
 /** Calls `done` once the frame showing what was just committed is on screen; returns the cancel. */

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_holder';
+import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_messages';
 
 export interface ErrorOnDataProps {
   height?: number | string | null;

@@ -4,8 +4,9 @@ import { Utilities } from '../../utilities/utilities';
 import { asMap, readList, ReadError, type JsonMap } from '../../utilities/json_reader';
 import { ChangeNotifier } from './change_notifier';
 
-export const GENERIC_ERROR_MESSAGE = 'مشکلی پیش آمده است!';
-export const VALIDATION_ERROR_MESSAGE = 'ارور اعتبار سنجی بوجود آمده است!';
+import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from './request_messages';
+
+export { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE };
 
 /** One server call as a holder describes it. `parse` reads the answer; `commit` stores what it read. */
 export interface CallSpec<P> {
