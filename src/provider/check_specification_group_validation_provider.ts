@@ -41,7 +41,9 @@ export class CheckSpecificationGroupValidationProvider extends RequestHolder {
     const busyTold = setTimeout(() => this.notifyListeners(), 0);
     await answered;
     clearTimeout(busyTold);
-    this.notifyListeners();
+    // Told a microtask later: React then draws the end of the check in the same render as what the
+    // caller does with the answer (the turn to the next page, or the refusal), not in one before it.
+    queueMicrotask(() => this.notifyListeners());
   }
 }
 
