@@ -29,9 +29,19 @@ interface NavigatorUaData {
   getHighEntropyValues(hints: string[]): Promise<UaDataValues>;
 }
 
-/** The browser's client hints where it has them; "Unknown" parts elsewhere. */
+/**
+ * The browser's client hints where it has them; "Unknown" parts elsewhere. Asked once: every request
+ * carries them, and asking the browser costs a round trip to it that would hold up each request.
+ */
 export class WebDeviceInfoSource implements DeviceInfoSource {
-  async read(): Promise<DeviceInfo> {
+  private asked: Promise<DeviceInfo> | null = null;
+
+  read(): Promise<DeviceInfo> {
+    this.asked ??= this.ask();
+    return this.asked;
+  }
+
+  private async ask(): Promise<DeviceInfo> {
     const uaData = (globalThis.navigator as Navigator & { userAgentData?: NavigatorUaData } | undefined)?.userAgentData;
     let values: UaDataValues = {};
     if (uaData) {

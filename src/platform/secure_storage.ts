@@ -14,16 +14,36 @@ interface Sealed {
 
 const KEY_ENTRY = '__sealing_key';
 
+/** What a tab tells the other tabs of the origin after it has changed a sealed value. */
+interface Changed {
+  key: string;
+}
+
 /**
  * IndexedDB, each value sealed with AES-GCM under a key that cannot be exported from WebCrypto, so the
  * values are not readable from the browser's files. Script in the page can still unseal them.
+ *
+ * Every request reads the token, and unsealing it costs a database read and a decrypt: a value once read
+ * is kept in memory. The sealed value stays the truth: this tab's write or delete forgets the kept one,
+ * and so does the word another tab of the origin sends after changing it (a sign-out elsewhere).
  */
 export class WebSecureStorage implements SecureStorage {
   private readonly store: UseStore;
   private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly kept = new Map<string, Promise<string | null>>();
+  private readonly channel: BroadcastChannel | null;
 
   constructor(dbName = 'secure-storage') {
     this.store = createStore(dbName, 'kv');
+    this.channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${dbName}:changed`);
+    this.channel?.addEventListener('message', (event: MessageEvent<Changed>) => {
+      this.kept.delete(event.data.key);
+    });
+  }
+
+  /** Stops hearing the other tabs (tests; the app's storage lives as long as its tab). */
+  close(): void {
+    this.channel?.close();
   }
 
   private sealingKey(): Promise<CryptoKey> {
@@ -37,7 +57,21 @@ export class WebSecureStorage implements SecureStorage {
     return this.keyPromise;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    let value = this.kept.get(key);
+    if (!value) {
+      const reading = this.unseal(key);
+      value = reading;
+      this.kept.set(key, reading);
+      // A failed read is not kept: the next one tries the database again.
+      reading.catch(() => {
+        if (this.kept.get(key) === reading) this.kept.delete(key);
+      });
+    }
+    return value;
+  }
+
+  private async unseal(key: string): Promise<string | null> {
     const sealed = await get<Sealed>(`v:${key}`, this.store);
     if (!sealed) return null;
     try {
@@ -53,14 +87,31 @@ export class WebSecureStorage implements SecureStorage {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.sealingKey(), new TextEncoder().encode(value));
-    await set(`v:${key}`, { iv, data } satisfies Sealed, this.store);
+  write(key: string, value: string): Promise<void> {
+    return this.changing(key, async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.sealingKey(), new TextEncoder().encode(value));
+      await set(`v:${key}`, { iv, data } satisfies Sealed, this.store);
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    await del(`v:${key}`, this.store);
+  delete(key: string): Promise<void> {
+    return this.changing(key, () => del(`v:${key}`, this.store));
+  }
+
+  /**
+   * Forgets the kept value as the change starts (no read after that gets the old one from memory) and
+   * once it is stored (a read that began meanwhile may have kept what the database held before), then
+   * tells the other tabs.
+   */
+  private async changing(key: string, change: () => Promise<void>): Promise<void> {
+    this.kept.delete(key);
+    try {
+      await change();
+    } finally {
+      this.kept.delete(key);
+      this.channel?.postMessage({ key } satisfies Changed);
+    }
   }
 }
 

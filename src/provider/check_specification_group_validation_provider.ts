@@ -18,11 +18,12 @@ export class CheckSpecificationGroupValidationProvider extends RequestHolder {
     // The messages go to the form this check was made for, even if its screen has closed meanwhile.
     const form = ref.read(formDetailsProvider);
     this.hasValidationErrors = false;
-    await this.call({
+    const answered = this.call({
       operation: 'form/validate/fields',
       fields: { base_specifications: baseSpecificationsTree(pages), form_id: String(formId), group_number: pageIndex },
       listFormat: 'multiCompatible',
       validateStatusCode: answerStatus,
+      notify: false,
       busy: (on) => (this.isLoading = on),
       parse: () => null,
       on422: (body) => {
@@ -35,6 +36,14 @@ export class CheckSpecificationGroupValidationProvider extends RequestHolder {
         this.message = GENERIC_ERROR_MESSAGE;
       },
     });
+    // The request is made ready and sent in this task's microtasks; the screen redraws for the check in
+    // a task after it, so that redrawing overlaps the wait for the answer instead of delaying the request.
+    const busyTold = setTimeout(() => this.notifyListeners(), 0);
+    await answered;
+    clearTimeout(busyTold);
+    // Told a microtask later: React then draws the end of the check in the same render as what the
+    // caller does with the answer (the turn to the next page, or the refusal), not in one before it.
+    queueMicrotask(() => this.notifyListeners());
   }
 }
 

@@ -186,22 +186,26 @@ export class FormDetailsProvider extends RequestHolder {
   removeErrorMessages(ref: ProviderRef): void {
     const form = this.form;
     if (form === null) return;
+    let cleared = false;
     const clear = (fields: SpecificationModel[]) => {
       for (const field of fields) {
-        this.clearError(field);
-        for (const branch of field.conditionals) for (const sub of branch.subs) this.clearError(sub);
+        cleared = this.clearError(field) || cleared;
+        for (const branch of field.conditionals) for (const sub of branch.subs) cleared = this.clearError(sub) || cleared;
       }
     };
     const page = ref.read(stateBaseGroupIndexProvider).state;
     if (isIndex(page, form.specificationBaseGroups.length)) clear(form.specificationBaseGroups[page].specifications);
     for (const fields of form.groupSpecifications?.instances.values() ?? []) clear(fields);
-    this.notifyListeners();
+    // Every press of "next" clears: with no message shown, the screen has nothing to redraw.
+    if (cleared) this.notifyListeners();
   }
 
-  private clearError(entry: SpecificationModel): void {
-    if (entry.error === null) return;
+  /** True when the entry had a message. */
+  private clearError(entry: SpecificationModel): boolean {
+    if (entry.error === null) return false;
     entry.error = null;
     this.touch(entry);
+    return true;
   }
 
   // ---- per-entry signals

@@ -252,6 +252,9 @@ describe('form holder', () => {
       form.groupSpecifications!.instances.get('0')![0].error,
       notified,
     ]).toEqual(['صفحه صفر', null, null, null, 1]);
+    // Nothing left to clear: nobody is told.
+    holder.removeErrorMessages(container);
+    expect(notified).toBe(1);
   });
 });
 

@@ -106,6 +106,17 @@ describe('the buttons', () => {
     expect(checks.map((r) => r.fields.find(([name]) => name === 'group_number')?.[1])).toEqual(['0', '1']);
   });
 
+  it('"بعدی" pressed again before the check has answered sends no second check', async () => {
+    await openForm(3);
+    const next = screen.getByRole('button', { name: 'بعدی' });
+    fireEvent.click(next);
+    fireEvent.click(next);
+    await onPage('صفحه 1');
+    await settled();
+    expect(await standIn.server.control.requests('form/validate/fields')).toHaveLength(1);
+    expect(usable('صفحه 2')).toBeNull();
+  });
+
   it('one page with a group: "ثبت" checks the page and opens the group, where "قبلی" leads back', async () => {
     await openForm(1, { group: true });
     expect(buttons()).toEqual({ previous: 'disabled', next: 'enabled', submit: 'enabled' });

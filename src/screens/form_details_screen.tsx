@@ -245,6 +245,8 @@ function FormDetailsBody({ formId }: { formId: string }) {
   tabHandler.current = switchTab;
 
   const nextPageAndValidateGroupFields = async (pressed?: HTMLElement) => {
+    // The button shows the check a task after it starts: a second press meanwhile is not a second check.
+    if (container.read(checkSpecificationGroupValidationProvider).isLoading) return;
     if (!pageForm.validate()) {
       setRevealRequest((n) => n + 1);
       return;

@@ -95,12 +95,14 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && e.propertyName === 'transform' && animating) settled.current();
         }}
+        // Right to left: page 0 stands at the right and later pages lie to its left, so the strip moves
+        // right by whole pages. Physical, and inline: the style sheet's mirroring never sees it (it must
+        // not turn it into a move off screen), and a turn adds no rule to the sheet, which would have
+        // the browser re-match the whole screen's styles as the slide starts.
+        style={{ transform: `translateX(${page * 100}%)` }}
         sx={{
           display: 'flex',
           height: '100%',
-          // Right to left: page 0 stands at the right and later pages lie to its left, so the strip moves
-          // right by whole pages. Physical: the styles' mirroring must not turn it into a move off screen.
-          transform: `/* @noflip */ translateX(${page * 100}%)`,
           transition: `transform ${PAGE_TURN_MS}ms ease-in`,
         }}
       >

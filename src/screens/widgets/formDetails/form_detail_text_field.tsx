@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import type { SpecificationModel } from '../../../models/specification_model';
-import { StateController } from '../../../provider/core/change_notifier';
+import { ChangeNotifier } from '../../../provider/core/change_notifier';
 import { useFormEntry } from '../../../provider/form_details_hooks';
 import { textForm, Utilities } from '../../../utilities/utilities';
 import { useFormField } from '../../../widgets/app_form';
@@ -118,8 +118,33 @@ interface TextControlProps {
   onTapPicker: () => void;
 }
 
-/** The text a control shows, held outside React so that a key press re-renders nothing but the counter. */
-class ControlText extends StateController<string> {}
+/** After the frame in progress has been produced. */
+function afterFrame(done: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+  else setTimeout(done, 0);
+}
+
+/**
+ * The text a control shows, held outside React. The form's checks and saving read it at once; the
+ * counter is told after the frame that shows the key, so that a key costs that frame no render.
+ */
+class ControlText extends ChangeNotifier {
+  private told = true;
+
+  constructor(public state: string) {
+    super();
+  }
+
+  typed(value: string): void {
+    this.state = value;
+    if (!this.told) return;
+    this.told = false;
+    afterFrame(() => {
+      this.told = true;
+      this.notifyListeners();
+    });
+  }
+}
 
 /**
  * The control itself; made anew whenever the stored answer changes (its key), starting from it. The
@@ -174,7 +199,7 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
         error={shownError != null}
         onChange={(e) => {
           if (isPicker) return;
-          text.state = e.target.value;
+          text.typed(e.target.value);
           pending.current = e.target.value;
         }}
         onFocus={storePendingOrValue}

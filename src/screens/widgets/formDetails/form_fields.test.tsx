@@ -107,6 +107,18 @@ describe('text fields', () => {
     expect(input('متن').value).toBe('یکدو');
   });
 
+  it('count what is typed against the limit, the count following each key', async () => {
+    show('متن');
+    const counter = screen.getByTestId('character-counter');
+    expect(counter.textContent).toBe('0/255');
+    for (const typed of ['س', 'سلام', 'سلام ۱۲']) {
+      fireEvent.change(input('متن'), { target: { value: typed } });
+      await waitFor(() => expect(counter.textContent).toBe(`${typed.length}/255`));
+    }
+    // Typing alone stores nothing, and the count does not either.
+    expect(entry('متن').userValue).toBeNull();
+  });
+
   it('check the shown text with the validator of the validation name, and saving stores it', () => {
     const { form } = show('عدد');
     fireEvent.change(input('عدد'), { target: { value: '۰' } });
