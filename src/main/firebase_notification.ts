@@ -2,7 +2,7 @@ import { localNotifications } from '../platform/local_notifications';
 import { pushService, type PushService } from '../platform/push';
 import { secureStorage } from '../platform/secure_storage';
 import { StorageKeys } from '../utilities/storage_keys';
-import { Utilities } from '../utilities/utilities';
+import { printFullText } from '../utilities/first_route_helpers';
 import { CustomLocalNotificationWidget } from './custom_local_notification_widget';
 import { afterNextFrame, handleNotificationOnClick } from './notification_handlers';
 
@@ -16,11 +16,11 @@ export async function handleNotificationFirebase(push: PushService): Promise<str
   try {
     token = await push.getToken();
   } catch (error) {
-    Utilities.printFullText(error);
+    printFullText(error);
   }
   push.onMessage((message) => {
     if (!message.notification) return;
-    CustomLocalNotificationWidget.showNotification(localNotifications(), message).catch((error: unknown) => Utilities.printFullText(error));
+    CustomLocalNotificationWidget.showNotification(localNotifications(), message).catch((error: unknown) => printFullText(error));
   });
   push.onMessageOpenedApp((message) => void handleNotificationOnClick(message));
   return token;
@@ -39,7 +39,7 @@ export async function initFirebaseNotification(): Promise<void> {
     if (token) await storage.write(StorageKeys.fcmToken, token);
     else await storage.delete(StorageKeys.fcmToken);
   } catch (error) {
-    Utilities.printFullText(error);
+    printFullText(error);
     await storage.delete(StorageKeys.fcmToken).catch(() => undefined);
   }
 }

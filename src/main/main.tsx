@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { localNotifications } from '../platform/local_notifications';
 import { ProviderScope } from '../provider/core/hooks';
 import { afterTopPainted } from '../router/built_after_top_paint';
-import { Utilities } from '../utilities/utilities';
+import { printFullText } from '../utilities/first_route_helpers';
 import { openCameraScreen } from '../router/screen_registry';
 import { installAppPresenter } from '../widgets/app_presenter';
 import { setCameraScreen } from '../widgets/bottom_sheets/camera_screen';
@@ -18,19 +18,19 @@ localNotifications()
     notificationHandlers ??= import('./notification_handlers');
     notificationHandlers
       .then(({ onDidReceiveNotificationResponse }) => onDidReceiveNotificationResponse(response))
-      .catch((error: unknown) => Utilities.printFullText(error));
+      .catch((error: unknown) => printFullText(error));
   })
-  .catch((error: unknown) => Utilities.printFullText(error));
+  .catch((error: unknown) => printFullText(error));
 // The precache fetches every chunk of the app: not before the page asked for has painted.
 afterTopPainted()
   .then(() => import('../platform/worker_registration'))
   .then(({ registerServiceWorker }) => registerServiceWorker())
-  .catch((error: unknown) => Utilities.printFullText(error));
+  .catch((error: unknown) => printFullText(error));
 
 // The first render waits for the start screen's code, so that the first paint is that screen, not a
 // spinner before it (a failed load renders anyway: the screen then shows its loading state).
 void loadStartScreen()
-  .catch((error: unknown) => Utilities.printFullText(error))
+  .catch((error: unknown) => printFullText(error))
   .then(() =>
     createRoot(document.getElementById('root')!).render(
       <ProviderScope>

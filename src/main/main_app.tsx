@@ -14,7 +14,7 @@ import { PageStackView } from '../router/page_stack_view';
 import { preloadable } from '../router/preloadable';
 import { RouteManager } from '../router/route_manager';
 import { preloadScreen, screenRegistry } from '../router/screen_registry';
-import { Utilities } from '../utilities/utilities';
+import { printFullText } from '../utilities/first_route_helpers';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import Button from '@mui/material/Button';
@@ -36,9 +36,9 @@ async function initURIHandler(): Promise<void> {
   launchLinkRead = true;
   try {
     const link = await incomingLinks().getInitialLink();
-    if (link !== null) Utilities.printFullText(link);
+    if (link !== null) printFullText(link);
   } catch (error) {
-    Utilities.printFullText(error);
+    printFullText(error);
   }
 }
 
@@ -49,9 +49,9 @@ function incomingLinkHandler(): () => void {
   return incomingLinks().subscribe(
     (uri) => {
       paymentLinks ??= import('./payment_link_dispatch');
-      paymentLinks.then(({ dispatchPaymentLink }) => dispatchPaymentLink(uri)).catch((error: unknown) => Utilities.printFullText(error));
+      paymentLinks.then(({ dispatchPaymentLink }) => dispatchPaymentLink(uri)).catch((error: unknown) => printFullText(error));
     },
-    (error) => Utilities.printFullText(error),
+    (error) => printFullText(error),
   );
 }
 
@@ -65,7 +65,7 @@ function startPush(): void {
     .then(({ afterLoadAndIdle }) => afterLoadAndIdle())
     .then(() => import('./firebase_notification'))
     .then(({ initFirebaseNotification }) => initFirebaseNotification())
-    .catch((error: unknown) => Utilities.printFullText(error));
+    .catch((error: unknown) => printFullText(error));
 }
 
 function lockPortrait(): void {
@@ -101,7 +101,7 @@ function StartUpGateView() {
       RouteManager.goRoute
         .expectedFirstTop()
         .then((name) => name && preloadScreen(name))
-        .catch((error: unknown) => Utilities.printFullText(error));
+        .catch((error: unknown) => printFullText(error));
     });
   }, [gate]);
   if (passed) return null;

@@ -3,7 +3,7 @@ import type { PushMessage } from '../platform/push';
 import type { Navigator } from '../router/page_stack';
 import { RouteManager, type RouteName } from '../router/route_manager';
 import { UrlDetectorHelper } from '../utilities/url_detector_helper';
-import { Utilities } from '../utilities/utilities';
+import { printFullText } from '../utilities/first_route_helpers';
 
 /** The navigation handle for code outside screens; null while no page stack is on screen. */
 export function getGlobalBuildContext(): Navigator<RouteName> | null {
@@ -25,7 +25,7 @@ export function afterNextFrame(): Promise<void> {
 }
 
 function routeFailed(error: unknown): void {
-  Utilities.printFullText(error);
+  printFullText(error);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { secureStorage } from '../platform/secure_storage';
 import { StorageKeys } from './storage_keys';
-import { Utilities } from './utilities';
+import { printFullText, userAgent as readUserAgent } from './first_route_helpers';
 
 /** A file sent as one part of a multipart body. */
 export class FilePart {
@@ -108,7 +108,7 @@ async function readBody(response: Response, responseType: RequestOptions['respon
 export const RequestManager = {
   async sendRequest(address: string, fields: Fields, sendToken: boolean, options: RequestOptions = {}): Promise<Answer> {
     const method = (options.method ?? 'post').toLowerCase();
-    const userAgent = await Utilities.userAgent();
+    const userAgent = await readUserAgent();
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'User-Agent': userAgent,
@@ -149,7 +149,7 @@ export const RequestManager = {
     } catch (error) {
       throw new RequestFailure(`answer could not be read: ${String(error)}`, statusCode);
     }
-    Utilities.printFullText({ address, status: statusCode });
+    printFullText({ address, status: statusCode });
     if (!validate(statusCode)) throw new RequestFailure(`status ${statusCode}`, statusCode, data);
     return { statusCode, data };
   },

@@ -1,11 +1,11 @@
-import { deviceInfoSource } from '../platform/device_info';
 import { appExit } from '../platform/app_exit';
 import { serverAddress } from './settings';
+import { printFullText, replaceFarsiToEnglishNumber, textForm, userAgent } from './first_route_helpers';
+
+export { textForm };
 
 /** A number in decimal notation: optional sign, digits with at most one point, optional exponent. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-const PERSIAN_ZERO = 0x06f0;
 
 const groupedNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
 
@@ -13,39 +13,13 @@ function readsAsDecimal(text: string): boolean {
   return DECIMAL.test(text.trim());
 }
 
-/** A value's own text: none is "null", a list is "[a, b]". */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    if (value instanceof Date) return value.toISOString();
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
 /** Shared static helpers. */
 export class Utilities {
   /** The text sent as the user agent of every request. Never fails. */
-  static async userAgent(): Promise<string> {
-    try {
-      const d = await deviceInfoSource().read();
-      const abis = d.abis && d.abis.length > 0 ? d.abis.join(',') : 'Unknown';
-      return (
-        `Platform:Android/Version:${d.versionName}/Build:${d.buildNumber}/` +
-        `/Model:${d.model}/Manufacturer:${d.manufacturer}/Brand:${d.brand}` +
-        `/Sdk:${d.sdk}/Release:${d.release}/Abis:${abis}`
-      );
-    } catch {
-      return 'Couldnt get user agent!';
-    }
-  }
+  static readonly userAgent = userAgent;
 
   /** Diagnostic output. Deliberately writes nothing: requests carry tokens and personal data. */
-  static printFullText(_text: unknown): void {}
+  static readonly printFullText = printFullText;
 
   // ---- numbers and amounts
 
@@ -67,9 +41,7 @@ export class Utilities {
   }
 
   /** The value's text with the Persian digits "۰" to "۹" turned into Latin ones; other characters stay. */
-  static replaceFarsiToEnglishNumber(value: unknown): string {
-    return textForm(value).replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - PERSIAN_ZERO));
-  }
+  static readonly replaceFarsiToEnglishNumber = replaceFarsiToEnglishNumber;
 
   /** Runs of four characters joined by "-" (card and tracking numbers). */
   static separateCharacters(text: string): string {

@@ -1,6 +1,6 @@
 import { RequestManager, type Answer, type Fields, type ListFormat } from '../../utilities/request_manager';
 import { apiAddress } from '../../utilities/settings';
-import { Utilities } from '../../utilities/utilities';
+import { printFullText } from '../../utilities/first_route_helpers';
 import { asMap, readList, ReadError, type JsonMap } from '../../utilities/json_reader';
 import { ChangeNotifier } from './change_notifier';
 
@@ -115,7 +115,7 @@ export abstract class RequestHolder extends ChangeNotifier {
         this.message = GENERIC_ERROR_MESSAGE;
       }
     } catch (error) {
-      Utilities.printFullText(error);
+      printFullText(error);
       if (spec.superseded?.()) return null;
       if (spec.onFailure) spec.onFailure(error);
       else {
