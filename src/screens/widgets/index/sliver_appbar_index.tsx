@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { createRef, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -9,11 +9,11 @@ import { carouselProvider } from '../../../provider/carousel_provider';
 import { userBalanceProvider } from '../../../provider/user_balance_provider';
 import { userPointsProvider } from '../../../provider/user_points_provider';
 import { AppColor } from '../../../resource/app_color';
-import { AppStyle } from '../../../resource/app_style';
+import { AppStyle, bottomCorners } from '../../../resource/app_style';
 import { useNavigation } from '../../../router/page_stack_view';
 import { BoxAppbarIndex } from '../../../widgets/box_appbar_index';
 import { CustomAppbar } from '../../../widgets/custom_appbar';
-import { HEADER_MAX_EXTENT, HEADER_MIN_EXTENT, headerFade } from './landing_rules';
+import { HEADER_MAX_EXTENT, HEADER_MIN_EXTENT, headerFade, headerStripOverlay } from './landing_rules';
 import { KeptCarouselIndex } from './lazy_carousel';
 import type { ScrollOffset } from './scroll_offset';
 
@@ -21,11 +21,44 @@ export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید'
 
 const clampShrink = (offset: number) => Math.max(0, Math.min(offset, HEADER_MAX_EXTENT - HEADER_MIN_EXTENT));
 
-/** The header's parts that follow the scroll pixel by pixel. */
-function followScroll(s: number, header: HTMLElement | null, banner: HTMLElement | null, fading: HTMLElement | null) {
-  if (header) header.style.height = `${HEADER_MAX_EXTENT - s}px`;
-  if (banner) banner.style.transform = `translateY(${-s}px)`;
-  if (fading) fading.style.opacity = String(headerFade(s));
+const RADIUS = AppStyle.borderRadiusAppbarIndex;
+const GRADIENT = `linear-gradient(180deg, ${AppColor.blueSkyishColor}, ${AppColor.blueSkyishDarkerColor})`;
+
+/** What follows the scroll pixel by pixel, all of it transforms and opacities (no layout, no repaint). */
+function followStyles(s: number) {
+  const height = HEADER_MAX_EXTENT - s;
+  return {
+    // The gradient above the rounded strip: its clip rises with the bottom edge, the gradient inside stays
+    // at the top and is squeezed to the header's height.
+    bodyClip: `translateY(${-s}px)`,
+    body: `translateY(${s}px) scaleY(${height / HEADER_MAX_EXTENT})`,
+    strip: `translateY(${-s}px)`,
+    stripOverlay: String(headerStripOverlay(s, RADIUS)),
+    banner: `translateY(${-s}px)`,
+    fade: String(headerFade(s)),
+  };
+}
+
+interface HeaderRefs {
+  bodyClip: RefObject<HTMLDivElement | null>;
+  body: RefObject<HTMLDivElement | null>;
+  strip: RefObject<HTMLDivElement | null>;
+  stripOverlay: RefObject<HTMLDivElement | null>;
+  banner: RefObject<HTMLDivElement | null>;
+  fading: RefObject<HTMLDivElement | null>;
+}
+
+function followScroll(s: number, refs: HeaderRefs) {
+  const styles = followStyles(s);
+  const set = (ref: RefObject<HTMLDivElement | null>, property: 'transform' | 'opacity', value: string) => {
+    if (ref.current) ref.current.style[property] = value;
+  };
+  set(refs.bodyClip, 'transform', styles.bodyClip);
+  set(refs.body, 'transform', styles.body);
+  set(refs.strip, 'transform', styles.strip);
+  set(refs.stripOverlay, 'opacity', styles.stripOverlay);
+  set(refs.banner, 'transform', styles.banner);
+  set(refs.fading, 'opacity', styles.fade);
 }
 
 /**
@@ -37,21 +70,20 @@ function followScroll(s: number, header: HTMLElement | null, banner: HTMLElement
 export function SliverAppbarIndexAt({ offset }: { offset: ScrollOffset }) {
   const readCollapsed = () => headerFade(clampShrink(offset.current)) === 0;
   const collapsed = useSyncExternalStore(offset.subscribe, readCollapsed, readCollapsed);
-  const header = useRef<HTMLDivElement>(null);
-  const banner = useRef<HTMLDivElement>(null);
-  const fading = useRef<HTMLDivElement>(null);
+  const [refs] = useState<HeaderRefs>(() => ({
+    bodyClip: createRef(),
+    body: createRef(),
+    strip: createRef(),
+    stripOverlay: createRef(),
+    banner: createRef(),
+    fading: createRef(),
+  }));
   useLayoutEffect(() => {
-    const apply = () => followScroll(clampShrink(offset.current), header.current, banner.current, fading.current);
+    const apply = () => followScroll(clampShrink(offset.current), refs);
     apply();
     return offset.subscribe(apply);
-  }, [offset, collapsed]);
-  return <SliverAppbarIndex shrinkOffset={clampShrink(offset.current)} refs={{ header, banner, fading }} />;
-}
-
-interface HeaderRefs {
-  header: RefObject<HTMLDivElement | null>;
-  banner: RefObject<HTMLDivElement | null>;
-  fading: RefObject<HTMLDivElement | null>;
+  }, [offset, collapsed, refs]);
+  return <SliverAppbarIndex shrinkOffset={clampShrink(offset.current)} refs={refs} />;
 }
 
 /** The header drawn at one shrink offset (how far it has been pushed up). */
@@ -63,20 +95,21 @@ export function SliverAppbarIndex({ shrinkOffset, refs }: { shrinkOffset: number
   const s = clampShrink(shrinkOffset);
   const fade = headerFade(s);
   const collapsed = fade === 0;
+  const follow = followStyles(s);
 
   const boxes = (
+    // Raised rather than unpadded while collapsed, so that reopening slides the boxes down by a transform.
     <Box
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: collapsed ? 'flex-end' : 'flex-start',
         paddingInlineStart: '10px',
-        pt: collapsed ? 0 : '30px',
-        pb: collapsed ? '8px' : 0,
-        transition: 'padding 300ms',
+        pt: '30px',
+        transition: 'transform 300ms',
       }}
+      style={{ transform: collapsed ? 'translateY(-30px)' : 'none' }}
     >
       {!collapsed && (
         <Box sx={{ display: 'flex', gap: '10px', pointerEvents: 'auto' }}>
@@ -93,11 +126,33 @@ export function SliverAppbarIndex({ shrinkOffset, refs }: { shrinkOffset: number
     </Box>
   );
 
+  // Each moving part is a layer of its own, painted once: the header's box keeps its full height, and the
+  // values that follow the scroll go in the elements' style (as sx each pixel would add a style rule).
+  const layer = { position: 'absolute', left: 0, right: 0, willChange: 'transform' } as const;
   return (
-    // Values that follow the scroll go in the element's style: as sx each pixel would add a style rule.
-    <Box ref={refs?.header} data-testid="landing-header" sx={{ position: 'relative' }} style={{ height: HEADER_MAX_EXTENT - s }}>
-      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={boxes} />
-      <Box sx={{ position: 'absolute', left: 20, right: 20, top: collapsed ? 10 : 80, transition: 'top 200ms', zIndex: 2, pointerEvents: 'auto' }}>
+    <Box data-testid="landing-header" sx={{ position: 'relative', height: HEADER_MAX_EXTENT }}>
+      {/* One pixel of the gradient runs under the strip, so that no seam shows between them. */}
+      <Box ref={refs?.bodyClip} sx={{ ...layer, top: 0, height: HEADER_MAX_EXTENT - RADIUS + 1, overflow: 'hidden' }} style={{ transform: follow.bodyClip }}>
+        <Box
+          ref={refs?.body}
+          sx={{ ...layer, top: 0, height: HEADER_MAX_EXTENT, background: GRADIENT, transformOrigin: 'top' }}
+          style={{ transform: follow.body }}
+        />
+      </Box>
+      <Box ref={refs?.strip} sx={{ ...layer, top: HEADER_MAX_EXTENT - RADIUS, height: RADIUS }} style={{ transform: follow.strip }}>
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: bottomCorners(RADIUS), background: AppColor.blueSkyishDarkerColor }} />
+        <Box
+          ref={refs?.stripOverlay}
+          sx={{ position: 'absolute', inset: 0, borderRadius: bottomCorners(RADIUS), background: GRADIENT, willChange: 'opacity' }}
+          style={{ opacity: follow.stripOverlay }}
+        />
+      </Box>
+      <CustomAppbar backButton={false} backgroundColor="transparent" borderRadius={RADIUS} flexibleWidget={boxes} />
+      {/* Raised by a transform: a changed `top` would lay the header out on each frame of the move. */}
+      <Box
+        sx={{ position: 'absolute', left: 20, right: 20, top: 80, transition: 'transform 200ms', zIndex: 2, pointerEvents: 'auto' }}
+        style={{ transform: collapsed ? 'translateY(-70px)' : 'none' }}
+      >
         <ButtonBase
           aria-label={SEARCH_HINT}
           onClick={() => void navigation.push('search')}
@@ -113,18 +168,12 @@ export function SliverAppbarIndex({ shrinkOffset, refs }: { shrinkOffset: number
           </Box>
         </ButtonBase>
       </Box>
-      {/* Moved by a transform on a layer of its own: a changed `top` would lay out and layer the header
-          again on each step of a scroll, a transform only moves the layer. */}
-      <Box
-        ref={refs?.banner}
-        sx={{ position: 'absolute', left: 0, right: 0, top: 125, zIndex: 1, willChange: 'transform' }}
-        style={{ transform: `translateY(${-s}px)` }}
-      >
+      <Box ref={refs?.banner} sx={{ ...layer, top: 125, zIndex: 1 }} style={{ transform: follow.banner }}>
         <Box
           ref={refs?.fading}
           data-testid={collapsed ? undefined : 'header-carousel'}
           sx={{ transition: 'opacity 300ms', pointerEvents: collapsed ? 'none' : 'auto' }}
-          style={{ opacity: fade }}
+          style={{ opacity: follow.fade }}
         >
           {!banners.isError && (
             <Paper elevation={20} sx={{ backgroundColor: 'transparent', boxShadow: 'none' }}>
