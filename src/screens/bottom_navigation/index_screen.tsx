@@ -169,7 +169,7 @@ function BelowHeader({ offset, banners, children }: { offset: ScrollOffset; bann
       {banners !== null && (
         <Box sx={{ pt: '75px' }}>
           <Box data-testid={showCarousel ? 'body-carousel' : undefined}>
-            <KeptCarouselIndex shown={showCarousel} banners={banners} autoPlay showIndicator />
+            <KeptCarouselIndex shown={showCarousel} early banners={banners} autoPlay showIndicator />
           </Box>
         </Box>
       )}
