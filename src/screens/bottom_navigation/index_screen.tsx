@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FileModel } from '../../models/file_model';
@@ -38,7 +38,7 @@ import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
 import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
 import { KeptCarouselIndex, LazyCarouselIndex } from '../widgets/index/lazy_carousel';
-import { LandingScrollContext, ScrollOffset } from '../widgets/index/scroll_offset';
+import { LandingScrollContext, ScrollOffset, useOffsetRule } from '../widgets/index/scroll_offset';
 import { SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
 
 /**
@@ -158,8 +158,7 @@ const CAROUSEL_RISE = 65;
  * transform, so its 300 ms lay nothing out; the room it frees at the end is given back at once.
  */
 function BelowHeader({ offset, banners, children }: { offset: ScrollOffset; banners: readonly FileModel[] | null; children: ReactNode }) {
-  const read = () => showCarouselAt(offset.current);
-  const showCarousel = useSyncExternalStore(offset.subscribe, read, read);
+  const showCarousel = useOffsetRule(offset, showCarouselAt);
   const risen = banners !== null && showCarousel;
   return (
     <Box

@@ -1,4 +1,4 @@
-import { createRef, memo, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { createRef, memo, useLayoutEffect, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -15,7 +15,7 @@ import { BoxAppbarIndex } from '../../../widgets/box_appbar_index';
 import { CustomAppbar } from '../../../widgets/custom_appbar';
 import { HEADER_MAX_EXTENT, HEADER_MIN_EXTENT, headerFade, headerStripOverlay } from './landing_rules';
 import { KeptCarouselIndex } from './lazy_carousel';
-import type { ScrollOffset } from './scroll_offset';
+import { useOffsetRule, type ScrollOffset } from './scroll_offset';
 
 export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید';
 
@@ -66,9 +66,10 @@ function followScroll(s: number, refs: HeaderRefs) {
   set(refs.fading, 'opacity', styles.fade);
 }
 
+const collapsedAt = (offset: number) => headerFade(clampShrink(offset)) === 0;
+
 function useCollapsed(offset: ScrollOffset): boolean {
-  const read = () => headerFade(clampShrink(offset.current)) === 0;
-  return useSyncExternalStore(offset.subscribe, read, read);
+  return useOffsetRule(offset, collapsedAt);
 }
 
 /**
