@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FileModel } from '../../models/file_model';
@@ -38,7 +38,7 @@ import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
 import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
 import { KeptCarouselIndex, LazyCarouselIndex } from '../widgets/index/lazy_carousel';
-import { LandingScrollContext, ScrollOffset } from '../widgets/index/scroll_offset';
+import { LandingScrollContext, ScrollOffset, useOffsetRule } from '../widgets/index/scroll_offset';
 import { SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
 
 /**
@@ -149,15 +149,30 @@ function GroupBlock({ group, size, navigation }: { group: GroupAndCategoryModel;
   return null;
 }
 
-/** The banners in the list, once the list has moved far enough for the header's own to fade. */
-function BodyCarousel({ offset, banners }: { offset: ScrollOffset; banners: readonly FileModel[] }) {
-  const read = () => showCarouselAt(offset.current);
-  const showCarousel = useSyncExternalStore(offset.subscribe, read, read);
+/** How far the list below the header rises when the body carousel takes over from the header's. */
+const CAROUSEL_RISE = 65;
+
+/**
+ * The list below the header's place: the banners, once the list has moved far enough for the header's own
+ * to fade, and what follows them, which then rise into the room the banners' gap leaves. The rise is a
+ * transform, so its 300 ms lay nothing out; the room it frees at the end is given back at once.
+ */
+function BelowHeader({ offset, banners, children }: { offset: ScrollOffset; banners: readonly FileModel[] | null; children: ReactNode }) {
+  const showCarousel = useOffsetRule(offset, showCarouselAt);
+  const risen = banners !== null && showCarousel;
   return (
-    <Box sx={{ pt: showCarousel ? '10px' : '75px', transition: 'padding-top 300ms' }}>
-      <Box data-testid={showCarousel ? 'body-carousel' : undefined}>
-        <KeptCarouselIndex shown={showCarousel} banners={banners} autoPlay showIndicator />
-      </Box>
+    <Box
+      sx={{ transition: 'transform 300ms', willChange: 'transform', mb: risen ? `${-CAROUSEL_RISE}px` : 0 }}
+      style={{ transform: risen ? `translateY(${-CAROUSEL_RISE}px)` : 'none' }}
+    >
+      {banners !== null && (
+        <Box sx={{ pt: '75px' }}>
+          <Box data-testid={showCarousel ? 'body-carousel' : undefined}>
+            <KeptCarouselIndex shown={showCarousel} early banners={banners} autoPlay showIndicator />
+          </Box>
+        </Box>
+      )}
+      {children}
     </Box>
   );
 }
@@ -248,28 +263,29 @@ export function IndexScreen() {
           sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
         >
           <Box sx={{ height: HEADER_MAX_EXTENT }} />
-          {!banners.isError && <BodyCarousel offset={offset} banners={banners.data} />}
-          {favorites.isLoading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress />
-            </Box>
-          ) : (
-            favorites.data.length > 0 && (
-              <Box data-testid="landing-favorites">
-                <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
-                <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+          <BelowHeader offset={offset} banners={banners.isError ? null : banners.data}>
+            {favorites.isLoading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                <CircularProgress />
               </Box>
-            )
-          )}
-          {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
-          {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
-          {groups.status === 'data' && (
-            <Box sx={{ pb: '10px' }}>
-              {groups.value.map((group) => (
-                <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
-              ))}
-            </Box>
-          )}
+            ) : (
+              favorites.data.length > 0 && (
+                <Box data-testid="landing-favorites">
+                  <ShowMoreItemsWidget title="موارد دلخواه" onTap={() => void navigation.push('profile-favorites')} />
+                  <FormTiles forms={favorites.data} size={size} navigation={navigation} />
+                </Box>
+              )
+            )}
+            {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
+            {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
+            {groups.status === 'data' && (
+              <Box sx={{ pb: '10px' }}>
+                {groups.value.map((group) => (
+                  <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
+                ))}
+              </Box>
+            )}
+          </BelowHeader>
         </Box>
         {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>

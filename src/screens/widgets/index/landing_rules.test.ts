@@ -2,7 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../../models/category_model';
 import { OrderStatsModel } from '../../../models/order_stats_model';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
-import { categoryFormItemSize, categoryTapTarget, headerFade, optOutOfRating, ratingStep, showCarouselAt, submitPushToken } from './landing_rules';
+import {
+  categoryFormItemSize,
+  categoryTapTarget,
+  HEADER_MAX_EXTENT,
+  headerFade,
+  headerStripOverlay,
+  optOutOfRating,
+  ratingStep,
+  showCarouselAt,
+  submitPushToken,
+} from './landing_rules';
 
 describe('landing rules', () => {
   it.each([
@@ -18,6 +28,19 @@ describe('landing rules', () => {
   it('shows the body carousel only past 90 and fades the header carousel out past 125', () => {
     expect([showCarouselAt(90), showCarouselAt(90.5)]).toEqual([false, true]);
     expect([headerFade(0), headerFade(125), headerFade(126)]).toEqual([1, 0.5, 0]);
+  });
+
+  // The strip's rows, its end colour under the whole gradient over the strip at the overlay's opacity, match
+  // the gradient stretched over the header's height at that shrink (one colour channel, 0 at the top, 1 at
+  // the bottom).
+  it.each([0, 45, 90, 125, 180])('the rounded strip matches the stretched gradient at a shrink of %i', (shrink) => {
+    const radius = 40;
+    const height = HEADER_MAX_EXTENT - shrink;
+    const alpha = headerStripOverlay(shrink, radius);
+    for (const row of [0, 10, 20, 39.5, 40]) {
+      const composed = (1 - alpha) * 1 + alpha * (row / radius);
+      expect(composed).toBeCloseTo((height - radius + row) / height, 10);
+    }
   });
 
   it.each([

@@ -22,6 +22,16 @@ export function showCarouselAt(offset: number): boolean {
 export const HEADER_MAX_EXTENT = 250;
 export const HEADER_MIN_EXTENT = 70;
 
+/**
+ * The header's gradient is drawn once at its full height and only moved and scaled as it collapses. Its
+ * rounded bottom strip (`radius` high) cannot be scaled (the corners would turn oval), so it is a fill of the
+ * gradient's end colour under the whole gradient squeezed into the strip, at this opacity: together they give
+ * each row the colour the gradient stretched over `HEADER_MAX_EXTENT - shrinkOffset` would give it.
+ */
+export function headerStripOverlay(shrinkOffset: number, radius: number): number {
+  return radius / (HEADER_MAX_EXTENT - shrinkOffset);
+}
+
 /** The header carousel's opacity at a shrink offset; 0 (collapsed) once it would be below one half. */
 export function headerFade(shrinkOffset: number): number {
   const fade = 1 - shrinkOffset / HEADER_MAX_EXTENT;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { LoadFailureBoundary } from '../../../router/load_failure_boundary';
 import { keptHiddenStyle } from '../../../router/page_stack_view';
@@ -28,10 +28,21 @@ export function LazyCarouselIndex(props: CarouselIndexProps) {
  * while it is away (taking no room, paused and not measured, as under a tab that is not selected).
  * Building the slider and its pictures again on every pass cost several frames of the scroll.
  */
-export function KeptCarouselIndex({ shown, ...props }: CarouselIndexProps & { shown: boolean }) {
+export function KeptCarouselIndex({ shown, early = false, ...props }: CarouselIndexProps & { shown: boolean; early?: boolean }) {
   const around = usePartShown();
   const [built, setBuilt] = useState(shown);
   if (shown && !built) setBuilt(true);
+  // `early`: built hidden at the first idle moment, so that its first showing, in the middle of a scroll,
+  // has only to uncover it.
+  useEffect(() => {
+    if (!early || built) return;
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(() => setBuilt(true), 1000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => setBuilt(true), { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, [early, built]);
   if (!built) return null;
   return (
     <Box style={shown ? undefined : keptHiddenStyle} inert={!shown} aria-hidden={shown ? undefined : true}>

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 /** How long after its last scroll event the landing counts as still. */
 export const SCROLL_SETTLE_MS = 200;
@@ -62,4 +62,23 @@ export const LandingScrollContext = createContext<ScrollOffset | null>(null);
 
 export function useLandingScroll(): ScrollOffset | null {
   return useContext(LandingScrollContext);
+}
+
+/**
+ * A yes-or-no of the offset (`rule` must be a module-level function), for a part the scroll builds again:
+ * the build is a transition, so that React spreads it over the frames of the scroll instead of holding one.
+ */
+export function useOffsetRule(offset: ScrollOffset, rule: (offset: number) => boolean): boolean {
+  const [value, setValue] = useState(() => rule(offset.current));
+  useEffect(() => {
+    let sent = rule(offset.current);
+    setValue(sent);
+    return offset.subscribe(() => {
+      const next = rule(offset.current);
+      if (next === sent) return;
+      sent = next;
+      startTransition(() => setValue(next));
+    });
+  }, [offset, rule]);
+  return value;
 }
