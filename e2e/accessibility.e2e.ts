@@ -1,21 +1,16 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { COMPANY_CATEGORY_ID } from '../server/routes/catalogue_seed';
-import { type App, NO_POPUP, onOrigin, screenshot, startApp, tap, writeSecureValue } from './harness';
+import { type App, appPerFile, onOrigin, screenshot, tap, writeSecureValue } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
+// The pop-up letter would cover the landing; the landing itself is what is checked here.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  // The pop-up letter would cover the landing; the landing itself is what is checked here.
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 interface Finding {
   id: string;

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FILE_MAP_FORM_ID, FILE_MAP_FORM_TITLE, fileMapForm } from '../server/routes/forms_file_map_seed';
-import { type App, NO_POPUP, onOrigin, screenshot, startApp, writeSecureValue } from './harness';
+import { type App, appPerFile, onOrigin, screenshot, writeSecureValue } from './harness';
 
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');

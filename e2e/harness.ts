@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -239,6 +240,20 @@ export async function mouseDrag(page: Page, from: { x: number; y: number }, to: 
 
 /** A pop-up check that finds no letter, so the landing itself is what a test looks at. */
 export const NO_POPUP = { status: 200, body: { error: false, msg: '', data: [] } };
+
+/**
+ * The app for a test file: started before its first test and closed after its last; before each test the
+ * stand-in starts afresh, with no pop-up letter over the landing (the file is about what lies under it).
+ */
+export function appPerFile(started: (app: App) => void): void {
+  let app: App | null = null;
+  beforeAll(async () => started((app = await startApp())));
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    await app!.server.control.reset();
+    await app!.server.control.force('popup/news/check', NO_POPUP);
+  });
+}
 
 export interface SignedInOptions {
   /** The customer signed in; the demo customer by default. */

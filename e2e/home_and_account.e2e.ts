@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, NO_POPUP, openSignedIn, readSecureValue, screenshot, startApp, writeSecureValue } from './harness';
+import { type App, appPerFile, openSignedIn, readSecureValue, screenshot, writeSecureValue } from './harness';
 import { deliverPush } from './push_control';
 
 const DEMO = '09120000001';
 const OTHER = '09120000002';
+// No pop-up news over the landing tab: these tests are about the shell and the account.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  // No pop-up news over the landing tab: these tests are about the shell and the account.
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent();

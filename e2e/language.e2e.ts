@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { type App, NO_POPUP, openSignedIn, screenshot, startApp } from './harness';
+import { expect, it } from 'vitest';
+import { type App, appPerFile, openSignedIn, screenshot } from './harness';
 
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 async function landing() {
   const { context, page } = await openSignedIn(app, '/home');

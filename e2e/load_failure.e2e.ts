@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, expectOnScreen, NO_POPUP, openSignedIn, startApp, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, tap } from './harness';
 
 // A chunk the connection lost while it loaded fails for good in this document: the browser keeps the failed
 // fetch. What failed must stay in its own place, never blank the app.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const lose = async (page: Page, chunk: RegExp) => {

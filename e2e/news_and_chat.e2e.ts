@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS } from '../server/routes/news_seed';
-import { type App, NO_POPUP, openSignedIn, screenshot, startApp } from './harness';
+import { type App, appPerFile, openSignedIn, screenshot } from './harness';
 
 const DEMO = '09120000001';
+// No pop-up news over the landing tab.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  // No pop-up news over the landing tab.
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const topPage = (page: Page) => page.locator('[data-top="true"]');

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SANA_FORM_ID } from '../server/routes/catalogue_seed';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, swipe, tap } from './harness';
+import { type App, appPerFile, onScreenPoint, openSignedIn, screenshot, swipe, tap } from './harness';
 
+// No pop-up news over the pages below.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  // No pop-up news over the pages below.
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const topPage = (page: Page) => page.locator('[data-top="true"]');

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
-import { type App, NO_POPUP, openSignedIn, screenshot, startApp, swipeThrough, tap } from './harness';
+import { type App, appPerFile, openSignedIn, screenshot, swipeThrough, tap } from './harness';
 
+// No pop-up news over the home page below the form.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  // No pop-up news over the home page below the form.
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const persian = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));

@@ -2,19 +2,14 @@
  * The customer's roads at phone size, tapped and typed where the customer sees things: every tap and key
  * goes to an element inside the viewport that nothing else is painted over.
  */
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, expectOnScreen, mouseDrag, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, swipe, tap, typeInto } from './harness';
+import { type App, appPerFile, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, screenshot, swipe, tap, typeInto } from './harness';
 
+// No pop-up news over the landing.
 let app: App;
-beforeAll(async () => (app = await startApp()));
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.server.control.reset();
-  // No pop-up news over the landing.
-  await app.server.control.force('popup/news/check', NO_POPUP);
-});
+appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const topPage = (page: Page) => page.locator('[data-top="true"]');
