@@ -1,6 +1,6 @@
 import { brotliDecompressSync } from 'node:zlib';
 
-// The table tags a WOFF2 file names by index (the WOFF2 specification's known-table list).
+// The table tags a WOFF2 file names by index (the format's fixed list of known tables).
 const KNOWN_TAGS = (
   'cmap head hhea hmtx maxp name OS/2 post cvt_ fpgm glyf loca prep CFF_ VORG EBDT EBLC gasp hdmx kern LTSH PCLT VDMX vhea ' +
   'vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL SVG_ sbix acnt avar bdat bloc bsln cvar fdsc feat fmtx fvar ' +

@@ -288,7 +288,7 @@ export function IndexScreen() {
           </BelowHeader>
         </Box>
         {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>
+        <Box sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2, pointerEvents: 'none' }}>
           <SliverAppbarIndexAt offset={offset} />
         </Box>
       </Box>

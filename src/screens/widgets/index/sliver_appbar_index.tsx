@@ -103,7 +103,7 @@ const HeaderFrame = memo(function HeaderFrame({ offset, refs }: { offset: Scroll
 
   // Each moving part is a layer of its own, painted once: the header's box keeps its full height, and the
   // values that follow the scroll go in the elements' style (as sx each pixel would add a style rule).
-  const layer = { position: 'absolute', left: 0, right: 0, willChange: 'transform' } as const;
+  const layer = { position: 'absolute', insetInline: 0, willChange: 'transform' } as const;
   return (
     <Box data-testid="landing-header" sx={{ position: 'relative', height: HEADER_MAX_EXTENT }}>
       {/* One pixel of the gradient runs under the strip, so that no seam shows between them. */}
@@ -126,7 +126,7 @@ const HeaderFrame = memo(function HeaderFrame({ offset, refs }: { offset: Scroll
       {/* Raised by a transform: a changed `top` would lay the header out on each frame of the move. */}
       <Box
         ref={refs.search}
-        sx={{ position: 'absolute', left: 20, right: 20, top: 80, transition: 'transform 200ms', zIndex: 2, pointerEvents: 'auto' }}
+        sx={{ position: 'absolute', insetInline: 20, top: 80, transition: 'transform 200ms', zIndex: 2, pointerEvents: 'auto' }}
         style={{ transform: searchRaise(headerFade(s) === 0) }}
       >
         <ButtonBase
