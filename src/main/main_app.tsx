@@ -10,6 +10,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
 import { afterTopPainted } from '../router/built_after_top_paint';
+import { afterPaint } from '../utilities/after_paint';
 import { PageStackView } from '../router/page_stack_view';
 import { preloadable } from '../router/preloadable';
 import { RouteManager } from '../router/route_manager';
@@ -97,7 +98,7 @@ function StartUpGateView() {
     if (gate.isPassed) return;
     // Once the splash is on screen, the page asked for loads its code while the checks run (nothing of it
     // is drawn before they pass).
-    return afterFirstFrame(() => {
+    return afterPaint(() => {
       RouteManager.goRoute
         .expectedFirstTop()
         .then((name) => name && preloadScreen(name))
@@ -132,16 +133,6 @@ function PageFailed() {
   );
 }
 
-/** Calls `done` once the frame showing what was just committed is on screen; returns the cancel. */
-function afterFirstFrame(done: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * The font's faces, declared once the first frame is on screen. A face in use is fetched before the frame
  * that first lays out its text, so declared from the start the font files would hold back the first paint;
@@ -150,7 +141,7 @@ function afterFirstFrame(done: () => void): () => void {
  */
 function FontFaces() {
   const [declared, setDeclared] = useState(false);
-  useEffect(() => afterFirstFrame(() => setDeclared(true)), []);
+  useEffect(() => afterPaint(() => setDeclared(true)), []);
   return declared ? <GlobalStyles styles={fontFaces} /> : null;
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterPaint } from '../utilities/after_paint';
 
 // Whether the page on top has painted since the app started; pages opened beneath it (a deep link's
 // parents) wait for that, so the top page's code, requests and pictures go first.
@@ -14,17 +15,6 @@ function markPainted(): void {
   if (topPainted) return;
   topPainted = true;
   for (const listener of [...listeners]) listener();
-}
-
-/** After the frame that shows what was just committed has been produced. */
-function afterPaint(done: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(done, 0))) : null;
-  if (frame === null) timer = setTimeout(done, 0);
-  return () => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 /** Mounted with the top page's screen (inside its loading boundary): it has committed its first view. */

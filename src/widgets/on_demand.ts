@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterPaint } from '../utilities/after_paint';
 
 /** A module fetched the first time it is needed; once loaded it is at hand at once (no suspended frame). */
 export interface OnDemand<T> {
@@ -34,14 +35,7 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
 export function usePrefetchAfterPaint<T>(source: OnDemand<T>): void {
   useEffect(() => {
     if (source.loaded() !== null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const fetchIt = () => void source.load().catch(() => undefined);
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(fetchIt, 0))) : null;
-    if (frame === null) timer = setTimeout(fetchIt, 0);
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => void source.load().catch(() => undefined));
   }, [source]);
 }
 
