@@ -61,7 +61,12 @@ const stats = (values) => {
 const median = (values) => stats(values).median;
 const ms = (n) => `${n.toFixed(1)} ms`;
 
-/** Types `count` keys into the focused field; each key's delay runs from its keydown to the frame after the field changed. */
+/**
+ * Types `count` keys into the focused field; each key's delay runs from its keydown to the end of the
+ * frame that shows it: the first task after that frame, asked for at the highest priority. A task of
+ * ordinary priority would also wait for what the browser queued behind the key (its autofill pass over
+ * the form's fields, which the browser runs after the frame, in the app and the library alike).
+ */
 async function measureKeys(page, count) {
   await page.evaluate(() => {
     window.__keyDelays = [];
@@ -70,11 +75,8 @@ async function measureKeys(page, count) {
     el.addEventListener('keydown', (e) => (down = e.timeStamp), { capture: true });
     el.addEventListener('input', () => {
       const start = down;
-      // After the next frame has been produced.
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__keyDelays.push(performance.now() - start);
-        channel.port2.postMessage(null);
+        scheduler.postTask(() => window.__keyDelays.push(performance.now() - start), { priority: 'user-blocking' });
       });
     });
   });
@@ -86,13 +88,13 @@ async function measureKeys(page, count) {
   return page.evaluate(() => window.__keyDelays);
 }
 
-/** Clicks `locator` and resolves with the time from the click to `watchExpression` holding. */
+/** Taps `locator` and resolves with the time from its click to `watchExpression` holding. */
 async function clickAndTime(page, locator, watchExpression, extra = '') {
   await page.evaluate(`window.__timed = (() => {
     const clicked = new Promise((resolve) => document.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true }));
     return Promise.all([clicked, ${watchExpression}${extra ? `, ${extra}` : ''}]);
   })(); 0`);
-  await locator.click();
+  await locator.tap();
   return page.evaluate('window.__timed');
 }
 
@@ -129,10 +131,10 @@ async function measureApp(browser, url, token) {
   }
 
   // Key presses in a field of the page on screen, then in a field of the group's last instance.
-  await page.getByLabel(fieldLabel(PAGE_TURNS + 1), { exact: true }).click();
+  await page.getByLabel(fieldLabel(PAGE_TURNS + 1), { exact: true }).tap();
   const pageKeys = await measureKeys(page, KEYS);
-  await page.getByRole('tab').nth(1).click();
-  await page.locator(`[data-instance="${INSTANCES - 1}"]`).getByLabel('نام', { exact: true }).click();
+  await page.getByRole('tab').nth(1).tap();
+  await page.locator(`[data-instance="${INSTANCES - 1}"]`).getByLabel('نام', { exact: true }).tap();
   const groupKeys = await measureKeys(page, KEYS);
 
   // A new instance: from the press to its first field laid out (it opens at the end, below the fold).
@@ -159,12 +161,12 @@ async function measureLibrary(browser, url, token) {
     turns.push(shown - clicked);
   }
 
-  await page.getByRole('textbox', { name: fieldLabel(PAGE_TURNS + 1) }).click();
+  await page.getByRole('textbox', { name: fieldLabel(PAGE_TURNS + 1) }).tap();
   const pageKeys = await measureKeys(page, KEYS);
   // The group's page, then the last instance's first field.
   await page.evaluate(() => void (window.survey.currentPage = window.survey.getPageByName('group')));
   const lastName = page.getByRole('textbox', { name: 'نام' }).nth(INSTANCES - 1);
-  await lastName.click();
+  await lastName.tap();
   const groupKeys = await measureKeys(page, KEYS);
 
   await page.waitForTimeout(READING_MS);
