@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -138,12 +138,26 @@ function SplashView(props: { onPass?: () => void }) {
   });
   useNotifier(state);
 
+  // Over another address the checks start as the splash is committed, before its first frame is
+  // produced: the first question is on its way while that frame is drawn. (A microtask, so that a
+  // development remount, which runs this twice, starts them once.)
+  useLayoutEffect(() => {
+    if (!gated) return;
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) void state.checkData();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [state, gated]);
+
   const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
     const mount = ++mounts.count;
     void state.checkBiometric();
     // At "/" the checks wait for the opening animation to finish.
-    const timer = setTimeout(() => void state.checkData(), gated ? 0 : SPLASH_ANIMATION_MS);
+    const timer = gated ? undefined : setTimeout(() => void state.checkData(), SPLASH_ANIMATION_MS);
     return () => {
       clearTimeout(timer);
       // A development remount runs this effect again before the microtask: the state is kept then.
