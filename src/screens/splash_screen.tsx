@@ -74,7 +74,37 @@ export function StartUpSplash(props: { onPass: () => void }) {
   return <SplashView onPass={props.onPass} />;
 }
 
+/**
+ * The background, the animation and the name: they never change, and as one element made once they are
+ * passed over when the checks' state draws the splash again.
+ */
+function splashArtwork() {
+  return (
+    <>
+      <SplashBackground />
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          top: '20%',
+          height: '60%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ maxHeight: 500, display: 'flex', justifyContent: 'center' }}>
+          <SplashAnimation height={150} />
+        </Box>
+        <SplashName />
+      </Box>
+    </>
+  );
+}
+
 function SplashView(props: { onPass?: () => void }) {
+  const [artwork] = useState(splashArtwork);
   const container = useContainer();
   const navigation = useNavigation();
   const [showIntro, setShowIntro] = useWatchState(showIntroProvider);
@@ -180,24 +210,7 @@ function SplashView(props: { onPass?: () => void }) {
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, ...fade(!showIntro, 500) }} aria-hidden={showIntro}>
-        <SplashBackground />
-        <Box
-          sx={{
-            position: 'absolute',
-            insetInline: 0,
-            top: '20%',
-            height: '60%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Box sx={{ maxHeight: 500, display: 'flex', justifyContent: 'center' }}>
-            <SplashAnimation height={150} />
-          </Box>
-          <SplashName />
-        </Box>
+        {artwork}
 
         <Box
           sx={{
