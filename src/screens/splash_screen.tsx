@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,13 +10,14 @@ import { useContainer, useWatchState } from '../provider/core/hooks';
 import { showIntroProvider } from '../provider/show_intro_provider';
 import { AppColor } from '../resource/app_color';
 import { useNavigation } from '../router/page_stack_view';
+import { preloadable } from '../router/preloadable';
+import { afterPaint } from '../utilities/after_paint';
 import { Utilities } from '../utilities/utilities';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { AppStoreUpdateButtonsWidget } from '../widgets/dialogs/app_store_update_buttons_widget';
 import { CustomAlertDialog } from '../widgets/dialogs/custom_alert_dialog';
 import { showDialog } from '../widgets/dialogs/show_dialog';
 import { NO_INTERNET_BODY, NO_INTERNET_TITLE, RETRY_LABEL } from '../utilities/check_internet_connection';
-import { IntroScreen } from './intro/intro_screen';
 import { SplashScreenState, SPLASH_ANIMATION_MS, type SplashUi } from './splash_screen_state';
 import { SplashAnimation } from './widgets/splash/splash_animation';
 import { SplashBackground } from './widgets/splash/splash_background';
@@ -39,6 +40,11 @@ const UPDATE_TEXTS = {
     color: AppColor.blueSkyishColor,
   },
 } as const;
+
+// Only a start at "/" offers the intro: its code is fetched there once the splash is on screen, long
+// before "شروع" can be pressed, and never for a start at another address.
+const intro = preloadable(async () => (await import('./intro/intro_screen')).IntroScreen);
+const IntroScreen = intro.Component;
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -182,6 +188,11 @@ function SplashView(props: { onPass?: () => void }) {
     };
   }, [state, gated]);
 
+  useEffect(() => {
+    if (gated) return;
+    return afterPaint(() => void intro.load().catch(() => undefined));
+  }, [gated]);
+
   const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
     const mount = ++mounts.count;
@@ -268,7 +279,9 @@ function SplashView(props: { onPass?: () => void }) {
       </Box>
       {showIntro ? (
         <Box sx={{ position: 'absolute', inset: 0, animation: `${fadeIn} 500ms both` }}>
-          <IntroScreen />
+          <Suspense fallback={null}>
+            <IntroScreen />
+          </Suspense>
         </Box>
       ) : null}
     </Box>
