@@ -259,16 +259,19 @@ function SplashView(props: { onPass?: () => void }) {
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingInlineEnd: '20px' }}>
               <Box sx={fade(!state.isIntroShown, 600)}>
-                <Button
-                  onClick={() => setShowIntro(true)}
-                  disabled={state.isIntroShown}
-                  endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
-                  sx={{ color: AppColor.mainColor }}
-                >
-                  <Typography variant="titleLarge" component="span" sx={{ color: AppColor.mainColor }}>
-                    شروع
-                  </Typography>
-                </Button>
+                {/* Over another address the intro is never offered: the button would only be drawn hidden. */}
+                {gated ? null : (
+                  <Button
+                    onClick={() => setShowIntro(true)}
+                    disabled={state.isIntroShown}
+                    endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
+                    sx={{ color: AppColor.mainColor }}
+                  >
+                    <Typography variant="titleLarge" component="span" sx={{ color: AppColor.mainColor }}>
+                      شروع
+                    </Typography>
+                  </Button>
+                )}
               </Box>
               <Typography variant="body2" dir="ltr">
                 {state.versionText}
