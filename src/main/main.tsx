@@ -1,3 +1,5 @@
+// First: starts the start-up's local reads before the rest of the app's code is evaluated.
+import './start_reads';
 import { createRoot } from 'react-dom/client';
 import { localNotifications } from '../platform/local_notifications';
 import { ProviderScope } from '../provider/core/hooks';

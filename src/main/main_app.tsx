@@ -7,7 +7,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { incomingLinks } from '../platform/incoming_links';
 import { afterTopPainted } from '../router/built_after_top_paint';
 import { afterPaint } from '../utilities/after_paint';
@@ -25,8 +24,9 @@ import { RETRY_LABEL } from '../utilities/check_internet_connection';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
 import { fontFaces } from '../resource/app_font';
 import { appTheme } from './app_theme';
+import { rtlStyles } from './rtl_styles';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStyles] });
 
 /** Read at most once per page load, even when the app view is built again. */
 let launchLinkRead = false;

@@ -1,4 +1,10 @@
-// The one stylis export the right-to-left style cache uses.
+// The stylis exports the right-to-left style cache (and its test) use.
 declare module 'stylis' {
-  export const prefixer: import('@emotion/cache').StylisPlugin;
+  type Element = import('@emotion/cache').StylisElement;
+  type Plugin = import('@emotion/cache').StylisPlugin;
+  export const prefixer: Plugin;
+  export const stringify: Plugin;
+  export function compile(css: string): Element[];
+  export function serialize(elements: Element[], callback: Plugin): string;
+  export function middleware(plugins: Plugin[]): Plugin;
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { createStore, get } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { waitUntil } from '../../test/test_setup';
 import { WebSecureStorage } from './secure_storage';
@@ -70,6 +71,20 @@ describe('WebSecureStorage', () => {
     await writing;
     expect(['token-1', 'token-2']).toContain(await during);
     expect(await storage.read('api_token')).toBe('token-2');
+  });
+
+  it('a first read in a fresh tab unseals with the stored key, and a read of an empty store makes no key', async () => {
+    const app = origin();
+    await app.tab().write('api_token', 'token-1');
+    const fresh = app.tab();
+    expect(await Promise.all([fresh.read('api_token'), fresh.read('absent')])).toEqual(['token-1', null]);
+    expect(await fresh.read('api_token')).toBe('token-1');
+
+    const name = `secure-storage-test-${++databases}`;
+    const empty = new WebSecureStorage(name);
+    opened.push(empty);
+    expect(await empty.read('api_token')).toBeNull();
+    expect(await get('__sealing_key', createStore(name, 'kv'))).toBeUndefined();
   });
 
   it('a value that cannot be unsealed reads as absent', async () => {

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
 
 /** The device's encrypted key-value storage: the token, flags, counters and the push token. */
 export interface SecureStorage {
@@ -71,8 +71,19 @@ export class WebSecureStorage implements SecureStorage {
     return value;
   }
 
+  /**
+   * The sealed value; while the sealing key is not yet at hand it is read in the same transaction, so
+   * that the first read (at start-up, on the way to every check) waits for one database round, not two.
+   */
+  private async readSealed(key: string): Promise<Sealed | undefined> {
+    if (this.keyPromise) return get<Sealed>(`v:${key}`, this.store);
+    const [sealed, existing] = await getMany<Sealed | CryptoKey | undefined>([`v:${key}`, KEY_ENTRY], this.store);
+    if (existing) this.keyPromise ??= Promise.resolve(existing as CryptoKey);
+    return sealed as Sealed | undefined;
+  }
+
   private async unseal(key: string): Promise<string | null> {
-    const sealed = await get<Sealed>(`v:${key}`, this.store);
+    const sealed = await this.readSealed(key);
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(

@@ -49,10 +49,13 @@ export function normalizeLocation(location: string): string {
   return search ? `${url.pathname}?${search}` : url.pathname;
 }
 
+const KEPT_MATCHES = 16;
+
 /** Matching (by React Router) and building of locations for a fixed table of named routes. */
 export class RouteTable<N extends string = string> {
   private readonly byName = new Map<N, Flat<N>>();
   private readonly objects: RouteObject[];
+  private readonly matched = new Map<string, ReturnType<typeof matchRoutes>>();
 
   constructor(specs: RouteSpec<N>[]) {
     const build = (list: RouteSpec<N>[], base: string, parent: N | null): RouteObject[] =>
@@ -103,7 +106,7 @@ export class RouteTable<N extends string = string> {
    */
   resolve(location: string): ResolvedPage<N>[] | null {
     const url = new URL(location, 'http://app.invalid');
-    const matches = matchRoutes(this.objects, url.pathname);
+    const matches = this.match(url.pathname);
     if (!matches) return null;
     try {
       return matches.map((match, index) => {
@@ -121,6 +124,18 @@ export class RouteTable<N extends string = string> {
       if (error instanceof RouteArgumentError) return null;
       throw error;
     }
+  }
+
+  /**
+   * React Router's matching ranks the whole table at every call; a navigation resolves the same path
+   * several times (the guard's hops, the start-up's expected page), so the last few answers are kept.
+   */
+  private match(pathname: string): ReturnType<typeof matchRoutes> {
+    if (this.matched.has(pathname)) return this.matched.get(pathname)!;
+    const matches = matchRoutes(this.objects, pathname);
+    if (this.matched.size >= KEPT_MATCHES) this.matched.delete(this.matched.keys().next().value!);
+    this.matched.set(pathname, matches);
+    return matches;
   }
 
   private flat(name: N): Flat<N> {

@@ -68,8 +68,10 @@ export function FormDetailsScreen({ args }: ScreenProps<FormDetailArgument>) {
   useOwnedProviders(...providers);
   // A form opened from a link under another form's field replaces that screen in one step: its
   // holders are discarded a moment after this screen first renders, so this one starts after that.
-  const [ready, setReady] = useState(false);
+  // With none of them alive (a first opening, a link into the app) there is nothing to wait for.
+  const [ready, setReady] = useState(() => !providers.some((p) => container.exists(p)));
   useEffect(() => {
+    if (ready) return;
     let alive = true;
     queueMicrotask(() => {
       if (!alive) return;
@@ -79,7 +81,7 @@ export function FormDetailsScreen({ args }: ScreenProps<FormDetailArgument>) {
     return () => {
       alive = false;
     };
-  }, [container, providers]);
+  }, [container, providers, ready]);
 
   useBackConfirmation();
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,13 +10,14 @@ import { useContainer, useWatchState } from '../provider/core/hooks';
 import { showIntroProvider } from '../provider/show_intro_provider';
 import { AppColor } from '../resource/app_color';
 import { useNavigation } from '../router/page_stack_view';
+import { preloadable } from '../router/preloadable';
+import { afterPaint } from '../utilities/after_paint';
 import { Utilities } from '../utilities/utilities';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { AppStoreUpdateButtonsWidget } from '../widgets/dialogs/app_store_update_buttons_widget';
 import { CustomAlertDialog } from '../widgets/dialogs/custom_alert_dialog';
 import { showDialog } from '../widgets/dialogs/show_dialog';
 import { NO_INTERNET_BODY, NO_INTERNET_TITLE, RETRY_LABEL } from '../utilities/check_internet_connection';
-import { IntroScreen } from './intro/intro_screen';
 import { SplashScreenState, SPLASH_ANIMATION_MS, type SplashUi } from './splash_screen_state';
 import { SplashAnimation } from './widgets/splash/splash_animation';
 import { SplashBackground } from './widgets/splash/splash_background';
@@ -39,6 +40,11 @@ const UPDATE_TEXTS = {
     color: AppColor.blueSkyishColor,
   },
 } as const;
+
+// Only a start at "/" offers the intro: its code is fetched there once the splash is on screen, long
+// before "شروع" can be pressed, and never for a start at another address.
+const intro = preloadable(async () => (await import('./intro/intro_screen')).IntroScreen);
+const IntroScreen = intro.Component;
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -74,7 +80,37 @@ export function StartUpSplash(props: { onPass: () => void }) {
   return <SplashView onPass={props.onPass} />;
 }
 
+/**
+ * The background, the animation and the name: they never change, and as one element made once they are
+ * passed over when the checks' state draws the splash again.
+ */
+function splashArtwork() {
+  return (
+    <>
+      <SplashBackground />
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          top: '20%',
+          height: '60%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ maxHeight: 500, display: 'flex', justifyContent: 'center' }}>
+          <SplashAnimation height={150} />
+        </Box>
+        <SplashName />
+      </Box>
+    </>
+  );
+}
+
 function SplashView(props: { onPass?: () => void }) {
+  const [artwork] = useState(splashArtwork);
   const container = useContainer();
   const navigation = useNavigation();
   const [showIntro, setShowIntro] = useWatchState(showIntroProvider);
@@ -138,12 +174,31 @@ function SplashView(props: { onPass?: () => void }) {
   });
   useNotifier(state);
 
+  // Over another address the checks start as the splash is committed, before its first frame is
+  // produced: the first question is on its way while that frame is drawn. (A microtask, so that a
+  // development remount, which runs this twice, starts them once.)
+  useLayoutEffect(() => {
+    if (!gated) return;
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) void state.checkData();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [state, gated]);
+
+  useEffect(() => {
+    if (gated) return;
+    return afterPaint(() => void intro.load().catch(() => undefined));
+  }, [gated]);
+
   const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
     const mount = ++mounts.count;
     void state.checkBiometric();
     // At "/" the checks wait for the opening animation to finish.
-    const timer = setTimeout(() => void state.checkData(), gated ? 0 : SPLASH_ANIMATION_MS);
+    const timer = gated ? undefined : setTimeout(() => void state.checkData(), SPLASH_ANIMATION_MS);
     return () => {
       clearTimeout(timer);
       // A development remount runs this effect again before the microtask: the state is kept then.
@@ -166,24 +221,7 @@ function SplashView(props: { onPass?: () => void }) {
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, ...fade(!showIntro, 500) }} aria-hidden={showIntro}>
-        <SplashBackground />
-        <Box
-          sx={{
-            position: 'absolute',
-            insetInline: 0,
-            top: '20%',
-            height: '60%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Box sx={{ maxHeight: 500, display: 'flex', justifyContent: 'center' }}>
-            <SplashAnimation height={150} />
-          </Box>
-          <SplashName />
-        </Box>
+        {artwork}
 
         <Box
           sx={{
@@ -221,16 +259,19 @@ function SplashView(props: { onPass?: () => void }) {
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingInlineEnd: '20px' }}>
               <Box sx={fade(!state.isIntroShown, 600)}>
-                <Button
-                  onClick={() => setShowIntro(true)}
-                  disabled={state.isIntroShown}
-                  endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
-                  sx={{ color: AppColor.mainColor }}
-                >
-                  <Typography variant="titleLarge" component="span" sx={{ color: AppColor.mainColor }}>
-                    شروع
-                  </Typography>
-                </Button>
+                {/* Over another address the intro is never offered: the button would only be drawn hidden. */}
+                {gated ? null : (
+                  <Button
+                    onClick={() => setShowIntro(true)}
+                    disabled={state.isIntroShown}
+                    endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
+                    sx={{ color: AppColor.mainColor }}
+                  >
+                    <Typography variant="titleLarge" component="span" sx={{ color: AppColor.mainColor }}>
+                      شروع
+                    </Typography>
+                  </Button>
+                )}
               </Box>
               <Typography variant="body2" dir="ltr">
                 {state.versionText}
@@ -241,7 +282,9 @@ function SplashView(props: { onPass?: () => void }) {
       </Box>
       {showIntro ? (
         <Box sx={{ position: 'absolute', inset: 0, animation: `${fadeIn} 500ms both` }}>
-          <IntroScreen />
+          <Suspense fallback={null}>
+            <IntroScreen />
+          </Suspense>
         </Box>
       ) : null}
     </Box>

@@ -146,9 +146,11 @@ export class SplashScreenState extends ChangeNotifier {
   /** True when the checks must stop here. */
   async checkAppVersion(): Promise<boolean> {
     this.versionText = `${APP_VERSION}+${APP_BUILD_NUMBER}`;
-    this.rebuild();
     const holder = this.container.read(appVersionCheckProvider);
-    await holder.check(APP_BUILD_NUMBER, APP_VERSION);
+    const asking = holder.check(APP_BUILD_NUMBER, APP_VERSION);
+    // The text is drawn a task later: the question leaves first instead of waiting for the splash's render.
+    setTimeout(() => this.rebuild(), 0);
+    await asking;
     this.versionChecked = true;
     if (this.left) return true;
     if (holder.statusCode === 503) {
