@@ -14,6 +14,9 @@ afterAll(() => app.close());
 beforeEach(() => app.server.control.reset());
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+/** The animations the splash's ring and name run ("none" when drawn at rest). */
+const splashAnimations = (page: Page) =>
+  page.evaluate(() => ['[data-testid="splash-animation"] .ring', '[data-testid="splash-name"]'].map((s) => getComputedStyle(document.querySelector(s)!).animationName));
 
 /** A fresh profile on the app's origin with these values stored, then the app opened at its start. */
 async function start(values: Record<string, string> = {}, options: { origin?: string } = {}) {
@@ -38,6 +41,7 @@ describe('first start', () => {
     const { context, page, open } = await start();
     await open();
     await expect.poll(() => page.getByTestId('splash-animation').isVisible()).toBe(true);
+    expect(await splashAnimations(page)).not.toContain('none');
     await screenshot(page, 'splash-opening');
     // The start button appears only once the checks have read the flag, after the animation: while
     // no check has asked the server yet, it is hidden.
@@ -361,6 +365,8 @@ describe('a first load at another address', () => {
     for (const text of texts) await expectOnScreen(page.getByText(text));
     expect(await page.locator('[data-route]').count()).toBe(0);
     expect(await page.getByTestId('start-up-splash').count()).toBe(1);
+    // Over another address the splash shows only while the checks run: its picture is drawn at rest.
+    expect(await splashAnimations(page)).toEqual(['none', 'none']);
     await context.close();
   });
 

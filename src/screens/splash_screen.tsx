@@ -82,9 +82,11 @@ export function StartUpSplash(props: { onPass: () => void }) {
 
 /**
  * The background, the animation and the name: they never change, and as one element made once they are
- * passed over when the checks' state draws the splash again.
+ * passed over when the checks' state draws the splash again. `still`: drawn as the opening ends, for the
+ * splash over another address, which shows only while the checks run; its animation would be cut short
+ * there, and its frames would take the time the checks and the page asked for need.
  */
-function splashArtwork() {
+function splashArtwork(still: boolean) {
   return (
     <>
       <SplashBackground />
@@ -101,16 +103,16 @@ function splashArtwork() {
         }}
       >
         <Box sx={{ maxHeight: 500, display: 'flex', justifyContent: 'center' }}>
-          <SplashAnimation height={150} />
+          <SplashAnimation height={150} still={still} />
         </Box>
-        <SplashName />
+        <SplashName still={still} />
       </Box>
     </>
   );
 }
 
 function SplashView(props: { onPass?: () => void }) {
-  const [artwork] = useState(splashArtwork);
+  const [artwork] = useState(() => splashArtwork(props.onPass !== undefined));
   const container = useContainer();
   const navigation = useNavigation();
   const [showIntro, setShowIntro] = useWatchState(showIntroProvider);

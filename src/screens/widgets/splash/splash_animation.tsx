@@ -36,8 +36,21 @@ const ripple = keyframes`
 
 const run = (name: ReturnType<typeof keyframes>, delay = 0) => `${name} ${DURATION} ${EASE} ${delay}ms both`;
 
-/** The opening animation, drawn in SVG so it needs no player. */
-export function SplashAnimation({ height = 150 }: { height?: number }) {
+const OPENING = {
+  '& .ripple': { animation: run(ripple), opacity: 0 },
+  '& .ring': { animation: run(drawRing) },
+  '& .form': { animation: run(rise) },
+  '& .line': { animation: run(fillLine) },
+  '& .line-2': { animationDelay: '120ms' },
+  '& .line-3': { animationDelay: '240ms' },
+  '& .seal': { animation: run(pop) },
+  '& .check': { animation: run(drawCheck) },
+};
+// The picture as the opening ends: every part in place, the ripple gone.
+const AT_REST = { animation: 'none', opacity: 1, '&.ripple': { opacity: 0 } };
+
+/** The opening animation, drawn in SVG so it needs no player; `still` draws its last frame only. */
+export function SplashAnimation({ height = 150, still = false }: { height?: number; still?: boolean }) {
   return (
     <Box
       component="svg"
@@ -50,16 +63,13 @@ export function SplashAnimation({ height = 150 }: { height?: number }) {
         width: height,
         overflow: 'visible',
         '& .part': { transformBox: 'fill-box', transformOrigin: 'center' },
-        '& .ripple': { animation: run(ripple), opacity: 0 },
         // The dash starts at the top of the ring.
-        '& .ring': { transform: 'rotate(-90deg)', animation: run(drawRing) },
-        '& .form': { animation: run(rise) },
-        '& .line': { transformOrigin: 'right center', animation: run(fillLine) },
-        '& .line-2': { animationDelay: '120ms' },
-        '& .line-3': { animationDelay: '240ms' },
-        '& .seal': { animation: run(pop) },
-        '& .check': { animation: run(drawCheck) },
-        '@media (prefers-reduced-motion: reduce)': { '& .part': { animation: 'none', opacity: 1 }, '& .ripple': { opacity: 0 } },
+        '& .ring': { transform: 'rotate(-90deg)' },
+        '& .line': { transformOrigin: 'right center' },
+        ...(still ? null : OPENING),
+        // After the rules above, so that it holds over them.
+        '& .part.part': still ? AT_REST : null,
+        '@media (prefers-reduced-motion: reduce)': { '& .part.part': AT_REST },
       }}
     >
       <circle className="part ripple" cx="100" cy="100" r="80" fill="none" stroke={AppColor.mainColor} strokeOpacity="0.35"

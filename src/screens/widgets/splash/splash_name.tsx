@@ -7,8 +7,8 @@ const appear = keyframes`
   to { opacity: 1; transform: scale(1); max-height: 60px; }
 `;
 
-/** The product's name, Persian over Latin, each 100 wide and 10 apart; it grows in over 1.5 s. */
-export function SplashName() {
+/** The product's name, Persian over Latin, each 100 wide and 10 apart; it grows in over 1.5 s, unless `still`. */
+export function SplashName({ still = false }: { still?: boolean }) {
   return (
     <Box
       data-testid="splash-name"
@@ -18,7 +18,7 @@ export function SplashName() {
         alignItems: 'center',
         gap: '10px',
         overflow: 'hidden',
-        animation: `${appear} 1500ms ease both`,
+        animation: still ? 'none' : `${appear} 1500ms ease both`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
