@@ -187,7 +187,9 @@ function FormDetailsBody({ formId }: { formId: string }) {
     () => ({ submitting, isSubmitting: () => container.read(formSubmitProvider).isLoading }),
     [submitting, container],
   );
-  const settle = useCallback(() => setAnimating(false), []);
+  // Drawn at once: the end of the slide is told in the frame's own event step, so the fields are
+  // uncovered in that frame rather than in a task after it.
+  const settle = useCallback(() => flushSync(() => setAnimating(false)), []);
   // The tab strip measures itself whenever it renders: it gets a handler that never changes.
   const tabHandler = useRef<(index: number) => void>(() => {});
   const onTab = useCallback((index: number) => tabHandler.current(index), []);
