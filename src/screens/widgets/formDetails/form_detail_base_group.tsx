@@ -85,7 +85,7 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
       <Box
         data-testid="form-pager"
         onTransitionRun={(e) => {
-          // Rendered in a task after this frame, interruptible.
+          // The slide is under way: the page left goes, in an interruptible render after this frame.
           if (e.target === e.currentTarget && leaving !== null) startTransition(() => setLeaving(null));
         }}
         onTransitionEnd={(e) => {
