@@ -43,6 +43,11 @@ export interface StoreOptions {
   page?: number | null;
 }
 
+const isAbsent = (value: unknown) => value === null || value === undefined;
+
+/** The answer an untouched field saves: an empty text, an unticked box, an empty choice list. */
+const isEmptyAnswer = (value: unknown) => value === '' || value === false || (Array.isArray(value) && value.length === 0);
+
 function isIndex(value: number | null | undefined, length: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < length;
 }
@@ -151,6 +156,12 @@ export class FormDetailsProvider extends RequestHolder {
     const tmp = options.userTmpValue ?? null;
     // Saving a page stores every field again: an unchanged answer tells nobody.
     if (Object.is(entry.userValue, value) && Object.is(entry.userTmpValue, tmp)) return;
+    // Nor does an untouched field saved with its kind's empty answer: every field shows that as it
+    // shows no answer, so only what is sent changes and no field redraws as the page is checked.
+    if (isAbsent(entry.userValue) && isEmptyAnswer(value) && Object.is(entry.userTmpValue, tmp)) {
+      entry.userValue = value;
+      return;
+    }
     entry.userValue = value;
     entry.userTmpValue = tmp;
     this.touch(entry);

@@ -218,6 +218,28 @@ describe('form holder', () => {
     expect(counts.entry).toBe(before + 1);
   });
 
+  it.each([
+    ['an untouched text saved empty', null, '', undefined, false],
+    ['an untouched box saved unticked', null, false, undefined, false],
+    ['an untouched choice list saved empty', null, [], undefined, false],
+    ['an empty text with a temporary value', null, '', 'loading', true],
+    ['a first answer', null, 'x', undefined, true],
+    ['a zero', null, 0, undefined, true],
+    ['a text cleared', 'x', '', undefined, true],
+    ['a box unticked', true, false, undefined, true],
+    ['a choice list emptied', [3], [], undefined, true],
+    ['an empty text cleared', '', null, undefined, true],
+  ])('stores %s; the entry is told only when its field would show it differently', (_label, before, value, tmp, told) => {
+    const holder = new FormDetailsProvider();
+    const entry = smallForm().specificationBaseGroups[0].specifications[0];
+    entry.userValue = before;
+    let notified = 0;
+    holder.subscribeEntry(entry, () => notified++);
+    const version = holder.entryVersion(entry);
+    holder.updateEntry(entry, value, { userTmpValue: tmp });
+    expect([entry.userValue, entry.userTmpValue, notified, holder.entryVersion(entry) > version]).toEqual([value, tmp ?? null, told ? 1 : 0, told]);
+  });
+
   it('changes nothing for a group key the form does not have, nor for an address past its lists', async () => {
     const onePage = await loadedHolder(FORM_IDS.onePage);
     expect(() => onePage.updateList(container, '0', 0, null, null, 'x')).not.toThrow();

@@ -143,7 +143,6 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const holder = useWatch(formDetailsProvider);
   const [page, setPage] = useWatchState(stateBaseGroupIndexProvider);
   const [agreed, setAgreed] = useWatchState(agreementRulesProvider);
-  const check = useWatch(checkSpecificationGroupValidationProvider);
   const submit = useWatch(formSubmitProvider);
   const favorite = useWatch(favoriteFormProvider);
   // Each page's fields have a controller of their own (a page may be built ahead of its turn); the
@@ -190,7 +189,9 @@ function FormDetailsBody({ formId }: { formId: string }) {
     () => ({ submitting, isSubmitting: () => container.read(formSubmitProvider).isLoading }),
     [submitting, container],
   );
-  const settle = useCallback(() => setAnimating(false), []);
+  // Drawn at once: the end of the slide is told in the frame's own event step, so the fields are
+  // uncovered in that frame rather than in a task after it.
+  const settle = useCallback(() => flushSync(() => setAnimating(false)), []);
   // The tab strip measures itself whenever it renders: it gets a handler that never changes.
   const tabHandler = useRef<(index: number) => void>(() => {});
   const onTab = useCallback((index: number) => tabHandler.current(index), []);
@@ -199,7 +200,6 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const hasGroup = form !== null && form.groupSpecifications !== null;
   const hasRules = holder.description !== null;
   const rulesShowing = form !== null && hasRules && agreed !== true;
-  const checking = check.isLoading;
   const pageCount = form?.specificationBaseGroups.length ?? 0;
   const lastPage = pageCount - 1;
   const pageFormBuilt = form !== null && !rulesShowing && !animating;
@@ -322,7 +322,6 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const showPrevious = several || hasGroup;
   const previousEnabled = page === 0 && several ? tab === GROUP_TAB : !animating && !(hasGroup && tab === FORM_TAB && page === 0);
   const showNext = (several || hasGroup) && !(page === lastPage && !hasGroup) && tab !== GROUP_TAB;
-  const nextEnabled = !checking && !animating;
   const submitEnabled = page === lastPage && !animating;
 
   const pageContent = <FormDetailBaseGroup form={form} page={page} animating={animating} onSettled={settle} formOf={formOf} />;
@@ -359,27 +358,10 @@ function FormDetailsBody({ formId }: { formId: string }) {
               قبلی
             </Button>
           )}
-          {showNext && (
-            <Button
-              variant="contained"
-              fullWidth
-              disabled={!nextEnabled}
-              aria-busy={checking}
-              onClick={(e) => void nextPageAndValidateGroupFields(e.currentTarget)}
-              sx={{ backgroundColor: AppColor.blueSkyishColor }}
-            >
-              {checking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال بررسی" /> : 'بعدی'}
-            </Button>
-          )}
+          {showNext && <NextButton turning={animating} onPress={(pressed) => void nextPageAndValidateGroupFields(pressed)} />}
         </Box>
       )}
-      <BtnSubmit
-        text="ثبت"
-        width={screenWidth(0.9)}
-        margin="8px auto 12px"
-        isLoading={submitting || checking}
-        onPressed={submitEnabled ? () => void validateAllFields() : null}
-      />
+      <SubmitButton submitting={submitting} onPressed={submitEnabled ? () => void validateAllFields() : null} />
     </Box>
   );
 
@@ -396,6 +378,32 @@ function FormDetailsBody({ formId }: { formId: string }) {
       />
     </FormFieldsContext.Provider>
   );
+}
+
+/**
+ * "Next", busy while the server checks the page. The check's state is read here, not by the screen:
+ * its start and end redraw this button, not every page and field.
+ */
+function NextButton({ turning, onPress }: { turning: boolean; onPress: (pressed: HTMLElement) => void }) {
+  const checking = useWatch(checkSpecificationGroupValidationProvider).isLoading;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={checking || turning}
+      aria-busy={checking}
+      onClick={(e) => onPress(e.currentTarget)}
+      sx={{ backgroundColor: AppColor.blueSkyishColor }}
+    >
+      {checking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال بررسی" /> : 'بعدی'}
+    </Button>
+  );
+}
+
+/** The submit button, busy while the form is sent or a page is checked. */
+function SubmitButton({ submitting, onPressed }: { submitting: boolean; onPressed: (() => void) | null }) {
+  const checking = useWatch(checkSpecificationGroupValidationProvider).isLoading;
+  return <BtnSubmit text="ثبت" width={screenWidth(0.9)} margin="8px auto 12px" isLoading={submitting || checking} onPressed={onPressed} />;
 }
 
 /**

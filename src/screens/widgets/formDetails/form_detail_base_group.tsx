@@ -9,6 +9,9 @@ import { FormBaseGroupDetail } from './form_base_group_detail';
 export const PAGE_TURN_MS = 500;
 export const LOADING_FIELDS_TEXT = 'درحال دریافت فیلد ها...';
 const HIDDEN_PAGE = { visibility: 'hidden', opacity: 0 } as const;
+// The page being left is dropped as soon as its slide is under way: its fields' styles and layout are
+// not worked out again for the frame that starts the slide.
+const LEFT_PAGE = { ...HIDDEN_PAGE, contentVisibility: 'hidden' } as const;
 /** How long a page at rest waits for an idle moment before the next page is built behind it. */
 const BUILD_AHEAD_TIMEOUT_MS = 1000;
 
@@ -63,24 +66,13 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
   if (ahead !== null && !animating && ahead.page === page) setAhead(null);
   const keptAhead = ahead !== null && (ahead.behind === page || ahead.page === page) ? ahead.page : null;
   // The page left at a turn's start keeps its fields, hidden, until the slide is under way: dropping
-  // them at once would hold up the slide's first frame.
+  // them at once, or in the frame that starts the slide, would hold up the slide's first frames.
   const [previous, setPrevious] = useState({ page, animating });
   const [leaving, setLeaving] = useState<number | null>(null);
   if (previous.page !== page || previous.animating !== animating) {
     setPrevious({ page, animating });
     if (animating && !previous.animating) setLeaving(previous.page);
   }
-  useEffect(() => {
-    if (leaving === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setLeaving(null)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [leaving]);
 
   useEffect(() => {
     if (animating || page + 1 >= pages.length) return;
@@ -92,6 +84,10 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
     <Box sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
       <Box
         data-testid="form-pager"
+        onTransitionRun={(e) => {
+          // The slide is under way: the page left goes, in an interruptible render after this frame.
+          if (e.target === e.currentTarget && leaving !== null) startTransition(() => setLeaving(null));
+        }}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && e.propertyName === 'transform' && animating) settled.current();
         }}
@@ -108,19 +104,22 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
       >
         {pages.map((p, i) => {
           const shown = i === page && !animating;
-          const built = shown || i === keptAhead || (animating && i === leaving);
+          const left = animating && i === leaving;
+          const built = shown || i === keptAhead || left;
           return (
             <Box
               key={i}
               data-page={i}
               aria-hidden={i === page ? undefined : true}
-              inert={i !== page}
+              // The page turned to is used once at rest, when its fields are uncovered: making it usable
+              // then, not as the slide starts, restyles its fields once instead of twice.
+              inert={i !== page || animating}
               sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
             >
               {built && (
                 // A page built ahead (or being left) is laid out but neither seen nor used until it is
                 // shown. Transparent as well: a child's own `visibility: visible` would show through.
-                <Box inert={!shown} sx={shown ? undefined : HIDDEN_PAGE}>
+                <Box inert={!shown} sx={shown ? undefined : left ? LEFT_PAGE : HIDDEN_PAGE}>
                   <AppForm form={formOf(i)}>
                     <FormPageContext.Provider value={i}>
                       <FormBaseGroupDetail page={p} />
