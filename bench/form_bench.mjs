@@ -49,7 +49,10 @@ const watch = (test) => `(${WATCH})(${test})`;
 /** An element of `selector` showing `text` is seen. */
 const seenText = (selector, text) => watch(`({ seen, textIn }) => textIn(${JSON.stringify(selector)}, ${JSON.stringify(text)}).some(seen)`);
 
-const APP_TEXT = 'label, h1, h2, [data-route] p, [data-route] span';
+// Where each text stands, and only there: the watch runs on every change and every frame, so a wide
+// selector (every span of every page kept in the stack) would spend the page's time on the measuring.
+const APP_TITLE = 'h1';
+const APP_FIELD = 'label';
 const LIBRARY_TEXT = '.sd-question__title span, .sd-page__title span, .sd-element__title span';
 const fieldLabel = (page) => `فیلد 1 صفحه ${page}`;
 
@@ -116,9 +119,9 @@ async function measureApp(browser, url, token) {
 
   // The first page: from opening the address (the app starts, the form is fetched) and from the screen's first frame.
   await page.goto(`/home/form/${BENCH_FORM_ID}`, { waitUntil: 'commit' });
-  const screenShown = page.evaluate(seenText(APP_TEXT, 'درحال دریافت...'));
+  const screenShown = page.evaluate(seenText(APP_TITLE, 'درحال دریافت...'));
   screenShown.catch(() => {});
-  const fieldsShown = await page.evaluate(seenText(APP_TEXT, fieldLabel(1)));
+  const fieldsShown = await page.evaluate(seenText(APP_FIELD, fieldLabel(1)));
   const first = { fromOpening: fieldsShown, fromScreen: fieldsShown - (await screenShown) };
 
   // Page turns: the server's check, the 500 ms turn, then the next page's first field seen.
@@ -126,7 +129,7 @@ async function measureApp(browser, url, token) {
   for (let p = 1; p <= PAGE_TURNS; p++) {
     await page.waitForTimeout(READING_MS);
     const slide = `new Promise((resolve) => document.querySelector('[data-testid="form-pager"]').addEventListener('transitionrun', () => resolve(performance.now()), { once: true }))`;
-    const [clicked, shown, slid] = await clickAndTime(page, page.getByRole('button', { name: 'بعدی' }), seenText(APP_TEXT, fieldLabel(p + 1)), slide);
+    const [clicked, shown, slid] = await clickAndTime(page, page.getByRole('button', { name: 'بعدی' }), seenText(APP_FIELD, fieldLabel(p + 1)), slide);
     turns.push({ check: slid - clicked, build: shown - slid - 500, total: shown - clicked });
   }
 
