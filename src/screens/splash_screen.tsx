@@ -112,7 +112,6 @@ function splashArtwork(still: boolean) {
 }
 
 function SplashView(props: { onPass?: () => void }) {
-  const [artwork] = useState(() => splashArtwork(props.onPass !== undefined));
   const container = useContainer();
   const navigation = useNavigation();
   const [showIntro, setShowIntro] = useWatchState(showIntroProvider);
@@ -121,6 +120,7 @@ function SplashView(props: { onPass?: () => void }) {
   const onPassRef = useRef(props.onPass);
   onPassRef.current = props.onPass;
   const [gated] = useState(() => props.onPass !== undefined);
+  const [artwork] = useState(() => splashArtwork(gated));
 
   const [state] = useState(() => {
     const ui: SplashUi = {

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import type { SpecificationModel } from '../../../models/specification_model';
 import { ChangeNotifier } from '../../../provider/core/change_notifier';
 import { useFormEntry } from '../../../provider/form_details_hooks';
+import { afterPaint } from '../../../utilities/after_paint';
 import { textForm, Utilities } from '../../../utilities/utilities';
 import { useFormField } from '../../../widgets/app_form';
 import type { DateSheetResult } from '../../../widgets/bottom_sheets/jalali_date_sheet';
@@ -118,12 +119,6 @@ interface TextControlProps {
   onTapPicker: () => void;
 }
 
-/** After the frame in progress has been produced. */
-function afterFrame(done: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
-  else setTimeout(done, 0);
-}
-
 /**
  * The text a control shows, held outside React. The form's checks and saving read it at once; the
  * counter is told after the frame that shows the key, so that a key costs that frame no render.
@@ -139,7 +134,7 @@ class ControlText extends ChangeNotifier {
     this.state = value;
     if (!this.told) return;
     this.told = false;
-    afterFrame(() => {
+    afterPaint(() => {
       this.told = true;
       this.notifyListeners();
     });
