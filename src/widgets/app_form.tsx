@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 
 /** What a field offers its form. */
 export interface FormFieldHandle {
@@ -13,19 +13,36 @@ export interface FormFieldHandle {
  */
 export class FormController {
   private readonly fields = new Set<FormFieldHandle>();
+  private readonly unbuilt = new Set<() => void>();
 
   register(field: FormFieldHandle): () => void {
     this.fields.add(field);
     return () => this.fields.delete(field);
   }
 
+  /**
+   * A part of the form that builds its fields a moment later registers how to build them at once (and
+   * register them before returning): validating or saving first builds every such part, so that no
+   * field is left out of either.
+   */
+  registerUnbuilt(build: () => void): () => void {
+    this.unbuilt.add(build);
+    return () => this.unbuilt.delete(build);
+  }
+
+  private buildAll(): void {
+    for (const build of [...this.unbuilt]) build();
+  }
+
   validate(): boolean {
+    this.buildAll();
     let valid = true;
     for (const field of this.fields) valid = field.validate() && valid;
     return valid;
   }
 
   save(): void {
+    this.buildAll();
     for (const field of this.fields) field.save();
   }
 }
@@ -36,6 +53,11 @@ export function useFormController(): FormController {
 }
 
 const FormContext = createContext<FormController | null>(null);
+
+/** The form the calling view is in, if any. */
+export function useEnclosingForm(): FormController | null {
+  return useContext(FormContext);
+}
 
 /** Groups fields for validation. Enter in a field does not post the page. */
 export function AppForm({ form, children }: { form: FormController; children: ReactNode }) {
@@ -69,7 +91,9 @@ export function useFormField<T>(value: T, validator?: Validator<T> | null, onSav
     return message === null;
   }, []);
 
-  useEffect(() => {
+  // In the commit itself: a part of the form built at once for a check (`registerUnbuilt`) has its
+  // fields registered by the time the check goes on.
+  useLayoutEffect(() => {
     if (!form) return;
     return form.register({
       validate,

@@ -122,7 +122,7 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
                 <Box inert={!shown} sx={shown ? undefined : left ? LEFT_PAGE : HIDDEN_PAGE}>
                   <AppForm form={formOf(i)}>
                     <FormPageContext.Provider value={i}>
-                      <FormBaseGroupDetail page={p} />
+                      <FormBaseGroupDetail page={p} gradual={shown} />
                     </FormPageContext.Provider>
                   </AppForm>
                 </Box>

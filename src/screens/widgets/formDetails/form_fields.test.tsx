@@ -9,6 +9,7 @@ import { withStandIn } from '../../../../test/stand_in';
 import type { FormController } from '../../../widgets/app_form';
 import { CURRENT_JALALI_DATE } from '../../../utilities/jalali_dates';
 import { ValidationMessages } from '../../../utilities/form_validation';
+import { FormBaseGroupDetail } from './form_base_group_detail';
 import { formManager, UNKNOWN_FIELD_TEXT } from './form_details_manager';
 import { NO_VALUE_TEXT } from './form_detail_dropdown';
 import { installForm, loadForm, renderFields } from '../../../../test/form_test_kit';
@@ -270,4 +271,41 @@ it('an answer stored in one field re-renders that field, not its neighbour', () 
   expect(renders.a).toBeGreaterThan(before.a);
   expect(renders.b).toBe(before.b);
   expect(input('متن').value).toBe('تازه');
+});
+
+describe('a page built on screen', () => {
+  const page = () => holder.groupAndSpecifications.specificationBaseGroups[0];
+  const shown = () => FIELDS.filter((f) => screen.queryByText(f.name, { selector: 'label' }) !== null).map((f) => f.name);
+  let innerHeight: number;
+  beforeEach(() => {
+    innerHeight = window.innerHeight;
+    // Room for two fields of 96 pixels.
+    window.innerHeight = 2 * 96;
+  });
+  afterEach(() => {
+    window.innerHeight = innerHeight;
+  });
+
+  it('draws the fields that fill the window first and the rest after that frame; built out of sight, all at once', async () => {
+    const view = renderFields(container, <FormBaseGroupDetail page={page()} gradual />);
+    expect(shown()).toEqual(['عدد', 'متن بلند']);
+    await waitFor(() => expect(screen.getByLabelText('دیگری')).toBeTruthy());
+    view.unmount();
+    renderFields(container, <FormBaseGroupDetail page={page()} />);
+    expect(screen.getByLabelText('دیگری')).toBeTruthy();
+  });
+
+  it('checked or saved before the rest is drawn, builds it at once: no field is left out', () => {
+    const { form } = renderFields(container, <FormBaseGroupDetail page={page()} gradual />);
+    expect(screen.queryByLabelText('تاریخ')).toBeNull();
+    // The required date, fourth on the page, is checked with the two on screen.
+    expect(validate(form)).toBe(false);
+    expect(input('تاریخ').getAttribute('aria-invalid')).toBe('true');
+
+    cleanup();
+    const saving = renderFields(container, <FormBaseGroupDetail page={page()} gradual />).form;
+    expect(shown()).toEqual(['عدد', 'متن بلند']);
+    saving.save();
+    expect(shown()).toEqual(expect.arrayContaining(['تاریخ', 'دیگری']));
+  });
 });
