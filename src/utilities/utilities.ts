@@ -7,7 +7,9 @@ export { textForm };
 /** A number in decimal notation: optional sign, digits with at most one point, optional exponent. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-const groupedNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+// Made on first use: the first number format of a page load sets up the browser's locale data, which
+// takes long enough at start-up to hold back the first screen, where no amount is shown.
+let groupedNumber: Intl.NumberFormat | null = null;
 
 function readsAsDecimal(text: string): boolean {
   return DECIMAL.test(text.trim());
@@ -27,6 +29,7 @@ export class Utilities {
   static formatNumbers(text: string): string {
     if (typeof text !== 'string' || !readsAsDecimal(text)) return text;
     const trimmed = text.trim();
+    groupedNumber ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
     // A decimal text keeps every digit of a long amount; a plain number would round it.
     const formatted = groupedNumber.format(trimmed as unknown as number);
     return formatted === 'NaN' ? text : formatted;
