@@ -49,7 +49,7 @@ export const FormBaseGroupDetail = memo(function FormBaseGroupDetail({ page, gra
       )}
       {page.specifications.slice(0, built).map((_field, position) => (
         // Fields out of view are not laid out or painted until they come near.
-        <Box key={position} sx={{ p: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}>
+        <Box key={position} sx={{ p: '10px', contentVisibility: 'auto', containIntrinsicSize: `auto ${FIELD_HEIGHT_PX}px` }}>
           <FormDetailsManager position={position} list={page.specifications} groupKey={null} />
         </Box>
       ))}
