@@ -457,9 +457,14 @@ describe('the order of a first load', () => {
     const splash = await resource(page, '/assets/splash_screen-[\\w-]+\\.js$');
     expect(entry).not.toBeNull();
     expect(splash!.start).toBeLessThan(entry!.end);
-    // The font files are asked for only once the first frame is on screen.
+    // The font files are asked for only once the first frame has been drawn: after the end of the
+    // rendering update that painted it (its paint time). Its presentation, the entry's start time, may
+    // come a moment later still on a busy machine; a font asked for meanwhile no longer holds that frame back.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)).toBeGreaterThan(0);
-    const paint = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+    const paint = await page.evaluate(() => {
+      const entry = performance.getEntriesByName('first-paint')[0] as (PerformanceEntry & { paintTime?: number }) | undefined;
+      return entry ? (entry.paintTime ?? entry.startTime) : null;
+    });
     const fonts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => e.startTime));
     expect(paint).not.toBeNull();
     for (const start of fonts) expect(start).toBeGreaterThan(paint!);
