@@ -15,7 +15,7 @@ describe('rtlStyles', () => {
     ['.a{box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14);user-select:none}'],
     ['.a{box-shadow:none;background:url(a.png) no-repeat;background-color:#fff;transition:opacity 225ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}'],
     ['.a{margin:0 auto 8px}.a:hover{color:blue}@media (min-width:600px){.a{padding:0 24px}}'],
-    // Flipped.
+    // Flipped: physical on purpose, as the inputs whose mirroring the filter must leave to the plugin.
     ['.a{margin-left:8px;padding-right:4px;left:0;text-align:left;float:right;border-left:1px solid red}'],
     ['.a{margin:1px 2px 3px 4px;padding:1px 2px 3px 4px !important;border-width:1px 2px 3px 4px}'],
     ['.a{border-color:red green blue black;border-style:solid dotted dashed double}'],
@@ -38,6 +38,7 @@ describe('rtlStyles', () => {
   it('passes over rules without anything to flip, and only those', () => {
     expect(mayFlip('.a{display:flex;margin:0;padding:0 16px;border-radius:50%;box-shadow:0px 1px 2px red}')).toBe(false);
     expect(mayFlip('.muirtl-1x2y{color:red}')).toBe(false);
+    // Physical on purpose: each has something the plugin mirrors.
     for (const css of ['.a{margin:1px 2px 3px 4px}', '.a{border-radius:1px 2px}', '.a{box-shadow:1px 0 red}', '.a{background-position:5% 0}', '.a{padding-left:0}']) {
       expect(mayFlip(css)).toBe(true);
     }

@@ -8,7 +8,7 @@
  * neither it nor SQLite weighs on the first screen. Until it is ready no picture waits for it: pictures
  * load plainly and the worker keeps them beside. Elsewhere (and in jsdom) pictures load plainly.
  */
-import { afterPaint } from '../utilities/after_paint';
+import { afterPaint, whenIdle } from '../utilities/after_paint';
 import type { WorkerReply, WorkerRequest } from './image_cache_worker';
 
 export type ImageData = { kind: 'blob'; blob: Blob } | { kind: 'address'; src: string };
@@ -185,9 +185,7 @@ export class WorkerImageCache implements ImageCache {
 
 /** After the page's first paint, when the main thread is idle (the worker and SQLite then load beside it). */
 function afterFirstPaint(start: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const later = () => (idle ? idle(start, { timeout: 2000 }) : setTimeout(start, 0));
-  afterPaint(later);
+  afterPaint(() => whenIdle(start, 2000));
 }
 
 // Synchronous file access exists in workers only; the worker itself finds out and says "unavailable".

@@ -11,3 +11,16 @@ export function afterPaint(done: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/**
+ * Calls `work` once the page is idle, or after `timeout` ms at the latest; where the browser has no idle
+ * callbacks, `fallbackMs` later. Returns the cancel.
+ */
+export function whenIdle(work: () => void, timeout: number, fallbackMs = 0): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, fallbackMs);
+  return () => clearTimeout(handle);
+}

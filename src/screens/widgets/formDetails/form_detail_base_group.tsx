@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { GroupAndSpecificationModel } from '../../../models/group_and_specification_model';
 import { FormPageContext } from '../../../provider/form_details_hooks';
+import { whenIdle } from '../../../utilities/after_paint';
 import { AppForm, type FormController } from '../../../widgets/app_form';
 import { FormBaseGroupDetail } from './form_base_group_detail';
 
@@ -25,16 +26,6 @@ export interface FormDetailBaseGroupProps {
   onSettled: () => void;
   /** The form controller of each page's fields: the screen validates and saves the page on screen only. */
   formOf: (page: number) => FormController;
-}
-
-/** Runs `work` once the page is idle (or after `timeout` at the latest); returns the cancel. */
-function whenIdle(work: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
 }
 
 /**

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { LoadFailureBoundary } from '../../../router/load_failure_boundary';
 import { keptHiddenStyle } from '../../../router/page_stack_view';
+import { whenIdle } from '../../../utilities/after_paint';
 import { PartShownContext, usePartShown } from '../../../widgets/part_shown';
 import type { CarouselIndexProps } from './carousel';
 
@@ -36,12 +37,7 @@ export function KeptCarouselIndex({ shown, early = false, ...props }: CarouselIn
   // has only to uncover it.
   useEffect(() => {
     if (!early || built) return;
-    if (typeof requestIdleCallback === 'undefined') {
-      const timer = setTimeout(() => setBuilt(true), 1000);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(() => setBuilt(true), { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
+    return whenIdle(() => setBuilt(true), 3000, 1000);
   }, [early, built]);
   if (!built) return null;
   return (
