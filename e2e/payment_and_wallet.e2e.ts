@@ -144,9 +144,22 @@ it('the receipt goes to a point marked on the map or found by the device, with a
   const before = await middleHour();
   const at = await onScreenPoint(hours);
   const up = Number(before) > 12;
+  // The hour is read once the wheel has come to rest after the fling: while it still moves, a busy
+  // machine's pause between touch moves can stand an hour in the middle that the fling then passes.
+  await hours.evaluate((el) => {
+    (el as HTMLElement & { atRest?: Promise<void> }).atRest = new Promise((resolve) => el.addEventListener('scrollend', () => resolve(), { once: true }));
+  });
   await swipe(page, { x: at.x, y: at.y + (up ? -60 : 60) }, { x: at.x, y: at.y + (up ? 140 : -140) });
-  await expect.poll(middleHour).not.toBe(before);
+  await hours.evaluate((el) => (el as HTMLElement & { atRest?: Promise<void> }).atRest);
+  // At rest, the entry in the middle of the wheel is the one it shows as chosen.
+  const middleAtRest = () =>
+    hours.evaluate((el) => {
+      const option = el.querySelectorAll('[role="option"]')[Math.round(el.scrollTop / 40)];
+      return option?.getAttribute('aria-selected') === 'true' ? option.textContent : null;
+    });
+  await expect.poll(middleAtRest).not.toBeNull();
   const hour = await middleHour();
+  expect(hour).not.toBe(before);
   expect(await timeSheet.count()).toBe(1);
   await tap(timeSheet.getByRole('button', { name: 'انتخاب' }));
   await expect.poll(() => page.getByLabel('از ساعت', { exact: true }).inputValue()).toMatch(new RegExp(`^${hour}:\\d{2}:00$`));
