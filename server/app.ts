@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -10,7 +10,8 @@ import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } fr
 import { bearerToken, resolveToken } from './lib/auth';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
-import { FieldBag, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
+import { FieldBag, IncomingFolder, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
+import { realTicker, type Ticker } from './lib/ticker';
 import { MAX_FILE_BYTES } from './routes/files';
 import { MAX_PHOTO_BYTES } from './routes/news';
 import {
@@ -43,6 +44,8 @@ export interface BuildOptions {
    * test learns its port only once it listens; none: the chat shares the app's origin.
    */
   chatOrigin?: () => string | null;
+  /** The clock of the server's time-outs and sweeps; tests move one by hand. */
+  ticker?: Ticker;
 }
 
 export const DEV_MAP_API_KEY = 'dev-map-key';
@@ -158,6 +161,9 @@ const FILE_BODIES: [RegExp, BodyLimits][] = [
   [/^form\/(submit\/[^/]+|validate\/fields)$/, { body: 20 * MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 20 }],
 ];
 
+/** How often the folder of incoming file parts is swept of what no request holds. */
+export const INCOMING_SWEEP_MS = 5 * 60 * 1000;
+
 export function bodyLimitsOf(operation: string | null): BodyLimits {
   return FILE_BODIES.find(([pattern]) => operation !== null && pattern.test(operation))?.[1] ?? SMALL_BODY;
 }
@@ -247,15 +253,30 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('userId', null);
   app.decorateRequest('fields', null as unknown as FieldBag);
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
+  app.decorateRequest('ended', null as unknown as AbortSignal);
 
-  const uploadDir = path.join(opts.dataDir, 'incoming');
-  rmSync(uploadDir, { recursive: true, force: true });
-  mkdirSync(uploadDir, { recursive: true });
+  // A JSON body is held to its operation's limit while it is read, like a multipart one.
+  app.addHook('onRoute', (route) => {
+    const operation = operationOf(route.url ?? route.path);
+    if (operation !== null) route.bodyLimit ??= bodyLimitsOf(operation).body;
+  });
 
-  app.addHook('onRequest', async (req) => {
+  const ticker = opts.ticker ?? realTicker;
+  const incoming = new IncomingFolder(path.join(opts.dataDir, 'incoming'));
+  const stopSweep = ticker.every(INCOMING_SWEEP_MS, () => incoming.sweep());
+  app.addHook('onClose', async () => stopSweep());
+
+  app.addHook('onRequest', async (req, reply) => {
     req.operation = operationOf(req.url);
     req.fields = new FieldBag();
     req.uploads = [];
+    // However the request ends (answered, failed, given up by the client, timed out), its parts' files go.
+    const ended = new AbortController();
+    req.ended = ended.signal;
+    reply.raw.once('close', () => {
+      ended.abort();
+      for (const file of req.uploads) file.discard();
+    });
     if (req.operation === null) return;
     // Refused before a byte of the body is read: the length it announces is more than the operation takes.
     const length = Number(req.headers['content-length'] ?? 0);
@@ -265,11 +286,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     req.userId = resolveToken(db, bearerToken(req), ctx.now());
   });
-  // The parts' files live as long as their request.
-  app.addHook('onResponse', async (req) => {
-    for (const file of req.uploads ?? []) file.discard();
-  });
-
   const logEntry = (req: FastifyRequest): LoggedRequest => {
     const entry: LoggedRequest = {
       time: ctx.now(),
@@ -297,7 +313,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return;
     }
     const entry = testMode ? logEntry(req) : null;
-    req.fields = await readFields(req, bodyLimitsOf(req.operation), uploadDir, req.uploads);
+    req.fields = await readFields(req, bodyLimitsOf(req.operation), incoming, req.uploads, req.ended);
     if (entry && req.method !== 'GET') entry.fields = loggedFields(req.fields.pairs);
     if (!testMode) return;
     const answer = forced.take(req.operation);
