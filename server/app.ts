@@ -4,10 +4,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { isIPv6 } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
+import { trustedProxies } from './lib/client_address';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
 import { FieldBag, IncomingFolder, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
@@ -46,6 +48,11 @@ export interface BuildOptions {
   chatOrigin?: () => string | null;
   /** The clock of the server's time-outs and sweeps; tests move one by hand. */
   ticker?: Ticker;
+  /**
+   * Addresses and ranges of the proxies in front of the server, whose "X-Forwarded-For" names the
+   * client; none: every client is the address its connection comes from.
+   */
+  trustProxy?: string[];
 }
 
 export const DEV_MAP_API_KEY = 'dev-map-key';
@@ -199,7 +206,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     smsHost: opts.smsHost ?? null,
     publicOrigin: opts.publicOrigin ? new URL(opts.publicOrigin).origin : null,
   };
+  const proxies = trustedProxies(opts.trustProxy ?? []);
   const app = Fastify({
+    trustProxy: proxies ? (address: string) => proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') : false,
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -214,6 +223,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   let clockOffset = 0;
+  /** In test mode the clock can be stopped, so that a limit can be tried at its very second. */
+  let frozenAt: number | null = null;
   const resetHooks: (() => void)[] = [];
   const forced = new ForcedAnswers();
   const requestLog = new RequestLog();
@@ -226,7 +237,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const origin = opts.chatOrigin?.();
       return origin ? new URL(origin).origin : ctx.publicOrigin();
     },
-    now: () => Date.now() + clockOffset,
+    now: () => frozenAt ?? Date.now() + clockOffset,
     sendSms: (phone, text) => opts.smsSink?.(phone, text),
     testRoute: (method, url, handler: TestHandler) => {
       if (!testMode) return;
@@ -364,6 +375,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   ctx.testRoute('POST', 'reset', async () => {
     wipeDatabase(db);
     clockOffset = 0;
+    frozenAt = null;
     forced.clear();
     requestLog.clear();
     for (const clear of resetHooks) clear();
@@ -387,11 +399,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return ok('cleared');
   });
   ctx.testRoute('POST', 'clock', async (req) => {
-    const seconds = (req.body as { advanceSeconds?: unknown } | null)?.advanceSeconds;
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+    const body = (req.body ?? {}) as { advanceSeconds?: unknown; freeze?: unknown };
+    const seconds = body.advanceSeconds ?? 0;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || (body.freeze !== undefined && typeof body.freeze !== 'boolean')) {
       throw new ApiError(400, { error: true, msg: BAD_REQUEST_MESSAGE, data: null });
     }
-    clockOffset += seconds * 1000;
+    if (body.freeze === true && frozenAt === null) frozenAt = ctx.now();
+    if (body.freeze === false && frozenAt !== null) {
+      clockOffset = frozenAt - Date.now();
+      frozenAt = null;
+    }
+    if (frozenAt !== null) frozenAt += seconds * 1000;
+    else clockOffset += seconds * 1000;
     return ok('', { now: ctx.now() });
   });
 

@@ -111,6 +111,10 @@ export async function startTestServer(opts: TestServerOptions = {}) {
     advanceClock: async (seconds: number) => {
       await call(url, 'POST', 'clock', { advanceSeconds: seconds });
     },
+    /** Stops the server's clock (until the next reset), so that only `advanceClock` moves it. */
+    freezeClock: async () => {
+      await call(url, 'POST', 'clock', { freeze: true });
+    },
     /** Signs a completed customer in through the real code flow and returns the token. */
     signIn: async (phone = '09120000001'): Promise<string> => {
       await apiForm(url, 'auth/login', { phone, signature: '' });
