@@ -102,8 +102,8 @@ export function appPolicy(chatOrigin: string): string {
   ].join('; ');
 }
 
-/** The paths the chat origin serves: the page and its messages, nothing of the app. */
-const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/api\/v1\/chat\/messages(\?|$)/];
+/** The paths the chat origin serves: the page, its messages and their photos, nothing of the app. */
+const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/chat\/photos\/[^/?#]+$/, /^\/api\/v1\/chat\/messages(\?|$)/];
 
 /**
  * A listener for the chat's own origin (a second port of the stand-in): the frame's script then
@@ -122,7 +122,7 @@ export function chatListener(app: FastifyInstance): Server {
 
 /** Query keys and path segments that carry a token of some kind. */
 const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key']);
-const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/];
+const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/, /^(\/chat\/photos\/)[^/?#]+/];
 
 /** An address as the log shows it: the tokens in its path and query replaced by "***". */
 export function redactedUrl(url: string): string {
