@@ -10,6 +10,7 @@ import { constants as zlib } from 'node:zlib';
 import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
 import { trustedProxies } from './lib/client_address';
+import { guardConnections } from './lib/connections';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
 import { FieldBag, IncomingFolder, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
@@ -110,7 +111,7 @@ const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/chat\/photos\/[^/?#]+$/, /^\/api\/v1\/c
  * shares no storage with the app.
  */
 export function chatListener(app: FastifyInstance): Server {
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     if (CHAT_PATHS.some((p) => p.test(req.url ?? ''))) {
       app.routing(req, res);
       return;
@@ -118,7 +119,14 @@ export function chatListener(app: FastifyInstance): Server {
     res.writeHead(404, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
     res.end(JSON.stringify({ error: true, msg: 'یافت نشد', data: null }));
   });
+  // The second port is held to the same connection rules as the first.
+  const guard = connectionGuards.get(app);
+  if (guard) server.once('close', guardConnections(server, guard.ticker, guard.isTrustedProxy));
+  return server;
 }
+
+/** The connection rules' clock and trusted proxies of each server built, for its chat listener. */
+const connectionGuards = new WeakMap<FastifyInstance, { ticker: Ticker; isTrustedProxy: (address: string) => boolean }>();
 
 /** Query keys and path segments that carry a token of some kind. */
 const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key']);
@@ -207,8 +215,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     publicOrigin: opts.publicOrigin ? new URL(opts.publicOrigin).origin : null,
   };
   const proxies = trustedProxies(opts.trustProxy ?? []);
+  const isTrustedProxy = (address: string) => proxies?.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') ?? false;
   const app = Fastify({
-    trustProxy: proxies ? (address: string) => proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') : false,
+    trustProxy: proxies ? isTrustedProxy : false,
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -219,6 +228,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: 2 * 1024 * 1024,
   });
+  const ticker = opts.ticker ?? realTicker;
+  const stopGuard = guardConnections(app.server, ticker, isTrustedProxy);
+  connectionGuards.set(app, { ticker, isTrustedProxy });
+  app.addHook('onClose', async () => stopGuard());
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -272,7 +285,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (operation !== null) route.bodyLimit ??= bodyLimitsOf(operation).body;
   });
 
-  const ticker = opts.ticker ?? realTicker;
   const incoming = new IncomingFolder(path.join(opts.dataDir, 'incoming'));
   const stopSweep = ticker.every(INCOMING_SWEEP_MS, () => incoming.sweep());
   app.addHook('onClose', async () => stopSweep());

@@ -130,6 +130,8 @@ export async function startTestServer(opts: TestServerOptions = {}) {
     url,
     /** The origin of the support chat page, apart from the app's. */
     chatUrl,
+    /** The server's data folder (its database, incoming parts and stored files). */
+    dataDir,
     app,
     control,
     close: async () => {
