@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { isIPv6 } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
+import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, isStorageError, ok, sendJson, STORAGE_MESSAGE } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
 import { trustedProxies } from './lib/client_address';
 import { guardConnections } from './lib/connections';
@@ -349,6 +349,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // The rest of a body too large is not waited for.
     if (error instanceof ApiError && error.status === 413) reply.header('connection', 'close');
     if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
+    // A full or failing disk is told as such (507), in one line: it is no fault of the request.
+    if (isStorageError(error)) {
+      console.error(`[server] ${req.method} ${pathOf(req.url)}: storage: ${(error as Error).message}`);
+      return sendJson(reply, 507, { error: true, msg: STORAGE_MESSAGE, data: null });
+    }
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     if (status >= 500) console.error(`[server] ${req.method} ${pathOf(req.url)}: ${(error as Error).stack ?? String(error)}`);
