@@ -128,9 +128,14 @@ export function chatListener(app: FastifyInstance): Server {
 /** The connection rules' clock and trusted proxies of each server built, for its chat listener. */
 const connectionGuards = new WeakMap<FastifyInstance, { ticker: Ticker; isTrustedProxy: (address: string) => boolean }>();
 
-/** Query keys and path segments that carry a token of some kind. */
-const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key']);
-const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/, /^(\/chat\/photos\/)[^/?#]+/];
+/**
+ * Query keys and path segments that carry a token of some kind: sign-in tokens, secure-file and
+ * chat-photo addresses, and the gateway session's authority (its page settles the payment), which
+ * also rides in the app link that the return page is given ("/link?u=").
+ */
+const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key', 'authority']);
+const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/, /^(\/chat\/photos\/)[^/?#]+/, /^(\/gateway\/pay\/)[^/?#]+/];
+const SECRET_QUERY_KEYS_OF: Record<string, string[]> = { '/link': ['u'] };
 
 /** An address as the log shows it: the tokens in its path and query replaced by "***". */
 export function redactedUrl(url: string): string {
@@ -149,7 +154,8 @@ export function redactedUrl(url: string): string {
       } catch {
         // An undecodable key is compared as it stands.
       }
-      return eq >= 0 && SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${pair.slice(0, eq)}=***` : pair;
+      const secret = SECRET_QUERY_KEYS.has(key.toLowerCase()) || (SECRET_QUERY_KEYS_OF[p] ?? []).includes(key);
+      return eq >= 0 && secret ? `${pair.slice(0, eq)}=***` : pair;
     })
     .join('&');
   return `${p}?${query}`;

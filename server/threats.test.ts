@@ -277,7 +277,7 @@ describe('handed-out addresses', () => {
 });
 
 describe('the request log (LOG=1)', () => {
-  it('shows no secure-file token and no chat sign-in token', async () => {
+  it('shows no secure-file token, no chat sign-in token and no gateway authority', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -286,7 +286,8 @@ describe('the request log (LOG=1)', () => {
       },
     });
     const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-log-'));
-    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream });
+    const sms: string[] = [];
+    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream, smsSink: (_phone, text) => sms.push(text) });
     try {
       const secret = 'S3cretFileToken0123456789abcdefghijklmnopq';
       const chatToken = 'ChatSignInToken0123456789abcdefghijklmnopq';
@@ -294,10 +295,27 @@ describe('the request log (LOG=1)', () => {
       await app.inject({ method: 'GET', url: `/chat?user_token=${chatToken}&notification_id=2` });
       await app.inject({ method: 'GET', url: `/chat/?user_token=${chatToken}` });
       await app.inject({ method: 'GET', url: `/api/v1/configs?token=${chatToken}` });
+      // A wallet charge's gateway page, its pay button and the return page it sends the browser to.
+      const phone = '09120000001';
+      await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, signature: '' } });
+      const code = /#(\d{6})/.exec(sms.at(-1) ?? '')![1];
+      const signedIn = (await app.inject({ method: 'POST', url: '/api/v1/auth/login/verify', payload: { phone, code, signature: '' } })).json().token as string;
+      const charge = await app.inject({ method: 'POST', url: '/api/v1/user/wallet/charge', payload: { price: '50000' }, headers: { authorization: `Bearer ${signedIn}` } });
+      const page = new URL(charge.json().payment_url as string).pathname;
+      const authority = page.split('/').at(-1)!;
+      expect(authority).toMatch(/^A[0-9a-f]{35}$/);
+      await app.inject({ method: 'GET', url: page });
+      const paid = await app.inject({ method: 'POST', url: `${page}/pay`, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(paid.statusCode).toBe(303);
+      await app.inject({ method: 'GET', url: paid.headers.location as string });
       const log = lines.join('');
       expect(log).toContain('/api/v1/secure/files/***');
+      expect(log).toContain('/gateway/pay/***/pay');
+      expect(log).toContain('/link?u=***');
       expect(log).not.toContain(secret);
       expect(log).not.toContain(chatToken);
+      expect(log).not.toContain(authority);
+      expect(log).not.toContain(signedIn);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
