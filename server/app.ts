@@ -22,6 +22,8 @@ import {
   type ForcedAnswer,
   type LoggedRequest,
 } from './lib/test_controls';
+import { markChatListenerRequest } from './lib/chat_listener';
+import { isOfficeOperation } from './lib/office_operations';
 import { modules } from './routes';
 
 export interface BuildOptions {
@@ -40,7 +42,7 @@ export interface BuildOptions {
   publicOrigin?: string | null;
   /**
    * The separate origin of the support chat page (see `chatListener`), asked for when needed since a
-   * test learns its port only once it listens; none: the chat shares the app's origin.
+   * test learns its port only once it listens; none: the app's own origin serves the chat page.
    */
   chatOrigin?: () => string | null;
 }
@@ -102,6 +104,7 @@ const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/api\/v1\/chat\/messages(\?|$)/];
 export function chatListener(app: FastifyInstance): Server {
   return createServer((req, res) => {
     if (CHAT_PATHS.some((p) => p.test(req.url ?? ''))) {
+      markChatListenerRequest(req);
       app.routing(req, res);
       return;
     }
@@ -208,6 +211,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   let clockOffset = 0;
+  // Test mode can answer as the office's own server would: nothing but the operations it has.
+  let officeOnly = false;
   const resetHooks: (() => void)[] = [];
   const forced = new ForcedAnswers();
   const requestLog = new RequestLog();
@@ -220,6 +225,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const origin = opts.chatOrigin?.();
       return origin ? new URL(origin).origin : ctx.publicOrigin();
     },
+    chatServedApart: () => !!opts.chatOrigin?.(),
     now: () => Date.now() + clockOffset,
     sendSms: (phone, text) => opts.smsSink?.(phone, text),
     testRoute: (method, url, handler: TestHandler) => {
@@ -257,6 +263,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     req.fields = new FieldBag();
     req.uploads = [];
     if (req.operation === null) return;
+    if (officeOnly && !isOfficeOperation(req.operation)) {
+      req.raw.resume();
+      throw new ApiError(404, { error: true, msg: 'یافت نشد', data: null });
+    }
     // Refused before a byte of the body is read: the length it announces is more than the operation takes.
     const length = Number(req.headers['content-length'] ?? 0);
     if (req.method !== 'GET' && req.method !== 'HEAD' && length > bodyLimitsOf(req.operation).body) {
@@ -309,6 +319,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error, req, reply) => {
     // The rest of a body too large is not waited for.
     if (error instanceof ApiError && error.status === 413) reply.header('connection', 'close');
+    // A refusal for now says when to ask again, also to clients that read only the header.
+    if (error instanceof ApiError && error.status === 429 && typeof error.body.remaining_time === 'number') {
+      reply.header('retry-after', String(Math.ceil(error.body.remaining_time)));
+    }
     if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
@@ -348,6 +362,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   ctx.testRoute('POST', 'reset', async () => {
     wipeDatabase(db);
     clockOffset = 0;
+    officeOnly = false;
     forced.clear();
     requestLog.clear();
     for (const clear of resetHooks) clear();
@@ -364,6 +379,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (operation) forced.delete(operation.replace(/^\/+/, ''));
     else forced.clear();
     return ok('cleared');
+  });
+  ctx.testRoute('POST', 'office-only', async (req) => {
+    officeOnly = (req.body as { on?: unknown } | null)?.on === true;
+    return ok('', { on: officeOnly });
   });
   ctx.testRoute('GET', 'requests', async () => ok('', requestLog.entries));
   ctx.testRoute('DELETE', 'requests', async () => {

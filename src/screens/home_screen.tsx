@@ -102,8 +102,7 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
         return !holder.isError;
       },
       onInvalid: async () => {
-        await signOutCustomer(container);
-        await navigation.go('login');
+        await signOutCustomer(container, () => navigation.go('login'));
       },
     });
     watchdog.start();
