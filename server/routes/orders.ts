@@ -10,7 +10,7 @@ import type { DB, ServerContext, ServerModule } from '../lib/context';
 import { parseWholeNumber } from '../lib/validate';
 import { drawScene } from '../lib/pictures';
 import { DEMO_PHONE } from './auth';
-import { addUserFile, lockUserFile } from './files';
+import { addUserFile, lockUserFile, samplePdf } from './files';
 import { appLink, openGatewayPayment, registerGatewayPurpose } from './gateway';
 import { ORDER_STATUS_UNFINALIZED } from './forms';
 import { saveWallet, walletOf, type Wallet } from './user';
@@ -304,6 +304,8 @@ interface DemoOrder {
   payment?: string;
   invoices?: { amount: number; reason: string; description?: string }[];
   result?: 'pdf' | 'png';
+  /** A PDF result of one line of this text, in place of the sample receipt. */
+  resultText?: string;
   fields?: 'full' | 'group';
   resume?: string;
 }
@@ -399,7 +401,9 @@ export function makeOrder(ctx: ServerContext, userId: number, o: DemoOrder): Mad
   if (o.result) {
     const data =
       o.result === 'pdf'
-        ? sampleReceipt()
+        ? o.resultText
+          ? samplePdf(o.resultText)
+          : sampleReceipt()
         : drawScene(800, 600, 5);
     fileId = addUserFile(ctx, userId, data, o.result === 'pdf' ? 'pdf' : 'png', { lockedMessage: OrderMessages.resultLocked });
   }
@@ -613,6 +617,7 @@ export const ordersModule: ServerModule = {
           payment: status === 'on_gateway' ? PaymentStatus.onGateway : price === 0 ? PaymentStatus.free : PaymentStatus.completed,
           invoices: invoice ? [{ amount: invoice, reason: 'صورتحساب آزمایشی' }] : undefined,
           result,
+          resultText: typeof body.result_text === 'string' ? body.result_text : undefined,
           fields: body.fields === true ? 'full' : undefined,
         }),
       );
