@@ -7,9 +7,17 @@ import { notificationMessagesCountProvider } from '../provider/notification_mess
 import { notificationMessagesReadAllProvider } from '../provider/notification_messages_read_all_provider';
 import type { ChatArgument } from '../router/parameters/chat_argument';
 import type { ScreenProps } from '../router/page_stack_view';
-import { chatAddress } from '../utilities/settings';
+import { serverAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 import { StandaloneBackButton } from '../widgets/standalone_back_button';
+
+/**
+ * The base address of the support chat page (the page is it followed by "/chat"): the server's own
+ * unless the build names another, such as an origin apart from the app's.
+ */
+export function chatAddress(): string {
+  return ((import.meta.env?.VITE_CHAT_ADDRESS as string | undefined) || serverAddress()).replace(/\/+$/, '');
+}
 
 /** The server's chat page for the customer: the sign-in token first, then the message to open on, if any. */
 export function chatPageAddress(base: string, token: string, notificationId: string | null): string {

@@ -25,14 +25,6 @@ export function apiAddress(operation: string): string {
   return `${serverAddress()}/api/v1/${operation}`;
 }
 
-/**
- * The base address of the support chat page (the page is it followed by "/chat"): the server's own
- * unless the build names another, such as an origin apart from the app's.
- */
-export function chatAddress(): string {
-  return ((env.VITE_CHAT_ADDRESS as string | undefined) || serverAddress()).replace(/\/+$/, '');
-}
-
 /** The map-tile service's base address. */
 export function mapTileAddress(): string {
   return ((env.VITE_MAP_TILE_ADDRESS as string | undefined) ?? `${serverAddress()}/tiles`).replace(/\/+$/, '');

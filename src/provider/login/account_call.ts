@@ -1,6 +1,6 @@
 import { TokenModel } from '../../models/token_model';
 import { secureStorage } from '../../platform/secure_storage';
-import { isMap, type JsonMap } from '../../utilities/json_reader';
+import { asMap, type JsonMap } from '../../utilities/json_reader';
 import { UserStatus } from '../../models/user_status';
 import { StorageKeys } from '../../utilities/storage_keys';
 import { firstValidationMessage, GENERIC_ERROR_MESSAGE, RequestHolder, type CallSpec } from '../core/request_holder';
@@ -18,13 +18,15 @@ export function phoneValidationMessage(body: unknown): string {
  */
 export function tooManyRule(wait?: (status: UserStatus) => void): (body: unknown) => string {
   return (body) => {
-    if (!isMap(body)) return GENERIC_ERROR_MESSAGE;
+    // An answer that cannot be read is a failure like any other.
     try {
-      wait?.(UserStatus.fromJson(body, false));
+      const answer = asMap(body, 'answer');
+      wait?.(UserStatus.fromJson(answer, false));
+      if (typeof answer.msg === 'string' && answer.msg.trim() !== '') return answer.msg;
     } catch {
-      // A wait the answer does not give as a number leaves the countdown as it is.
+      // the generic text below
     }
-    return typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : GENERIC_ERROR_MESSAGE;
+    return GENERIC_ERROR_MESSAGE;
   };
 }
 
