@@ -2,6 +2,7 @@ import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer, chatListener, DEV_MAP_API_KEY } from './app';
+import { trustedProxies } from './lib/client_address';
 import { shownHostOf } from './lib/shown_host';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,15 @@ try {
   process.exit(1);
 }
 
+// Off unless set: only a proxy in front of the server may say who the client is.
+const trustProxy = (env.TRUST_PROXY ?? '').split(',');
+try {
+  trustedProxies(trustProxy);
+} catch {
+  console.error(`TRUST_PROXY must list the proxies' addresses or ranges, such as 10.0.0.1,192.168.0.0/16, not "${env.TRUST_PROXY}"`);
+  process.exit(1);
+}
+
 const app = await buildServer({
   dataDir,
   staticDir,
@@ -51,6 +61,7 @@ const app = await buildServer({
   smsHost: env.SMS_HOST || null,
   publicOrigin,
   chatOrigin: () => chatOrigin,
+  trustProxy,
   logger: env.LOG === '1',
   // The stand-in sends no real SMS: each message is one console line, code included.
   smsSink: (phone, text) => console.log(`[sms] to ${phone}: ${text.replace(/\s*\n+\s*/g, ' | ')}`),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer, chatListener, type BuildOptions } from './app';
 import type { ForcedAnswer, LoggedRequest } from './lib/test_controls';
+import type { Ticker } from './lib/ticker';
 
 export type { ForcedAnswer, LoggedRequest };
 
@@ -122,6 +123,10 @@ export async function startTestServer(opts: TestServerOptions = {}) {
     advanceClock: async (seconds: number) => {
       await call(url, 'POST', 'clock', { advanceSeconds: seconds });
     },
+    /** Stops the server's clock (until the next reset), so that only `advanceClock` moves it. */
+    freezeClock: async () => {
+      await call(url, 'POST', 'clock', { freeze: true });
+    },
     /** Signs a completed customer in through the real code flow and returns the token. */
     signIn: async (phone = '09120000001'): Promise<string> => {
       await apiForm(url, 'auth/login', { phone, signature: '' });
@@ -154,6 +159,31 @@ export async function startTestServer(opts: TestServerOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/** A clock for the server's time-outs and sweeps that moves only when the test says so. */
+export function manualTicker(start = Date.now()): Ticker & { advance(ms: number): void } {
+  let now = start;
+  const timers = new Set<{ every: number; next: number; tick: () => void }>();
+  return {
+    now: () => now,
+    every(ms, tick) {
+      const timer = { every: ms, next: now + ms, tick };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers].filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!due) break;
+        now = due.next;
+        due.next += due.every;
+        due.tick();
+      }
+      now = end;
+    },
+  };
+}
 
 /**
  * A fetch that keeps the cookies of one origin as a browser would (by name and path), for code that

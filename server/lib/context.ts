@@ -54,7 +54,9 @@ declare module 'fastify' {
     userId: number | null;
     /** The request's fields, read before the handler runs (API routes only). */
     fields: FieldBag;
-    /** The file parts of the request's body, on disk until the answer has gone. */
+    /** The file parts of the request's body, on disk until the request has ended. */
     uploads: UploadedFile[];
+    /** Fires when the request has ended, however it ended. */
+    ended: AbortSignal;
   }
 }
