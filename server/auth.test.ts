@@ -34,7 +34,7 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'stand-in-auth-'));
-  server = await startTestServer({ dataDir, smsHost: null });
+  server = await startTestServer({ dataDir, smsHost: null, separateChat: true });
 });
 afterAll(async () => {
   await server.close();
