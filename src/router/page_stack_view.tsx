@@ -4,7 +4,6 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -12,7 +11,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { addBackHandler, type BackHandler } from '../platform/back_button';
 import { BuiltAfterTopPaint } from './built_after_top_paint';
 import { LoadFailureBoundary } from './load_failure_boundary';
 import type { NavigateOptions } from './route_table';
@@ -179,21 +177,6 @@ export function useNavigation<A = unknown>(): Navigation<A> {
 /** Whether the calling screen is the page on screen (a screen pauses its timers while covered). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext)?.isTop ?? true;
-}
-
-/**
- * The page's own hold on the back key while it is on top (a root that asks before quitting, a form
- * that asks before it is left). Taken in the layout phase: a sheet of the page that comes back with it,
- * when a page laid over it closes, takes its hold in the same commit but after it, so the sheet, not
- * the page, has the next back.
- */
-export function usePageBackHandler(handler: BackHandler): void {
-  const isTop = useIsTopPage();
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useLayoutEffect(() => (isTop ? addBackHandler(() => latest.current()) : undefined), [isTop]);
 }
 
 /** The calling screen's argument record. */

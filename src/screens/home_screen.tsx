@@ -15,7 +15,8 @@ import { notificationMessagesCountProvider } from '../provider/notification_mess
 import { AppColor } from '../resource/app_color';
 import { AppStyle } from '../resource/app_style';
 import type { HomeArguments } from '../router/parameters/home_arguments';
-import { keptHiddenStyle, useNavigation, usePageBackHandler, type ScreenProps } from '../router/page_stack_view';
+import { usePageBackHandler } from '../router/page_back_handler';
+import { keptHiddenStyle, useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { TokenWatchdog } from '../utilities/token_watchdog';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
