@@ -26,6 +26,8 @@ import {
   type ForcedAnswer,
   type LoggedRequest,
 } from './lib/test_controls';
+import { markChatListenerRequest } from './lib/chat_listener';
+import { isOfficeOperation } from './lib/office_operations';
 import { modules } from './routes';
 
 export interface BuildOptions {
@@ -44,7 +46,7 @@ export interface BuildOptions {
   publicOrigin?: string | null;
   /**
    * The separate origin of the support chat page (see `chatListener`), asked for when needed since a
-   * test learns its port only once it listens; none: the chat shares the app's origin.
+   * test learns its port only once it listens; none: the app's own origin serves the chat page.
    */
   chatOrigin?: () => string | null;
   /** The clock of the server's time-outs and sweeps; tests move one by hand. */
@@ -113,6 +115,7 @@ const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/chat\/photos\/[^/?#]+$/, /^\/api\/v1\/c
 export function chatListener(app: FastifyInstance): Server {
   const server = createServer((req, res) => {
     if (CHAT_PATHS.some((p) => p.test(req.url ?? ''))) {
+      markChatListenerRequest(req);
       app.routing(req, res);
       return;
     }
@@ -242,6 +245,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   let clockOffset = 0;
+  // Test mode can answer as the office's own server would: nothing but the operations it has.
+  let officeOnly = false;
   /** In test mode the clock can be stopped, so that a limit can be tried at its very second. */
   let frozenAt: number | null = null;
   const resetHooks: (() => void)[] = [];
@@ -256,6 +261,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const origin = opts.chatOrigin?.();
       return origin ? new URL(origin).origin : ctx.publicOrigin();
     },
+    chatServedApart: () => !!opts.chatOrigin?.(),
     now: () => frozenAt ?? Date.now() + clockOffset,
     sendSms: (phone, text) => opts.smsSink?.(phone, text),
     testRoute: (method, url, handler: TestHandler) => {
@@ -307,6 +313,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       for (const file of req.uploads) file.discard();
     });
     if (req.operation === null) return;
+    if (officeOnly && !isOfficeOperation(req.operation)) {
+      req.raw.resume();
+      throw new ApiError(404, { error: true, msg: 'یافت نشد', data: null });
+    }
     // Refused before a byte of the body is read: the length it announces is more than the operation takes.
     const length = Number(req.headers['content-length'] ?? 0);
     if (req.method !== 'GET' && req.method !== 'HEAD' && length > bodyLimitsOf(req.operation).body) {
@@ -354,6 +364,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error, req, reply) => {
     // The rest of a body too large is not waited for.
     if (error instanceof ApiError && error.status === 413) reply.header('connection', 'close');
+    // A refusal for now says when to ask again, also to clients that read only the header.
+    if (error instanceof ApiError && error.status === 429 && typeof error.body.remaining_time === 'number') {
+      reply.header('retry-after', String(Math.ceil(error.body.remaining_time)));
+    }
     if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
     // A full or failing disk is told as such (507), in one line: it is no fault of the request.
     if (isStorageError(error)) {
@@ -398,6 +412,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   ctx.testRoute('POST', 'reset', async () => {
     wipeDatabase(db);
     clockOffset = 0;
+    officeOnly = false;
     frozenAt = null;
     forced.clear();
     requestLog.clear();
@@ -415,6 +430,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (operation) forced.delete(operation.replace(/^\/+/, ''));
     else forced.clear();
     return ok('cleared');
+  });
+  ctx.testRoute('POST', 'office-only', async (req) => {
+    officeOnly = (req.body as { on?: unknown } | null)?.on === true;
+    return ok('', { on: officeOnly });
   });
   ctx.testRoute('GET', 'requests', async () => ok('', requestLog.entries));
   ctx.testRoute('DELETE', 'requests', async () => {

@@ -34,7 +34,7 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'stand-in-auth-'));
-  server = await startTestServer({ dataDir, smsHost: null });
+  server = await startTestServer({ dataDir, smsHost: null, separateChat: true });
 });
 afterAll(async () => {
   await server.close();
@@ -281,10 +281,16 @@ async function from(ip: string, op: string, fields: Record<string, string>, cook
     headers: cookie ? { cookie } : {},
   });
   const setCookie = answer.headers['set-cookie'];
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown>, cookies: setCookie === undefined ? [] : ([] as string[]).concat(setCookie) };
+  return {
+    status: answer.statusCode,
+    body: answer.json() as Record<string, unknown>,
+    cookies: setCookie === undefined ? [] : ([] as string[]).concat(setCookie),
+    retryAfter: answer.headers['retry-after'] ?? null,
+  };
 }
 
-const TOO_MANY = 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید';
+/** The 429 message, with the wait in whole minutes (rounded up) as the customer reads it. */
+const TOO_MANY = (minutes: number) => `تعداد درخواست‌ها بیش از حد مجاز است. لطفا ${minutes.toLocaleString('fa-IR')} دقیقه دیگر دوباره تلاش کنید`;
 const userRow = (phone: string) => post('auth/register/check', { phone }).then((a) => a.body.exists);
 
 describe('completing a registration is bound to the browser that passed the code check', () => {
@@ -421,8 +427,10 @@ describe('a stranger guessing codes', () => {
     }
     const slowed = await guess('203.0.113.7', '09120000002');
     expect(slowed.status).toBe(429);
-    expect(slowed.body).toMatchObject({ error: true, msg: TOO_MANY, data: null, remaining_time: expect.any(Number) });
-    expect(slowed.body.remaining_time as number).toBeLessThanOrEqual(15 * 60);
+    expect(slowed.body).toMatchObject({ error: true, data: null, remaining_time: expect.any(Number) });
+    const wait = slowed.body.remaining_time as number;
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    expect([slowed.body.msg, slowed.retryAfter]).toEqual([TOO_MANY(Math.ceil(wait / 60)), String(wait)]);
     // Even the right code is not checked for that address meanwhile; it is for another.
     const code = (await server.control.otp('09120000002'))!;
     expect((await from('203.0.113.7', 'auth/login/verify', { phone: '09120000002', code, signature: '' })).status).toBe(429);
@@ -461,7 +469,9 @@ describe('code sends are limited', () => {
     }
     const refused = await from('203.0.113.7', 'auth/login', { phone: DEMO_PHONE, signature: '' });
     expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({ error: true, msg: TOO_MANY, data: null });
+    // The oldest of the five was sent 5 × 180 seconds ago: the number waits out the rest of its hour.
+    expect(refused.body).toMatchObject({ error: true, msg: TOO_MANY(45), data: null, remaining_time: 2700 });
+    expect(refused.retryAfter).toBe('2700');
     expect(server.control.sms()).toHaveLength(5);
     expect((await from('198.51.100.1', 'auth/login', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: false, remaining_time: 180 });
     await server.control.advanceClock(60 * 60 - 5 * CodeRules.resendWaitSeconds);
@@ -484,7 +494,7 @@ describe('code sends are limited', () => {
       expect((await from('203.0.113.7', 'auth/register/phone', { phone: phone(i), signature: '' })).status).toBe(200);
     }
     const refused = await from('203.0.113.7', 'auth/register/phone', { phone: phone(20), signature: '' });
-    expect([refused.status, refused.body.msg]).toEqual([429, TOO_MANY]);
+    expect([refused.status, refused.body.msg]).toEqual([429, TOO_MANY(60)]);
     expect(await userRow(phone(19))).toBe(true);
     expect(await userRow(phone(20))).toBe(false);
     expect(server.control.sms()).toHaveLength(20);

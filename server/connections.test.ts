@@ -11,7 +11,7 @@ let server: TestServer;
 const open: Socket[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ ticker });
+  server = await startTestServer({ ticker, separateChat: true });
 });
 afterAll(async () => {
   for (const socket of open) socket.destroy();

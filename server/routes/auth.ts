@@ -82,12 +82,12 @@ const Texts = {
   alreadyCompleted: 'ثبت نام این شماره قبلا تکمیل شده است',
   registered: 'ثبت نام شما با موفقیت انجام شد',
   signedOut: 'با موفقیت خارج شدید',
-  tooManyRequests: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید',
+  tooManyRequests: (minutes: number) => `تعداد درخواست‌ها بیش از حد مجاز است. لطفا ${minutes.toLocaleString('fa-IR')} دقیقه دیگر دوباره تلاش کنید`,
 };
 
-/** 429 in the envelope, with the seconds to wait. */
+/** 429 in the envelope: the message says how long to wait, "remaining_time" (and Retry-After) in seconds. */
 function tooMany(seconds: number): ApiError {
-  return new ApiError(429, { error: true, msg: Texts.tooManyRequests, data: null, remaining_time: seconds });
+  return new ApiError(429, { error: true, msg: Texts.tooManyRequests(Math.max(1, Math.ceil(seconds / 60))), data: null, remaining_time: seconds });
 }
 
 /** Events in a sliding window per key, kept in memory (the counts need not outlive the process). */
