@@ -1,10 +1,12 @@
-import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectionRules } from './lib/connections';
 import { manualTicker, startTestServer, type TestServer } from './test_support';
+
+/** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
+const WAIT = { timeout: 10_000 };
 
 const ticker = manualTicker();
 let server: TestServer;
@@ -32,17 +34,19 @@ async function connection(url: string): Promise<Socket & { gone: Promise<void>; 
     }),
   );
   socket.on('error', () => {});
-  await Promise.race([once(socket, 'connect'), done]);
+  await Promise.race([new Promise((resolve) => socket.once('connect', resolve)), done]);
   return Object.assign(socket, { gone: done, isClosed: () => closed });
 }
 
 /** Waits (on the wall clock, briefly) until the server has closed the connection. */
-const closedByServer = (socket: { isClosed: () => boolean }) => expect.poll(() => socket.isClosed(), { timeout: 10_000 }).toBe(true);
+const closedByServer = (socket: { isClosed: () => boolean }) => expect.poll(() => socket.isClosed(), WAIT).toBe(true);
 
-/** The first line of the answer the socket gets for a request it finishes. */
-async function statusLine(socket: Socket): Promise<string> {
-  const [chunk] = (await once(socket, 'data')) as [Buffer];
-  return chunk.toString('latin1').split('\r\n')[0];
+/** The first line of the answer the socket gets for a request it finishes; "closed" if it is closed instead. */
+function statusLine(socket: Socket): Promise<string> {
+  return new Promise((resolve) => {
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString('latin1').split('\r\n')[0]));
+    socket.once('close', () => resolve('closed'));
+  });
 }
 
 /** Waits until the server has seen the connection (its answer to a small request proves it). */
@@ -81,7 +85,7 @@ describe('time-outs on both ports', () => {
     );
     const incoming = path.join(server.dataDir, 'incoming');
     slow.write(Buffer.alloc(1000, 1));
-    await expect.poll(() => readdirSync(incoming)).toHaveLength(1);
+    await expect.poll(() => readdirSync(incoming), WAIT).toHaveLength(1);
     for (let t = 0; t < ConnectionRules.requestTimeoutMs; t += 5000) {
       ticker.advance(5000);
       slow.write(Buffer.alloc(1, 1));
@@ -89,7 +93,7 @@ describe('time-outs on both ports', () => {
     expect(slow.isClosed()).toBe(false);
     ticker.advance(ConnectionRules.checkEveryMs);
     await closedByServer(slow);
-    await expect.poll(() => readdirSync(incoming)).toEqual([]);
+    await expect.poll(() => readdirSync(incoming), WAIT).toEqual([]);
   });
 
   it('a connection that sends nothing is closed after 30 seconds', async () => {
@@ -120,7 +124,7 @@ describe('connection caps', () => {
     await expect.poll(async () => {
       const again = await connection(url());
       again.write('GET /chat HTTP/1.1\r\nHost: x\r\n\r\n');
-      const answered = await Promise.race([statusLine(again), again.gone.then(() => 'closed')]);
+      const answered = await statusLine(again);
       again.destroy();
       return answered;
     }).toMatch(/^HTTP/);

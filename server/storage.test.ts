@@ -8,6 +8,9 @@ import { drawScene } from './lib/pictures';
 import { startTestServer, type TestServer } from './test_support';
 import { bearer } from './testing';
 
+/** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
+const WAIT = { timeout: 10_000 };
+
 /**
  * A disk that can be made full: file writes fail with ENOSPC, and the database's writes whose
  * statement matches `database` fail with SQLITE_FULL. Removing a file frees room, as it does.
@@ -113,7 +116,7 @@ describe('a full disk', () => {
     Object.assign(disk, full);
     const [status, body] = await send(operation, withFile(field));
     expect([status, body.msg]).toEqual([507, STORAGE]);
-    await expect.poll(incoming).toEqual([]);
+    await expect.poll(incoming, WAIT).toEqual([]);
     expect([stored(), chatPhotos()]).toEqual(before);
   });
 

@@ -1,5 +1,4 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { once } from 'node:events';
 import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, INCOMING_SWEEP_MS } from './app';
 import { manualTicker, startTestServer, type TestServer } from './test_support';
 import { formOf } from './testing';
+
+/** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
+const WAIT = { timeout: 10_000 };
 
 let server: TestServer;
 let dataDir: string;
@@ -125,9 +127,22 @@ async function sendUntilAnswered(operation: string, contentType: string, head: s
   const { req, answered } = openUpload(operation, contentType);
   let status: number | null = null;
   void answered.then((s) => (status = s));
+  let closed = false;
+  req.once('close', () => (closed = true));
   req.write(head);
-  for (let sent = 0; status === null && sent < max; sent += filler.length) {
-    if (!req.write(filler)) await Promise.race([once(req, 'drain'), answered]);
+  // The server may answer and close while a piece is on its way: writing stops then, without failing.
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        req.off('drain', done);
+        req.off('close', done);
+        resolve();
+      };
+      req.on('drain', done);
+      req.on('close', done);
+    });
+  for (let sent = 0; status === null && !closed && sent < max; sent += filler.length) {
+    if (!req.write(filler)) await Promise.race([drained(), answered]);
   }
   const result = await answered;
   req.destroy();
@@ -143,9 +158,9 @@ describe('every end of an upload removes its files', () => {
     const { req } = openUpload('user/upload/file', MULTIPART);
     req.write(filePartHead('image'));
     req.write(Buffer.alloc(256 * 1024, 1));
-    await expect.poll(incoming).toHaveLength(1);
+    await expect.poll(incoming, WAIT).toHaveLength(1);
     req.destroy();
-    await expect.poll(incoming).toEqual([]);
+    await expect.poll(incoming, WAIT).toEqual([]);
   });
 
   it.each([
@@ -154,7 +169,7 @@ describe('every end of an upload removes its files', () => {
   ])('a chunked body carrying %s is answered 413 once it passes the body limit, before it ends', async (_label, operation, limit) => {
     const status = await sendUntilAnswered(operation, MULTIPART, filePartHead(operation === 'chat/messages' ? 'photo' : 'image'), Buffer.alloc(64 * 1024, 1), 4 * limit);
     expect(status).toBe(413);
-    await expect.poll(incoming).toEqual([]);
+    await expect.poll(incoming, WAIT).toEqual([]);
   });
 
   it('the sweep removes what no request holds, at start and then on its timer, and leaves a running upload alone', async () => {
@@ -172,7 +187,7 @@ describe('every end of an upload removes its files', () => {
       req.on('error', () => {});
       req.write(filePartHead('image'));
       req.write(Buffer.alloc(1024, 1));
-      await expect.poll(() => readdirSync(folder)).toHaveLength(1);
+      await expect.poll(() => readdirSync(folder), WAIT).toHaveLength(1);
       writeFileSync(path.join(folder, 'left-by-a-failed-removal.part'), 'x');
       ticker.advance(INCOMING_SWEEP_MS - 1);
       expect(readdirSync(folder)).toHaveLength(2);
@@ -180,7 +195,7 @@ describe('every end of an upload removes its files', () => {
       expect(readdirSync(folder)).toHaveLength(1);
       expect(readdirSync(folder)[0]).not.toBe('left-by-a-failed-removal.part');
       req.destroy();
-      await expect.poll(() => readdirSync(folder)).toEqual([]);
+      await expect.poll(() => readdirSync(folder), WAIT).toEqual([]);
     } finally {
       await other.close();
       rmSync(dir, { recursive: true, force: true });

@@ -82,10 +82,6 @@ export class IncomingFolder {
       if (!this.live.has(file)) rmSync(file, { force: true, recursive: true });
     }
   }
-
-  get liveCount(): number {
-    return this.live.size;
-  }
 }
 
 /** How much one request may carry; checked before and while it is read. */
@@ -301,6 +297,8 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: In
       await finished(out).catch(() => {});
       folder.remove(file);
     }
+    // The request fails: the parts already in go now (one finished as it ended would be missed otherwise).
+    for (const file of files) file.discard();
     if (overLimit) throw tooLarge();
     if (isStorageError(error)) throw error;
     // A broken body (cut short, bad boundary) is the sender's fault, not the server's.
