@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { isIPv6 } from 'node:net';
+import { isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, isStorageError, ok, sendJson, STORAGE_MESSAGE } from './lib/answers';
@@ -194,6 +194,25 @@ export function bodyLimitsOf(operation: string | null): BodyLimits {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How long the rest of a refused body is still read (and dropped) after its 413 has gone. */
+const LINGER_MS = 2000;
+
+/**
+ * The rest of a body too large is not waited for: once the 413 has gone, the connection takes no
+ * more requests and closes. It reads on a little first, since closing on a client still sending
+ * would reset the connection, and a reset can take the answer with it before the client reads it.
+ */
+function closeAfterRefusal(req: FastifyRequest, reply: FastifyReply): void {
+  const socket = req.raw.socket as Socket | null;
+  if (req.raw.complete || !socket) return;
+  reply.removeHeader('connection');
+  reply.raw.once('finish', () => {
+    req.raw.resume();
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  });
+}
+
 function sendForced(reply: FastifyReply, forced: ForcedAnswer): FastifyReply {
   const status = forced.status ?? 200;
   if (typeof forced.body === 'string') return reply.status(status).type('text/plain; charset=utf-8').send(forced.body);
@@ -382,6 +401,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // Every answer is taken for the type it names; the app's own pages and files also get the app's policy.
   app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode === 413) closeAfterRefusal(req, reply);
     reply.header('x-content-type-options', 'nosniff');
     const p = pathOf(req.url);
     if (!RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix)) && !p.startsWith('/gateway/') && !p.startsWith('/chat') && !reply.hasHeader('content-security-policy')) {

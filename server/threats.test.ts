@@ -144,7 +144,8 @@ async function sendUntilAnswered(operation: string, contentType: string, head: s
   for (let sent = 0; status === null && !closed && sent < max; sent += filler.length) {
     if (!req.write(filler)) await Promise.race([drained(), answered]);
   }
-  const result = await answered;
+  // A connection closed with no answer on it ends the wait too (and fails the test).
+  const result = await Promise.race([answered, new Promise<number>((resolve) => req.once('close', () => resolve(status ?? 0)))]);
   req.destroy();
   return result;
 }
