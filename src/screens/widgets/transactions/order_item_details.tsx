@@ -350,7 +350,7 @@ function OrderBody(props: {
           <ActionButton label={groupTitle} color={AppColor.blueSkyishColor} onClick={() => props.onShowForm({ groups: order.groupSpecifications!, title: groupTitle })} />
         )}
         {fileId !== null ? (
-          <ActionButton label="دریافت رسید" color={AppColor.green} busy={downloading} onClick={() => receipt.open(fileId)} />
+          <ActionButton label="دریافت رسید" color={AppColor.green} busy={downloading} onClick={() => receipt.open(fileId, order.formName)} />
         ) : (
           // Looks disabled, yet a tap says why.
           <Box onClick={() => CustomSnackbar.customSnackBar(NOT_READY_RECEIPT_MESSAGE, { durationInSec: 5 })} sx={{ display: 'flex', flexDirection: 'column' }}>
