@@ -161,7 +161,13 @@ it('the landing carousel follows a mouse drag as well as a finger', async () => 
   // The banners sit under the fold: a finger scrolls the landing up to them.
   if (!(await onScreenPoint(carousel, 1000).then(() => true, () => false))) await swipe(page, { x: 195, y: 640 }, { x: 195, y: 340 });
   await onScreenPoint(carousel);
-  const selected = () => carousel.locator('[data-testid="carousel-page"][data-selected="true"]').first().evaluate((el) => [...el.parentElement!.children].indexOf(el));
+  // The banner painted in the middle of the carousel.
+  const selected = () =>
+    carousel.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const page = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('[data-testid="carousel-page"]');
+      return page ? [...page.parentElement!.children].indexOf(page) : -1;
+    });
   await expect.poll(() => carousel.getByTestId('carousel-page').count()).toBeGreaterThan(1);
   const first = await selected();
   const box = (await carousel.boundingBox())!;
