@@ -60,6 +60,8 @@ export abstract class TokenIssuingHolder extends RequestHolder {
     if (token !== undefined) {
       try {
         await secureStorage().write(StorageKeys.apiToken, token);
+        // Whoever has signed in has no need of the intro: a later start at "/" goes on past it.
+        await secureStorage().write(StorageKeys.introIsShown, 'true').catch(() => undefined);
       } catch {
         // Not signed in after all: the screen must not move on as if it were.
         this.isError = true;

@@ -1,0 +1,64 @@
+/**
+ * Where the app meets what it does not control: the browser's own gestures, answers that come late or
+ * say little, and the road back from a page opened by a link.
+ */
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type App, appPerFile, expectOnScreen, swipe, tap, typeInto } from './harness';
+
+let app: App;
+appPerFile((started) => (app = started));
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+it('a swipe past either end of the intro moves nothing: the browser takes no back or forward from it', async () => {
+  const { context, page } = await app.newContext();
+  await page.addInitScript(() => {
+    (window as unknown as { traversals: number }).traversals = 0;
+    addEventListener('popstate', () => (window as unknown as { traversals: number }).traversals++);
+  });
+  await page.goto('/');
+  await tap(page.getByText('شروع'));
+  const pager = page.getByTestId('intro-pager');
+  await expectOnScreen(page.getByTestId('intro-page-1').locator('img'));
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height * 0.4;
+  const visiblePage = () =>
+    pager.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height * 0.4);
+      return hit?.closest('[data-testid^="intro-page-"]')?.getAttribute('data-testid') ?? null;
+    });
+  const towardsLater = () => swipe(page, { x: box.x + 60, y }, { x: box.x + box.width - 60, y });
+  const towardsEarlier = () => swipe(page, { x: box.x + box.width - 60, y }, { x: box.x + 60, y });
+  // Before the first page.
+  await towardsEarlier();
+  for (let n = 2; n <= 5; n++) {
+    await towardsLater();
+    await expect.poll(visiblePage).toBe(`intro-page-${n}`);
+  }
+  await expectOnScreen(page.getByTestId('intro-page-5').getByText('اتمام'));
+  // One swipe too many: the intro stays on its last page and turns back from there as before.
+  await towardsLater();
+  await towardsEarlier();
+  await expect.poll(visiblePage).toBe('intro-page-4');
+  expect(await page.evaluate(() => (window as unknown as { traversals: number }).traversals)).toBe(0);
+  expect(pathOf(page)).toBe('/');
+  await context.close();
+});
+
+it('a customer who signed in at another address is past the intro at the next start at "/"', async () => {
+  const phone = '09120000001';
+  const { context, page } = await app.newContext();
+  await page.goto('/login');
+  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
+  await expect.poll(() => pathOf(page)).toBe('/code');
+  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
+  await tap(page.getByRole('button', { name: 'تایید' }));
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await page.goto('/');
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expectOnScreen(page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
+  await context.close();
+});
