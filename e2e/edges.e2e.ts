@@ -4,12 +4,19 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, swipe, tap, typeInto } from './harness';
+import { LINKS_NEWS_ID } from '../server/routes/news_seed';
+import { type App, appPerFile, expectOnScreen, openSignedIn, swipe, tap, typeInto } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+const topPage = (page: Page) => page.locator('[data-top="true"]');
+
+async function makeOrder(spec: Record<string, unknown>): Promise<{ id: number }> {
+  const response = await fetch(`${app.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  return ((await response.json()) as { data: { id: number }[] }).data[0];
+}
 
 it('a swipe past either end of the intro moves nothing: the browser takes no back or forward from it', async () => {
   const { context, page } = await app.newContext();
@@ -60,5 +67,35 @@ it('a customer who signed in at another address is past the intro at the next st
   await page.goto('/');
   await expect.poll(() => pathOf(page)).toBe('/home');
   await expectOnScreen(page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
+  await context.close();
+});
+
+it('an invoice the wallet pays, tapped while the balance is not loaded, opens no tab on its way home', async () => {
+  const order = await makeOrder({ status: 'waiting_for_payment', invoice: 5000 });
+  // The landing's balance does not arrive: the wallet is not known when the invoice is tapped.
+  await app.server.control.force('user/balance', { status: 500, times: 1 });
+  const { context, page } = await openSignedIn(app, `/home/orders/details?id=${order.id}&pay=1`);
+  let tabs = 0;
+  context.on('page', () => tabs++);
+  await expect.poll(async () => (await app.server.control.requests('user/balance')).length).toBe(1);
+  // Opened to pay, the details scroll down to the payments first.
+  await expect.poll(() => topPage(page).getByTestId('order-details').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await tap(topPage(page).getByTestId('order-payment').filter({ hasText: 'در انتظار پرداخت' }).getByRole('button', { name: 'پرداخت' }));
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect.poll(() => page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent()).toBe('سفارشات');
+  expect(tabs).toBe(0);
+  await context.close();
+});
+
+it('back from a news letter opened by a link in another lands on the news list under its own app bar, which leads home', async () => {
+  const { context, page } = await openSignedIn(app, `/home/news/detail?id=${LINKS_NEWS_ID}`);
+  await tap(topPage(page).getByTestId('news-html').getByText('تمدید مهلت ثبت علامت تجاری'));
+  await expect.poll(() => pathOf(page) + new URL(page.url()).search).toBe('/home/news/detail?id=2');
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/home/news');
+  await expectOnScreen(topPage(page).getByRole('banner').getByText('اخبار', { exact: true }));
+  await expectOnScreen(topPage(page).getByTestId('news-row').first());
+  await tap(topPage(page).getByRole('banner').getByRole('button'));
+  await expect.poll(() => pathOf(page)).toBe('/home');
   await context.close();
 });
