@@ -99,3 +99,35 @@ it('back from a news letter opened by a link in another lands on the news list u
   await expect.poll(() => pathOf(page)).toBe('/home');
   await context.close();
 });
+
+it('the landing’s search bar flies into the search screen; asked for reduced motion, the screen just opens', async () => {
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    const { context, page } = await openSignedIn(app, '/home', {
+      before: async (p) => {
+        await p.emulateMedia({ reducedMotion: motion });
+        await p.addInitScript(() => {
+          const w = window as unknown as { transitions: number };
+          w.transitions = 0;
+          const start = document.startViewTransition.bind(document);
+          document.startViewTransition = ((update: ViewTransitionUpdateCallback) => (w.transitions++, start(update))) as typeof document.startViewTransition;
+        });
+      },
+    });
+    const bar = page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' });
+    await expectOnScreen(bar);
+    // The transition's animations are held where they start, so the test can see them run.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await tap(bar);
+    const flying = () =>
+      page.evaluate(() => document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(search)'));
+    if (motion === 'no-preference') await expect.poll(flying).toBe(true);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect.poll(() => pathOf(page)).toBe('/home/search');
+    await expectOnScreen(topPage(page).getByLabel('عبارت خود را وارد کنید'));
+    expect([motion, await page.evaluate(() => (window as unknown as { transitions: number }).transitions)]).toEqual([motion, motion === 'reduce' ? 0 : 1]);
+    await cdp.detach();
+    await context.close();
+  }
+});
