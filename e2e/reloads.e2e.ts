@@ -69,3 +69,24 @@ it('offline, a start or a reload at any address shows the app’s no-internet di
   expect(pathOf(page)).toBe('/home/wallet');
   await context.close();
 });
+
+it('"نمایش رسید" shows the receipt again after a new start, and in another browser, where no copy is kept', async () => {
+  await makeOrder({ status: 'completed', result: 'pdf', form: 'نتیجه پی دی اف' });
+  const viewReceipt = async (page: Page) => {
+    await openStateTab(page, 'تکمیل شده');
+    await tap(visibleCards(page).filter({ hasText: 'نتیجه پی دی اف' }).getByRole('button', { name: 'دریافت رسید' }));
+    await tap(page.getByRole('button', { name: 'نمایش رسید' }));
+    await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('pdf');
+    await expect.poll(() => topPage(page).getByTestId('pdf-page').count()).toBe(1);
+    expect(await page.getByText('مشکلی در باز کردن فایل بوجود آمده است', { exact: false }).count()).toBe(0);
+  };
+  const first = await openSignedIn(app, '/home?tag=transactions');
+  await viewReceipt(first.page);
+  // A new start empties the cache folder; the server still counts on the copy.
+  await first.page.goto('/home?tag=transactions');
+  await viewReceipt(first.page);
+  await first.context.close();
+  const other = await openSignedIn(app, '/home?tag=transactions');
+  await viewReceipt(other.page);
+  await other.context.close();
+});
