@@ -8,7 +8,6 @@ import { formSearchProvider } from '../provider/form_search_provider';
 import { useNavigation } from '../router/page_stack_view';
 import { CustomAppbar } from '../widgets/custom_appbar';
 import { CustomItemWidget } from '../widgets/custom_item_widget';
-import { SEARCH_TRANSITION, useSharedElementArrival } from '../widgets/shared_element_transition';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
 import { useControllerText, useTextEditingController } from '../widgets/text_editing_controller';
 
@@ -25,7 +24,6 @@ export function SearchFormScreen() {
   const searcher = useRead(formSearchProvider);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastPhrase = useRef<string | null>(null);
-  useSharedElementArrival(SEARCH_TRANSITION);
 
   // A pause that ends after the screen has closed sends nothing.
   useEffect(
@@ -83,8 +81,8 @@ export function SearchFormScreen() {
   }
 
   return (
-    // The whole screen is where the landing's search bar flies to.
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', viewTransitionName: SEARCH_TRANSITION }}>
+    // The whole screen is where the landing's search bar flies to (its shared element, "search").
+    <Box data-shared-element="search" sx={{ display: 'flex', flexDirection: 'column', height: '100%', viewTransitionName: 'search' }}>
       <Box sx={{ height: 56, flexShrink: 0 }}>
         <CustomAppbar title="جستجوی فرم" />
       </Box>
