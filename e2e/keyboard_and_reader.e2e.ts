@@ -4,13 +4,11 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, onScreenPoint, openSignedIn, swipe, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 /** The focused element, as a test id, a role or a text a person would name it by. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -66,14 +64,8 @@ async function make(spec: Record<string, unknown>): Promise<void> {
 
 /** Opens the receipt of the completed order of that form name in the viewer. */
 async function openResult(page: Page, form: string) {
-  const completed = topPage(page).getByRole('tab', { name: 'تکمیل شده' });
-  // The tab lies past the strip's end on a phone: the finger pulls the strip along (later tabs lie to the left).
-  const strip = (await topPage(page).getByRole('tablist').boundingBox())!;
-  const y = strip.y + strip.height / 2;
-  for (let i = 0; i < 5 && !(await onScreenPoint(completed, 500).then(() => true, () => false)); i++) {
-    await swipe(page, { x: strip.x + 40, y }, { x: strip.x + strip.width - 40, y });
-  }
-  await tap(completed);
+  // The tab lies past the strip's end on a phone: the finger pulls the strip along.
+  await swipeAndTap(topPage(page).getByRole('tab', { name: 'تکمیل شده' }));
   const card = topPage(page).getByTestId('order-item').filter({ hasText: form });
   await tap(card.getByRole('button', { name: 'دریافت رسید' }));
   await tap(page.getByRole('button', { name: 'نمایش رسید' }));
