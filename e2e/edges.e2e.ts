@@ -3,15 +3,12 @@
  * say little, and the road back from a page opened by a link.
  */
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { LINKS_NEWS_ID } from '../server/routes/news_seed';
-import { type App, appPerFile, expectOnScreen, openSignedIn, swipe, tap, typeInto } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipe, tap, topPage, typeInto } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 
 async function makeOrder(spec: Record<string, unknown>): Promise<{ id: number }> {
   const response = await fetch(`${app.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
@@ -90,7 +87,7 @@ it('an invoice the wallet pays, tapped while the balance is not loaded, opens no
 it('back from a news letter opened by a link in another lands on the news list under its own app bar, which leads home', async () => {
   const { context, page } = await openSignedIn(app, `/home/news/detail?id=${LINKS_NEWS_ID}`);
   await tap(topPage(page).getByTestId('news-html').getByText('تمدید مهلت ثبت علامت تجاری'));
-  await expect.poll(() => pathOf(page) + new URL(page.url()).search).toBe('/home/news/detail?id=2');
+  await expect.poll(() => pathOf(page, { query: true })).toBe('/home/news/detail?id=2');
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/home/news');
   await expectOnScreen(topPage(page).getByRole('banner').getByText('اخبار', { exact: true }));
@@ -105,29 +102,28 @@ it('the landing’s search bar flies into the search screen; asked for reduced m
     const { context, page } = await openSignedIn(app, '/home', {
       before: async (p) => {
         await p.emulateMedia({ reducedMotion: motion });
+        // What each view transition animates once its pictures are taken.
         await p.addInitScript(() => {
-          const w = window as unknown as { transitions: number };
-          w.transitions = 0;
+          const w = window as unknown as { flights: string[][] };
+          w.flights = [];
           const start = document.startViewTransition.bind(document);
-          document.startViewTransition = ((update: ViewTransitionUpdateCallback) => (w.transitions++, start(update))) as typeof document.startViewTransition;
+          document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
+            const transition = start(update);
+            void transition.ready.then(() =>
+              w.flights.push(document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '').filter((p) => p.includes('(search)'))),
+            );
+            return transition;
+          }) as typeof document.startViewTransition;
         });
       },
     });
     const bar = page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' });
-    await expectOnScreen(bar);
-    // The transition's animations are held where they start, so the test can see them run.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await tap(bar);
-    const flying = () =>
-      page.evaluate(() => document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(search)'));
-    if (motion === 'no-preference') await expect.poll(flying).toBe(true);
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect.poll(() => pathOf(page)).toBe('/home/search');
     await expectOnScreen(topPage(page).getByLabel('عبارت خود را وارد کنید'));
-    expect([motion, await page.evaluate(() => (window as unknown as { transitions: number }).transitions)]).toEqual([motion, motion === 'reduce' ? 0 : 1]);
-    await cdp.detach();
+    const flights = () => page.evaluate(() => (window as unknown as { flights: string[][] }).flights);
+    if (motion === 'reduce') expect(await flights()).toEqual([]);
+    else await expect.poll(flights).toEqual([expect.arrayContaining(['::view-transition-group(search)', '::view-transition-new(search)'])]);
     await context.close();
   }
 });

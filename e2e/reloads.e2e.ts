@@ -18,9 +18,7 @@ async function makeOrder(spec: Record<string, unknown>): Promise<void> {
 }
 
 /** The orders tab's state tabs lie in a strip wider than the screen: a finger brings the later ones in. */
-async function openStateTab(page: Page, label: string): Promise<void> {
-  await swipeAndTap(topPage(page).getByRole('tab', { name: label }));
-}
+const openStateTab = (page: Page, label: string) => swipeAndTap(topPage(page).getByRole('tab', { name: label }));
 
 it('back after a result viewer closes the receipt sheet it was opened from, on the home shell’s orders tab', async () => {
   await makeOrder({ status: 'completed', result: 'pdf', form: 'نتیجه پی دی اف' });
