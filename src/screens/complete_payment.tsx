@@ -247,6 +247,7 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const submit = async () => {
     if (paying.current) return;
     if (!form.validate()) {
+      form.focusFirstRefused();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE, { durationInSec: 3 });
       return;
     }

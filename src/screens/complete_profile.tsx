@@ -50,6 +50,7 @@ export function CompleteProfile({ args }: ScreenProps<CompleteProfileArgument>) 
 
   const validateFields = async () => {
     if (!form.validate()) {
+      form.focusFirstRefused();
       setAutoValidate(true);
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
       return;

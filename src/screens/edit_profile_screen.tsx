@@ -68,6 +68,7 @@ export function EditProfileScreen() {
 
   const validateFields = async () => {
     if (!form.validate()) {
+      form.focusFirstRefused();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
       return;
     }

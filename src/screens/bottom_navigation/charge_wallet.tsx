@@ -36,7 +36,10 @@ export function ChargeWalletScreen() {
 
   const submit = async () => {
     const price = typedAmount(amount.text);
-    if (!form.validate()) return;
+    if (!form.validate()) {
+      form.focusFirstRefused();
+      return;
+    }
     if (wholeAmount(price) < MIN_CHARGE) {
       CustomSnackbar.customSnackBar(ChargeTexts.belowMinimum, { durationInSec: 2 });
       return;

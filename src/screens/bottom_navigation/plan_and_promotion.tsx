@@ -69,7 +69,10 @@ export function PlanAndPromotionScreen() {
 
   const submit = async () => {
     const wanted = Utilities.replaceFarsiToEnglishNumber(points.text).trim();
-    if (!form.validate()) return;
+    if (!form.validate()) {
+      form.focusFirstRefused();
+      return;
+    }
     if (decimal(point) < decimal(wanted) || Number.isNaN(decimal(point))) {
       CustomSnackbar.customSnackBar(NOT_ENOUGH_POINTS, { durationInSec: 2 });
       return;

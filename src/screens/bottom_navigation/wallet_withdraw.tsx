@@ -83,7 +83,10 @@ export function WalletWithdrawScreen() {
 
   const submit = async () => {
     const wanted = typedAmount(amount.text);
-    if (!form.validate()) return;
+    if (!form.validate()) {
+      form.focusFirstRefused();
+      return;
+    }
     const value = wholeAmount(wanted);
     if (Number(wallet.withdrawable) < value || !Number.isFinite(Number(wallet.withdrawable))) {
       CustomSnackbar.customSnackBar(WithdrawTexts.overWithdrawable, { durationInSec: 5 });
