@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useReducedMotion } from './reduced_motion';
 
 /** How often the shake comes, and how long each of its steps lasts. */
 export const WIGGLE_PERIOD_MS = 3000;
@@ -7,11 +8,16 @@ export const WIGGLE_STEP_MS = 150;
 /** The tilt of each step, in radians. */
 export const WIGGLE_ANGLE = 0.05;
 
-/** Shakes its child briefly every 3 seconds to draw the eye. */
+/** Shakes its child briefly every 3 seconds to draw the eye; holds it still where less motion is asked for. */
 export function PeriodicWiggle({ child }: { child: ReactNode }) {
   const [angle, setAngle] = useState(0);
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) {
+      setAngle(0);
+      return;
+    }
     const pending = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const t = setTimeout(() => {
@@ -32,7 +38,7 @@ export function PeriodicWiggle({ child }: { child: ReactNode }) {
       clearInterval(timer);
       for (const t of pending) clearTimeout(t);
     };
-  }, []);
+  }, [still]);
 
   return (
     <Box

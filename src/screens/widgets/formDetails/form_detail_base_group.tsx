@@ -5,6 +5,7 @@ import type { GroupAndSpecificationModel } from '../../../models/group_and_speci
 import { FormPageContext } from '../../../provider/form_details_hooks';
 import { whenIdle } from '../../../utilities/after_paint';
 import { AppForm, type FormController } from '../../../widgets/app_form';
+import { useReducedMotion } from '../../../widgets/reduced_motion';
 import { FormBaseGroupDetail } from './form_base_group_detail';
 
 export const PAGE_TURN_MS = 500;
@@ -42,12 +43,18 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
     settled.current = onSettled;
   });
 
+  // Where less motion is asked for, the page jumps and the turn settles in the frame after.
+  const jump = useReducedMotion();
   // The transition's end settles the turn; a timer stands in when no transition runs (a hidden tab).
   useEffect(() => {
     if (!animating) return;
+    if (jump) {
+      const frame = requestAnimationFrame(() => settled.current());
+      return () => cancelAnimationFrame(frame);
+    }
     const timer = setTimeout(() => settled.current(), PAGE_TURN_MS + 50);
     return () => clearTimeout(timer);
-  }, [animating, page]);
+  }, [animating, page, jump]);
 
   const pages = form.specificationBaseGroups;
   // The page built ahead of its turn, and the page at rest it was built behind. It is kept while that
@@ -90,7 +97,7 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
         sx={{
           display: 'flex',
           height: '100%',
-          transition: `transform ${PAGE_TURN_MS}ms ease-in`,
+          transition: jump ? 'none' : `transform ${PAGE_TURN_MS}ms ease-in`,
         }}
       >
         {pages.map((p, i) => {
