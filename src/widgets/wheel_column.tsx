@@ -2,11 +2,11 @@ import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
+import { useTextScale } from './text_scale';
 
+/** A row's height at the written text size; it grows with the customer's text setting. */
 const ROW = 40;
 const VISIBLE_ROWS = 5;
-/** Rows above and below the middle one, so the first and last entries can stand in the middle too. */
-const PAD = ROW * Math.floor(VISIBLE_ROWS / 2);
 
 export interface WheelColumnProps {
   /** The caption above the wheel, also its name for assistive technology. */
@@ -23,16 +23,19 @@ export interface WheelColumnProps {
 /** One wheel of a picker: a column of entries that scrolls, entry by entry, to rest on one. */
 export function WheelColumn({ label, showLabel = true, items, selected, onChange }: WheelColumnProps) {
   const list = useRef<HTMLDivElement>(null);
-  const latest = useRef({ selected, onChange, count: items.length });
+  const row = Math.round(ROW * Math.max(1, useTextScale()));
+  // Rows above and below the middle one, so the first and last entries can stand in the middle too.
+  const pad = row * Math.floor(VISIBLE_ROWS / 2);
+  const latest = useRef({ selected, onChange, count: items.length, row });
   useEffect(() => {
-    latest.current = { selected, onChange, count: items.length };
+    latest.current = { selected, onChange, count: items.length, row };
   });
 
   // The wheel follows the selection it is given (the start, a shorter month that moved the day).
   useLayoutEffect(() => {
     const el = list.current;
-    if (el && Math.round(el.scrollTop / ROW) !== selected) el.scrollTop = selected * ROW;
-  }, [selected, items.length]);
+    if (el && Math.round(el.scrollTop / row) !== selected) el.scrollTop = selected * row;
+  }, [selected, items.length, row]);
 
   useEffect(() => {
     const el = list.current;
@@ -40,8 +43,8 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
     let timer: ReturnType<typeof setTimeout> | null = null;
     const settle = () => {
       timer = null;
-      const { selected: current, onChange: report, count } = latest.current;
-      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
+      const { selected: current, onChange: report, count, row: rowHeight } = latest.current;
+      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
       if (index !== current) report(index);
     };
     // Where "scrollend" is missing, a pause in the scroll events counts as the rest.
@@ -60,7 +63,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
 
   const choose = (index: number) => {
     if (index < 0 || index >= items.length) return;
-    list.current?.scrollTo({ top: index * ROW, behavior: 'smooth' });
+    list.current?.scrollTo({ top: index * row, behavior: 'smooth' });
     if (index !== selected) onChange(index);
   };
 
@@ -73,7 +76,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
 
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {showLabel && <Typography sx={{ fontFamily: APP_FONT_FAMILY, fontSize: 14, color: '#000', textAlign: 'center', mb: 1 }}>{label}</Typography>}
+      {showLabel && <Typography sx={{ fontFamily: APP_FONT_FAMILY, fontSize: '0.875rem', color: '#000', textAlign: 'center', mb: 1 }}>{label}</Typography>}
       <Box sx={{ position: 'relative' }}>
         {/* The band that marks the middle row. */}
         <Box
@@ -81,8 +84,8 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
           sx={{
             position: 'absolute',
             insetInline: 4,
-            top: PAD,
-            height: ROW,
+            top: pad,
+            height: row,
             borderTop: '1px solid #CFD8DC',
             borderBottom: '1px solid #CFD8DC',
             pointerEvents: 'none',
@@ -95,12 +98,12 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
           tabIndex={0}
           onKeyDown={onKeyDown}
           sx={{
-            height: ROW * VISIBLE_ROWS,
+            height: row * VISIBLE_ROWS,
             overflowY: 'auto',
             scrollSnapType: 'y mandatory',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
-            py: `${PAD}px`,
+            py: `${pad}px`,
             boxSizing: 'border-box',
             outline: 'none',
           }}
@@ -114,14 +117,15 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
                 aria-selected={isSelected}
                 onClick={() => choose(i)}
                 sx={{
-                  height: ROW,
-                  lineHeight: `${ROW}px`,
+                  height: row,
+                  lineHeight: `${row}px`,
                   textAlign: 'center',
                   scrollSnapAlign: 'center',
                   cursor: 'pointer',
                   userSelect: 'none',
                   fontFamily: APP_FONT_FAMILY,
-                  fontSize: isSelected ? 18 : 16,
+                  // In rem: they follow the customer's text setting, as the rows do.
+                  fontSize: isSelected ? '1.125rem' : '1rem',
                   color: isSelected ? '#FF5722' : '#607D8B',
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
