@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { startTestServer } from '../server/test_support';
+import { startTestServer, type TestServerOptions } from '../server/test_support';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -28,9 +28,12 @@ export interface App {
 
 const PHONE = { width: 390, height: 844 };
 
-/** Starts the stand-in in test mode with a fresh database, serving the built app, and a phone-sized Chromium. */
-export async function startApp(): Promise<App> {
-  const server = await startTestServer({ staticDir: path.resolve('dist') });
+/**
+ * Starts the stand-in in test mode with a fresh database, serving the built app (`dist`, unless the
+ * options name another build), and a phone-sized Chromium.
+ */
+export async function startApp(options: TestServerOptions = {}): Promise<App> {
+  const server = await startTestServer({ staticDir: path.resolve('dist'), ...options });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS } from '../server/routes/news_seed';
-import { type App, appPerFile, openSignedIn, screenshot } from './harness';
+import { type App, appPerFile, openSignedIn, screenshot, tap, typeInto } from './harness';
 
 const DEMO = '09120000001';
 // No pop-up news over the landing tab.
@@ -156,23 +156,23 @@ describe('the support chat', () => {
       ),
     );
 
-  it('opens in the frame with the token, marks the messages read, and grants the camera to its own origin alone', async () => {
+  it('opens the server’s chat page in a frame of no origin of its own, with the token, and marks the messages read', async () => {
     const { context, page, token } = await signedIn('/home');
     await expect.poll(() => badgeText(page)).toBe('3');
-    await page.locator('.MuiBottomNavigationAction-root', { hasText: 'پشتیبان' }).click();
+    await tap(page.locator('.MuiBottomNavigationAction-root', { hasText: 'پشتیبان' }));
     await expect.poll(() => pathOf(page)).toBe('/home/chat');
     const frame = await chatFrame(page);
     expect(await frame.locator('#customer-name').textContent()).toBe('علی رضایی');
+    // The build names no chat address: the server's own base address and "/chat".
     const src = new URL((await page.locator('[data-testid="chat-frame"]').getAttribute('src'))!);
-    expect([src.origin, src.pathname, [...src.searchParams]]).toEqual([app.server.chatUrl, '/chat', [['user_token', token]]]);
-    expect(app.server.chatUrl).not.toBe(app.url);
-    // The frame's origin is not the app's: its script cannot read what the app keeps.
-    await page.evaluate(() => localStorage.setItem('app-only', 'kept by the app'));
-    expect(await frame.evaluate(() => localStorage.getItem('app-only'))).toBeNull();
+    expect([src.origin, src.pathname, [...src.searchParams]]).toEqual([app.url, '/chat', [['user_token', token]]]);
+    // The page shares the app's origin, so its frame runs without one: its script reads nothing the app keeps.
+    expect(await frame.evaluate(() => origin)).toBe('null');
+    expect(await frame.evaluate(() => { try { return localStorage.length; } catch (e) { return (e as Error).name; } })).toBe('SecurityError');
     // The token is in the frame's address alone: not in the app's address or history, nor kept by the frame.
     expect(page.url()).not.toContain(token);
     expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(token);
-    expect(frame.url()).toBe(`${app.server.chatUrl}/chat`);
+    expect(frame.url()).toBe(`${app.url}/chat`);
     await screenshot(page, 'chat');
 
     // Opening the chat marked everything read; the badge follows.
@@ -182,34 +182,24 @@ describe('the support chat', () => {
       'notification/messages/count',
     ]);
 
-    // A message sent from the page arrives at the server.
-    await frame.getByLabel('پیام').fill('سلام از برنامه');
-    await frame.getByRole('button', { name: 'ارسال', exact: true }).click();
+    // A message sent from the page arrives at the server, asked for across origins.
+    await typeInto(frame.getByLabel('پیام'), 'سلام از برنامه');
+    await tap(frame.getByRole('button', { name: 'ارسال', exact: true }));
     await frame.locator('#messages li.customer', { hasText: 'سلام از برنامه' }).waitFor();
 
-    expect(await media(frame)).toBe('granted');
+    // Without an origin the frame cannot have the camera either (a chat of its own origin can).
+    expect(await media(frame)).toBe('SecurityError');
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe('/home');
     expect(await badgeText(page)).toBe('hidden');
     await context.close();
   });
 
-  it('opens on one message when the route carries its id; a page of another origin in the frame gets no camera or microphone', async () => {
+  it('opens on one message when the route carries its id', async () => {
     const { context, page } = await signedIn('/home/chat?notification_id=2');
     const frame = await chatFrame(page);
     expect(await frame.locator('[data-highlighted]').getAttribute('data-id')).toBe('2');
-    expect(frame.url()).toBe(`${app.server.chatUrl}/chat?notification_id=2`);
-
-    // As if a link in the chat led to another site: it opens inside the frame, without the devices.
-    const other = app.url.replace('127.0.0.1', 'localhost');
-    await frame.goto(`${other}/public/news/banner_1.png`);
-    expect(new URL(frame.url()).host).toBe(new URL(other).host);
-    expect(await media(frame)).toBe('NotAllowedError');
-    expect(await frame.evaluate(() => (document as { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy?.allowsFeature('camera'))).toBe(false);
-    // …although that origin may use them when it is the page itself.
-    const own = await context.newPage();
-    await own.goto(`${other}/public/news/banner_1.png`);
-    expect(await media(own.mainFrame())).toBe('granted');
+    expect(frame.url()).toBe(`${app.url}/chat?notification_id=2`);
     await context.close();
   });
 });

@@ -1,11 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { startTestServer, type TestServer } from './test_support';
+import { buildServer, INCOMING_SWEEP_MS } from './app';
+import { manualTicker, startTestServer, type TestServer } from './test_support';
 import { formOf } from './testing';
 
 let server: TestServer;
@@ -95,6 +96,142 @@ describe('bodies are limited per operation before they are read', () => {
     const r = await fetch(`${server.url}/api/v1/user/upload/file`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
     expect((await r.json()).msg).toBe('نوع فایل انتخابی مجاز نیست');
     await expect.poll(() => readdirSync(path.join(dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+/** A request whose body the test writes piece by piece (chunked: no length up front). */
+function openUpload(operation: string, contentType: string): { req: ClientRequest; answered: Promise<number> } {
+  const { port } = new URL(server.url);
+  const req = request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: `/api/v1/${operation}`,
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}`, 'transfer-encoding': 'chunked' },
+  });
+  // The server may close the connection once it has answered.
+  req.on('error', () => {});
+  const answered = new Promise<number>((resolve) =>
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }),
+  );
+  return { req, answered };
+}
+
+/** Writes `head`, then `filler` over and over until the server answers (or `max` bytes have gone); the status. */
+async function sendUntilAnswered(operation: string, contentType: string, head: string, filler: Buffer, max: number): Promise<number> {
+  const { req, answered } = openUpload(operation, contentType);
+  let status: number | null = null;
+  void answered.then((s) => (status = s));
+  req.write(head);
+  for (let sent = 0; status === null && sent < max; sent += filler.length) {
+    if (!req.write(filler)) await Promise.race([once(req, 'drain'), answered]);
+  }
+  const result = await answered;
+  req.destroy();
+  return result;
+}
+
+const MULTIPART = 'multipart/form-data; boundary=b';
+const filePartHead = (field: string) => `--b\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+const incoming = () => readdirSync(path.join(dataDir, 'incoming'));
+
+describe('every end of an upload removes its files', () => {
+  it('a body given up by the client in the middle of a file', async () => {
+    const { req } = openUpload('user/upload/file', MULTIPART);
+    req.write(filePartHead('image'));
+    req.write(Buffer.alloc(256 * 1024, 1));
+    await expect.poll(incoming).toHaveLength(1);
+    req.destroy();
+    await expect.poll(incoming).toEqual([]);
+  });
+
+  it.each([
+    ['a file past its limit', 'user/upload/file', 20 * 1024 * 1024 + 256 * 1024],
+    ['a file to an operation that takes a smaller one', 'chat/messages', 1024 * 1024 + 256 * 1024],
+  ])('a chunked body carrying %s is answered 413 once it passes the body limit, before it ends', async (_label, operation, limit) => {
+    const status = await sendUntilAnswered(operation, MULTIPART, filePartHead(operation === 'chat/messages' ? 'photo' : 'image'), Buffer.alloc(64 * 1024, 1), 4 * limit);
+    expect(status).toBe(413);
+    await expect.poll(incoming).toEqual([]);
+  });
+
+  it('the sweep removes what no request holds, at start and then on its timer, and leaves a running upload alone', async () => {
+    const ticker = manualTicker();
+    const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-sweep-'));
+    const folder = path.join(dir, 'incoming');
+    const first = await startTestServer({ dataDir: dir });
+    writeFileSync(path.join(folder, 'left-by-a-crash.part'), 'x');
+    await first.close();
+    const other = await startTestServer({ dataDir: dir, ticker });
+    try {
+      expect(readdirSync(folder)).toEqual([]);
+      const { port } = new URL(other.url);
+      const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/v1/user/upload/file', headers: { 'content-type': MULTIPART, authorization: `Bearer ${await other.control.signIn()}` } });
+      req.on('error', () => {});
+      req.write(filePartHead('image'));
+      req.write(Buffer.alloc(1024, 1));
+      await expect.poll(() => readdirSync(folder)).toHaveLength(1);
+      writeFileSync(path.join(folder, 'left-by-a-failed-removal.part'), 'x');
+      ticker.advance(INCOMING_SWEEP_MS - 1);
+      expect(readdirSync(folder)).toHaveLength(2);
+      ticker.advance(1);
+      expect(readdirSync(folder)).toHaveLength(1);
+      expect(readdirSync(folder)[0]).not.toBe('left-by-a-failed-removal.part');
+      req.destroy();
+      await expect.poll(() => readdirSync(folder)).toEqual([]);
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('bodies without a length are cut at the operation\'s limit while they are read', () => {
+  const LIMIT = 256 * 1024;
+
+  /** A multipart body of many small fields, exactly `size` bytes long. */
+  const manyFields = (size: number) => {
+    const head = `--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\n09120000001\r\n`;
+    const field = (name: string, value: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const closing = '--b--\r\n';
+    const small = field('f', 'x'.repeat(200));
+    const parts = [head];
+    let length = head.length + closing.length;
+    while (length + small.length + field('pad', '').length <= size) {
+      parts.push(small);
+      length += small.length;
+    }
+    parts.push(field('pad', 'x'.repeat(size - length - field('pad', '').length)));
+    return Buffer.from(parts.join('') + closing);
+  };
+  /** A JSON body exactly `size` bytes long. */
+  const json = (size: number) => {
+    const empty = JSON.stringify({ phone: '09120000001', pad: '' });
+    return Buffer.from(JSON.stringify({ phone: '09120000001', pad: 'x'.repeat(size - empty.length) }));
+  };
+
+  const sendWhole = async (contentType: string, body: Buffer) => {
+    const { req, answered } = openUpload('auth/register/check', contentType);
+    // Small pieces, as a slow client sends them.
+    for (let at = 0; at < body.length; at += 4096) req.write(body.subarray(at, at + 4096));
+    req.end();
+    return answered;
+  };
+
+  it.each([
+    ['many small fields', MULTIPART, manyFields],
+    ['JSON', 'application/json', json],
+  ])('%s: a body of exactly the limit is read, one byte more is refused with 413', async (_label, contentType, make) => {
+    const exact = make(LIMIT);
+    expect(exact.length).toBe(LIMIT);
+    expect(await sendWhole(contentType, exact)).toBe(200);
+    expect(await sendWhole(contentType, make(LIMIT + 1))).toBe(413);
+  });
+
+  it('a JSON body that goes on past the limit is answered 413 before it ends', async () => {
+    expect(await sendUntilAnswered('auth/register/check', 'application/json', '{"phone":"09120000001","pad":"', Buffer.alloc(16 * 1024, 0x78), 4 * LIMIT)).toBe(413);
   });
 });
 

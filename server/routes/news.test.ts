@@ -204,23 +204,44 @@ function withFile(data: Buffer): FormData {
   return fields;
 }
 
+describe('the chat page on the app’s own origin', () => {
+  it('answers its messages to a page of no origin: the frame without same-origin rights', async () => {
+    const preflight = await fetch(`${api.server.url}/api/v1/chat/messages`, {
+      method: 'OPTIONS',
+      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin'), preflight.headers.get('access-control-allow-headers')]).toEqual([204, '*', 'authorization']);
+    const fields = new FormData();
+    fields.append('text', 'از قاب بی‌مبدأ');
+    const sent = await fetch(`${api.server.url}/api/v1/chat/messages`, { method: 'POST', headers: { ...bearer(api.token), origin: 'null' }, body: fields });
+    expect([sent.status, sent.headers.get('access-control-allow-origin'), ((await sent.json()) as Body).data.body]).toEqual([200, '*', 'از قاب بی‌مبدأ']);
+    // No cookie or other ambient credential is let through: without the token nothing is sent.
+    expect(sent.headers.get('access-control-allow-credentials')).toBeNull();
+    expect((await postMessage(fields, ''))[0]).toBe(401);
+  });
+});
+
 describe('the chat’s own origin', () => {
-  it('serves the chat page and its messages on a second port, framed by the app alone', async () => {
-    const { url: app, chatUrl } = api.server;
+  const apart = withSignedInServer({ separateChat: true });
+
+  it('serves the chat page and its messages on a second port, framed by the app alone; the app’s origin serves no chat page', async () => {
+    const { url: app, chatUrl } = apart.server;
     expect(new URL(chatUrl).origin).not.toBe(new URL(app).origin);
-    const [, address] = await get('chat/address');
-    expect(address.data).toEqual({ address: `${chatUrl}/chat` });
-    const page = await fetch(`${chatUrl}/chat?user_token=${encodeURIComponent(api.token)}`);
+    const query = `?user_token=${encodeURIComponent(apart.token)}`;
+    const page = await fetch(`${chatUrl}/chat${query}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${app}`);
+    const onApp = await fetch(`${app}/chat${query}`);
+    expect([onApp.status, await onApp.text()]).toEqual([404, 'یافت نشد']);
     const fields = new FormData();
     fields.append('text', 'از مبدأ گفتگو');
-    const sent = await fetch(`${chatUrl}/api/v1/chat/messages`, { method: 'POST', headers: bearer(api.token), body: fields });
+    const sent = await fetch(`${chatUrl}/api/v1/chat/messages`, { method: 'POST', headers: bearer(apart.token), body: fields });
     expect([sent.status, ((await sent.json()) as Body).data.body]).toEqual([200, 'از مبدأ گفتگو']);
   });
 
   it.each(['/', '/home', '/api/v1/user/self', '/api/v1/configs', '/public/news/banner_1.png', '/chatx'])('serves nothing of the app: %s', async (p) => {
-    const response = await fetch(`${api.server.chatUrl}${p}`, { headers: bearer(api.token) });
+    const response = await fetch(`${apart.server.chatUrl}${p}`, { headers: bearer(apart.token) });
     expect(response.status).toBe(404);
   });
 });
+

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
 import { requireUser, resolveToken } from '../lib/auth';
+import { cameThroughChatListener } from '../lib/chat_listener';
 import type { DB, ServerModule } from '../lib/context';
 import { queryPairs } from '../lib/fields';
 import { Checker, parseWholeNumber } from '../lib/validate';
@@ -246,6 +247,10 @@ export const newsModule: ServerModule = {
     // The chat page identifies the customer by the sign-in token in its address, so this route never
     // writes its requests to the server's log.
     app.get('/chat', { logLevel: 'silent' }, async (req, reply) => {
+      // Given an origin of its own, the chat page is no longer the app origin's to serve.
+      if (ctx.chatServedApart() && !cameThroughChatListener(req.raw)) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('یافت نشد');
+      }
       const refusedPolicy = `default-src 'none'; frame-ancestors ${ctx.publicOrigin()}`;
       const query = new URLSearchParams(queryPairs(req.url));
       const rawNotification = query.get('notification_id');
@@ -262,11 +267,15 @@ export const newsModule: ServerModule = {
       return sendPage(reply, 200, chatPage({ nonce, customerName: user.name, messages, highlightId }), chatPolicy(nonce, ctx.publicOrigin()));
     });
 
-    // Where the app frames the chat: an origin of its own, so that the frame shares no storage with the app.
-    app.get('/api/v1/chat/address', async () => ok('', { address: `${ctx.chatOrigin()}/chat` }));
+    // A chat page served on the app's origin runs in a frame without an origin of its own ("null"): its
+    // messages are asked for across origins. The bearer token is their only credential, so any origin
+    // may ask; no cookie rides along.
+    const CHAT_CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'authorization', 'access-control-max-age': '600' };
+    app.options('/api/v1/chat/messages', async (_req, reply) => reply.status(204).headers(CHAT_CORS).send());
 
     // A message of the customer: a text, or a photo from the page's camera button.
-    app.post('/api/v1/chat/messages', async (req) => {
+    app.post('/api/v1/chat/messages', async (req, reply) => {
+      reply.headers(CHAT_CORS);
       const userId = requireUser(req);
       const photo = req.fields.file('photo');
       let id: number;
