@@ -45,6 +45,7 @@ import { PeriodicWiggle } from '../widgets/periodic_wiggle';
 import { screenHeight, screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../widgets/refused_fields';
 import { GatewayTab } from './widgets/payment/gateway_tab';
 import { RECEIPT_MAP_LOCATED_ZOOM, type MapMove } from './widgets/payment/map_move';
 
@@ -247,7 +248,7 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const submit = async () => {
     if (paying.current) return;
     if (!form.validate()) {
-      form.focusFirstRefused();
+      focusFirstRefusedWhenDrawn();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE, { durationInSec: 3 });
       return;
     }

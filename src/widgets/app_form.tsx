@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { focusFirstRefused } from './refused_fields';
 
 /** What a field offers its form. */
 export interface FormFieldHandle {
@@ -15,19 +14,6 @@ export interface FormFieldHandle {
 export class FormController {
   private readonly fields = new Set<FormFieldHandle>();
   private readonly unbuilt = new Set<() => void>();
-  private element: HTMLElement | null = null;
-
-  /** The form's element, set by `AppForm`. */
-  attach(element: HTMLElement | null): void {
-    this.element = element;
-  }
-
-  /** After a refused validation: once the messages are drawn, the first refused field takes the focus. */
-  focusFirstRefused(): void {
-    requestAnimationFrame(() => {
-      if (this.element) focusFirstRefused(this.element);
-    });
-  }
 
   register(field: FormFieldHandle): () => void {
     this.fields.add(field);
@@ -77,15 +63,7 @@ export function useEnclosingForm(): FormController | null {
 export function AppForm({ form, children }: { form: FormController; children: ReactNode }) {
   return (
     <FormContext.Provider value={form}>
-      <form
-        ref={(element) => {
-          form.attach(element);
-          return () => form.attach(null);
-        }}
-        noValidate
-        onSubmit={(e: FormEvent) => e.preventDefault()}
-        style={{ display: 'contents' }}
-      >
+      <form noValidate onSubmit={(e: FormEvent) => e.preventDefault()} style={{ display: 'contents' }}>
         {children}
       </form>
     </FormContext.Provider>

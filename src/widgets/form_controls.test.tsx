@@ -8,6 +8,7 @@ import { ButtonOption } from './button_option';
 import { CheckBoxForm } from './check_box_form';
 import { CustomDropdown } from './custom_dropdown';
 import { FileForm } from './file_form';
+import { focusFirstRefusedWhenDrawn } from './refused_fields';
 import { TextEditingController } from './text_editing_controller';
 import { TextFieldInlineBorder } from './text_field_inline_border';
 
@@ -204,7 +205,7 @@ function description(control: Element): string {
 }
 
 describe('a refused field', () => {
-  it('marks its focusable control invalid and ties its message to it; the form focuses the first one', async () => {
+  it('marks its focusable control invalid and ties its message to it; the first one takes the focus', async () => {
     const form = new FormController();
     const refuse = (message: string) => () => message;
     render(
@@ -230,7 +231,7 @@ describe('a refused field', () => {
       ['true', 'قوانین را بپذیرید'],
       ['true', 'فایلی انتخاب کنید'],
     ]);
-    act(() => form.focusFirstRefused());
+    act(() => focusFirstRefusedWhenDrawn());
     await waitFor(() => expect(document.activeElement).toBe(controls[0]));
   });
 });

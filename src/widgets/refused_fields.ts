@@ -47,3 +47,12 @@ export function focusFirstRefused(root: HTMLElement): HTMLElement | null {
   control.focus({ preventScroll: true });
   return control;
 }
+
+/**
+ * After a refused check: once the fields have drawn their messages (a frame later), the first refused
+ * field of what the customer can use takes the focus. Pages and tabs not in use are inert, so the
+ * whole document can be looked through.
+ */
+export function focusFirstRefusedWhenDrawn(root: HTMLElement = document.body): void {
+  requestAnimationFrame(() => focusFirstRefused(root));
+}

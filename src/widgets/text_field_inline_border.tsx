@@ -59,7 +59,7 @@ export function TextFieldInlineBorder({
   const singleLine = maxLines === 1;
   const hasCounter = maxLength != null;
   const id = useId();
-  const errorId = useId();
+  const errorId = `${id}e`;
 
   // The standard text field's parts, without the select it also carries (that code stays off the sign-in page).
   return (

@@ -17,6 +17,7 @@ import { CustomSnackbar } from '../../widgets/custom_snackbar';
 import { screenWidth } from '../../widgets/screen_size';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../../widgets/refused_fields';
 import { typedAmount, validateWholeAmount, wholeAmount } from '../widgets/wallet/amount_rules';
 
 /** The least withdrawal when the settings cannot say. */
@@ -84,7 +85,7 @@ export function WalletWithdrawScreen() {
   const submit = async () => {
     const wanted = typedAmount(amount.text);
     if (!form.validate()) {
-      form.focusFirstRefused();
+      focusFirstRefusedWhenDrawn();
       return;
     }
     const value = wholeAmount(wanted);

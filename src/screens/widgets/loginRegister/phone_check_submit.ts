@@ -36,7 +36,6 @@ export function usePhoneCheckSubmit({ form, phone, ready, onChecked }: PhoneChec
 
   const validateFields = async () => {
     if (!form.validate()) {
-      form.focusFirstRefused();
       setAutoValidate(true);
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
       return;
