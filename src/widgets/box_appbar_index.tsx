@@ -48,7 +48,8 @@ export function BoxAppbarIndex({ color, title, value, svg, showIcon, onTap }: Bo
             </>
           ) : (
             <>
-              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, marginInlineStart: '10px' }}>
+              {/* The space stands between the caption and the value (on the caption's left, right to left). */}
+              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, marginInlineEnd: '10px' }}>
                 {title}
               </Typography>
               <Typography

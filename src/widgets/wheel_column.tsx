@@ -7,6 +7,8 @@ import { useTextScale } from './text_scale';
 /** A row's height at the written text size; it grows with the customer's text setting. */
 const ROW = 40;
 const VISIBLE_ROWS = 5;
+/** A mouse move shorter than this is a click. */
+const DRAG_SLOP_PX = 5;
 
 export interface WheelColumnProps {
   /** The caption above the wheel, also its name for assistive technology. */
@@ -58,6 +60,61 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
       if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+
+  // A mouse drags the wheel as a finger does (a finger scrolls it natively): free while held, then it
+  // comes to rest on the nearest entry. The click that ends a drag is not a tap on an entry.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    let drag: { id: number; y: number; top: number; moved: boolean } | null = null;
+    let swallowClick = false;
+    const onDown = (e: PointerEvent) => {
+      swallowClick = false;
+      if (e.pointerType === 'mouse' && e.button === 0) drag = { id: e.pointerId, y: e.clientY, top: el.scrollTop, moved: false };
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const dy = e.clientY - drag.y;
+      if (!drag.moved) {
+        if (Math.abs(dy) < DRAG_SLOP_PX) return;
+        drag.moved = true;
+        el.setPointerCapture(e.pointerId);
+        // Snapping would pull the wheel back under the pointer at every step.
+        el.style.scrollSnapType = 'none';
+      }
+      e.preventDefault();
+      el.scrollTop = drag.top - dy;
+    };
+    const onUp = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const moved = drag.moved;
+      drag = null;
+      if (!moved) return;
+      swallowClick = true;
+      el.style.scrollSnapType = '';
+      const { count, row: rowHeight } = latest.current;
+      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
+      el.scrollTo({ top: index * rowHeight, behavior: 'smooth' });
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('pointermove', onMove);
+    el.addEventListener('pointerup', onUp);
+    el.addEventListener('pointercancel', onUp);
+    el.addEventListener('click', onClick, true);
+    return () => {
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('pointermove', onMove);
+      el.removeEventListener('pointerup', onUp);
+      el.removeEventListener('pointercancel', onUp);
+      el.removeEventListener('click', onClick, true);
     };
   }, []);
 

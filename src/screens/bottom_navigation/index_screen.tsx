@@ -302,7 +302,14 @@ function Catalogue(props: { loader: GroupsLoader; height: string; size: number; 
   const { height, size, navigation } = props;
   const groups = useWatchFuture(props.loader);
   if (groups.status === 'loading') return <LoadingOnData height={height} />;
-  if (groups.status === 'error') return <ErrorOnData height={height} onRetry={props.onRetry} />;
+  if (groups.status === 'error') {
+    // Right under what stands above it: the rest of the screen's height would put it behind the bottom bar.
+    return (
+      <Box sx={{ py: 4 }}>
+        <ErrorOnData onRetry={props.onRetry} />
+      </Box>
+    );
+  }
   return (
     <Box sx={{ pb: '10px' }}>
       {groups.value.map((group) => (

@@ -12,6 +12,7 @@ import { FormValidation } from '../../utilities/form_validation';
 import { Utilities } from '../../utilities/utilities';
 import { AppForm, useFormController } from '../../widgets/app_form';
 import { BtnSubmit } from '../../widgets/btn_submit';
+import { codeFont } from '../../resource/code_font';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../../widgets/custom_appbar';
 import { CustomSnackbar } from '../../widgets/custom_snackbar';
 import { screenWidth } from '../../widgets/screen_size';
@@ -135,7 +136,9 @@ export function WalletWithdrawScreen() {
             validator={validateWholeAmount}
             disabled={busy}
           />
-          <TextFieldInlineBorder controller={iban} keyboardType="text" label="شماره شبا" validator={validateIban} disabled={busy} maxLines={1} />
+          <Box sx={{ '& input': codeFont() }}>
+            <TextFieldInlineBorder controller={iban} keyboardType="text" label="شماره شبا" validator={validateIban} disabled={busy} maxLines={1} />
+          </Box>
           <TextFieldInlineBorder
             controller={description}
             keyboardType="text"

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import type { SpecificationModel } from '../../../models/specification_model';
 import { ChangeNotifier } from '../../../provider/core/change_notifier';
 import { useFormEntry } from '../../../provider/form_details_hooks';
+import { codeFont } from '../../../resource/code_font';
 import { afterPaint } from '../../../utilities/after_paint';
 import { textForm, Utilities } from '../../../utilities/utilities';
 import { useFormField } from '../../../widgets/app_form';
@@ -214,7 +215,7 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
             'aria-describedby': shownError != null ? errorId : undefined,
             maxLength: maxLength ?? undefined,
             rows: isArea ? 4 : undefined,
-            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : undefined,
+            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : validation === 'iban' ? codeFont() : undefined,
           },
         }}
       />
