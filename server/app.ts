@@ -4,12 +4,13 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { isIPv6 } from 'node:net';
+import { isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
+import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, isStorageError, ok, sendJson, STORAGE_MESSAGE } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
 import { trustedProxies } from './lib/client_address';
+import { guardConnections } from './lib/connections';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
 import { FieldBag, IncomingFolder, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
@@ -104,15 +105,15 @@ export function appPolicy(chatOrigin: string): string {
   ].join('; ');
 }
 
-/** The paths the chat origin serves: the page and its messages, nothing of the app. */
-const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/api\/v1\/chat\/messages(\?|$)/];
+/** The paths the chat origin serves: the page, its messages and their photos, nothing of the app. */
+const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/chat\/photos\/[^/?#]+$/, /^\/api\/v1\/chat\/messages(\?|$)/];
 
 /**
  * A listener for the chat's own origin (a second port of the stand-in): the frame's script then
  * shares no storage with the app.
  */
 export function chatListener(app: FastifyInstance): Server {
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     if (CHAT_PATHS.some((p) => p.test(req.url ?? ''))) {
       markChatListenerRequest(req);
       app.routing(req, res);
@@ -121,11 +122,23 @@ export function chatListener(app: FastifyInstance): Server {
     res.writeHead(404, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
     res.end(JSON.stringify({ error: true, msg: 'یافت نشد', data: null }));
   });
+  // The second port is held to the same connection rules as the first.
+  const guard = connectionGuards.get(app);
+  if (guard) server.once('close', guardConnections(server, guard.ticker, guard.isTrustedProxy));
+  return server;
 }
 
-/** Query keys and path segments that carry a token of some kind. */
-const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key']);
-const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/];
+/** The connection rules' clock and trusted proxies of each server built, for its chat listener. */
+const connectionGuards = new WeakMap<FastifyInstance, { ticker: Ticker; isTrustedProxy: (address: string) => boolean }>();
+
+/**
+ * Query keys and path segments that carry a token of some kind: sign-in tokens, secure-file and
+ * chat-photo addresses, and the gateway session's authority (its page settles the payment), which
+ * also rides in the app link that the return page is given ("/link?u=").
+ */
+const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key', 'authority']);
+const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/, /^(\/chat\/photos\/)[^/?#]+/, /^(\/gateway\/pay\/)[^/?#]+/];
+const SECRET_QUERY_KEYS_OF: Record<string, string[]> = { '/link': ['u'] };
 
 /** An address as the log shows it: the tokens in its path and query replaced by "***". */
 export function redactedUrl(url: string): string {
@@ -144,7 +157,8 @@ export function redactedUrl(url: string): string {
       } catch {
         // An undecodable key is compared as it stands.
       }
-      return eq >= 0 && SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${pair.slice(0, eq)}=***` : pair;
+      const secret = SECRET_QUERY_KEYS.has(key.toLowerCase()) || (SECRET_QUERY_KEYS_OF[p] ?? []).includes(key);
+      return eq >= 0 && secret ? `${pair.slice(0, eq)}=***` : pair;
     })
     .join('&');
   return `${p}?${query}`;
@@ -180,6 +194,25 @@ export function bodyLimitsOf(operation: string | null): BodyLimits {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How long the rest of a refused body is still read (and dropped) after its 413 has gone. */
+const LINGER_MS = 2000;
+
+/**
+ * The rest of a body too large is not waited for: once the 413 has gone, the connection takes no
+ * more requests and closes. It reads on a little first, since closing on a client still sending
+ * would reset the connection, and a reset can take the answer with it before the client reads it.
+ */
+function closeAfterRefusal(req: FastifyRequest, reply: FastifyReply): void {
+  const socket = req.raw.socket as Socket | null;
+  if (req.raw.complete || !socket) return;
+  reply.removeHeader('connection');
+  reply.raw.once('finish', () => {
+    req.raw.resume();
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  });
+}
+
 function sendForced(reply: FastifyReply, forced: ForcedAnswer): FastifyReply {
   const status = forced.status ?? 200;
   if (typeof forced.body === 'string') return reply.status(status).type('text/plain; charset=utf-8').send(forced.body);
@@ -210,8 +243,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     publicOrigin: opts.publicOrigin ? new URL(opts.publicOrigin).origin : null,
   };
   const proxies = trustedProxies(opts.trustProxy ?? []);
+  const isTrustedProxy = (address: string) => proxies?.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') ?? false;
   const app = Fastify({
-    trustProxy: proxies ? (address: string) => proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') : false,
+    trustProxy: proxies ? isTrustedProxy : false,
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -222,6 +256,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: 2 * 1024 * 1024,
   });
+  const ticker = opts.ticker ?? realTicker;
+  const stopGuard = guardConnections(app.server, ticker, isTrustedProxy);
+  connectionGuards.set(app, { ticker, isTrustedProxy });
+  app.addHook('onClose', async () => stopGuard());
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -278,7 +316,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (operation !== null) route.bodyLimit ??= bodyLimitsOf(operation).body;
   });
 
-  const ticker = opts.ticker ?? realTicker;
   const incoming = new IncomingFolder(path.join(opts.dataDir, 'incoming'));
   const stopSweep = ticker.every(INCOMING_SWEEP_MS, () => incoming.sweep());
   app.addHook('onClose', async () => stopSweep());
@@ -351,6 +388,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       reply.header('retry-after', String(Math.ceil(error.body.remaining_time)));
     }
     if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
+    // A full or failing disk is told as such (507), in one line: it is no fault of the request.
+    if (isStorageError(error)) {
+      console.error(`[server] ${req.method} ${pathOf(req.url)}: storage: ${(error as Error).message}`);
+      return sendJson(reply, 507, { error: true, msg: STORAGE_MESSAGE, data: null });
+    }
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     if (status >= 500) console.error(`[server] ${req.method} ${pathOf(req.url)}: ${(error as Error).stack ?? String(error)}`);
@@ -359,6 +401,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // Every answer is taken for the type it names; the app's own pages and files also get the app's policy.
   app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode === 413) closeAfterRefusal(req, reply);
     reply.header('x-content-type-options', 'nosniff');
     const p = pathOf(req.url);
     if (!RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix)) && !p.startsWith('/gateway/') && !p.startsWith('/chat') && !reply.hasHeader('content-security-policy')) {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer, chatListener, DEV_MAP_API_KEY } from './app';
+import { isStorageError } from './lib/answers';
 import { trustedProxies } from './lib/client_address';
 import { shownHostOf } from './lib/shown_host';
 
@@ -53,6 +54,7 @@ try {
   process.exit(1);
 }
 
+// A data folder that cannot be written (read-only, full, not a folder) stops the start with one line.
 const app = await buildServer({
   dataDir,
   staticDir,
@@ -65,6 +67,11 @@ const app = await buildServer({
   logger: env.LOG === '1',
   // The stand-in sends no real SMS: each message is one console line, code included.
   smsSink: (phone, text) => console.log(`[sms] to ${phone}: ${text.replace(/\s*\n+\s*/g, ' | ')}`),
+}).catch((error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (!isStorageError(error) && code !== 'ENOTDIR' && code !== 'EISDIR' && code !== 'EEXIST') throw error;
+  console.error(`DATA_DIR "${dataDir}" cannot be used: ${(error as Error).message}`);
+  process.exit(1);
 });
 
 await app.listen({ port, host });

@@ -142,6 +142,8 @@ export async function startTestServer(opts: TestServerOptions = {}) {
     url,
     /** The origin of the support chat page: the app's own unless `separateChat` gave it one. */
     chatUrl: chatUrl || url,
+    /** The server's data folder (its database, incoming parts and stored files). */
+    dataDir,
     app,
     control,
     close: async () => {

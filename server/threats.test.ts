@@ -1,5 +1,4 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { once } from 'node:events';
 import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, INCOMING_SWEEP_MS } from './app';
 import { manualTicker, startTestServer, type TestServer } from './test_support';
 import { formOf } from './testing';
+
+/** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
+const WAIT = { timeout: 10_000 };
 
 let server: TestServer;
 let dataDir: string;
@@ -125,11 +127,25 @@ async function sendUntilAnswered(operation: string, contentType: string, head: s
   const { req, answered } = openUpload(operation, contentType);
   let status: number | null = null;
   void answered.then((s) => (status = s));
+  let closed = false;
+  req.once('close', () => (closed = true));
   req.write(head);
-  for (let sent = 0; status === null && sent < max; sent += filler.length) {
-    if (!req.write(filler)) await Promise.race([once(req, 'drain'), answered]);
+  // The server may answer and close while a piece is on its way: writing stops then, without failing.
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        req.off('drain', done);
+        req.off('close', done);
+        resolve();
+      };
+      req.on('drain', done);
+      req.on('close', done);
+    });
+  for (let sent = 0; status === null && !closed && sent < max; sent += filler.length) {
+    if (!req.write(filler)) await Promise.race([drained(), answered]);
   }
-  const result = await answered;
+  // A connection closed with no answer on it ends the wait too (and fails the test).
+  const result = await Promise.race([answered, new Promise<number>((resolve) => req.once('close', () => resolve(status ?? 0)))]);
   req.destroy();
   return result;
 }
@@ -143,9 +159,9 @@ describe('every end of an upload removes its files', () => {
     const { req } = openUpload('user/upload/file', MULTIPART);
     req.write(filePartHead('image'));
     req.write(Buffer.alloc(256 * 1024, 1));
-    await expect.poll(incoming).toHaveLength(1);
+    await expect.poll(incoming, WAIT).toHaveLength(1);
     req.destroy();
-    await expect.poll(incoming).toEqual([]);
+    await expect.poll(incoming, WAIT).toEqual([]);
   });
 
   it.each([
@@ -154,7 +170,7 @@ describe('every end of an upload removes its files', () => {
   ])('a chunked body carrying %s is answered 413 once it passes the body limit, before it ends', async (_label, operation, limit) => {
     const status = await sendUntilAnswered(operation, MULTIPART, filePartHead(operation === 'chat/messages' ? 'photo' : 'image'), Buffer.alloc(64 * 1024, 1), 4 * limit);
     expect(status).toBe(413);
-    await expect.poll(incoming).toEqual([]);
+    await expect.poll(incoming, WAIT).toEqual([]);
   });
 
   it('the sweep removes what no request holds, at start and then on its timer, and leaves a running upload alone', async () => {
@@ -172,7 +188,7 @@ describe('every end of an upload removes its files', () => {
       req.on('error', () => {});
       req.write(filePartHead('image'));
       req.write(Buffer.alloc(1024, 1));
-      await expect.poll(() => readdirSync(folder)).toHaveLength(1);
+      await expect.poll(() => readdirSync(folder), WAIT).toHaveLength(1);
       writeFileSync(path.join(folder, 'left-by-a-failed-removal.part'), 'x');
       ticker.advance(INCOMING_SWEEP_MS - 1);
       expect(readdirSync(folder)).toHaveLength(2);
@@ -180,7 +196,7 @@ describe('every end of an upload removes its files', () => {
       expect(readdirSync(folder)).toHaveLength(1);
       expect(readdirSync(folder)[0]).not.toBe('left-by-a-failed-removal.part');
       req.destroy();
-      await expect.poll(() => readdirSync(folder)).toEqual([]);
+      await expect.poll(() => readdirSync(folder), WAIT).toEqual([]);
     } finally {
       await other.close();
       rmSync(dir, { recursive: true, force: true });
@@ -277,7 +293,7 @@ describe('handed-out addresses', () => {
 });
 
 describe('the request log (LOG=1)', () => {
-  it('shows no secure-file token and no chat sign-in token', async () => {
+  it('shows no secure-file token, no chat sign-in token and no gateway authority', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -286,7 +302,8 @@ describe('the request log (LOG=1)', () => {
       },
     });
     const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-log-'));
-    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream });
+    const sms: string[] = [];
+    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream, smsSink: (_phone, text) => sms.push(text) });
     try {
       const secret = 'S3cretFileToken0123456789abcdefghijklmnopq';
       const chatToken = 'ChatSignInToken0123456789abcdefghijklmnopq';
@@ -294,10 +311,27 @@ describe('the request log (LOG=1)', () => {
       await app.inject({ method: 'GET', url: `/chat?user_token=${chatToken}&notification_id=2` });
       await app.inject({ method: 'GET', url: `/chat/?user_token=${chatToken}` });
       await app.inject({ method: 'GET', url: `/api/v1/configs?token=${chatToken}` });
+      // A wallet charge's gateway page, its pay button and the return page it sends the browser to.
+      const phone = '09120000001';
+      await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, signature: '' } });
+      const code = /#(\d{6})/.exec(sms.at(-1) ?? '')![1];
+      const signedIn = (await app.inject({ method: 'POST', url: '/api/v1/auth/login/verify', payload: { phone, code, signature: '' } })).json().token as string;
+      const charge = await app.inject({ method: 'POST', url: '/api/v1/user/wallet/charge', payload: { price: '50000' }, headers: { authorization: `Bearer ${signedIn}` } });
+      const page = new URL(charge.json().payment_url as string).pathname;
+      const authority = page.split('/').at(-1)!;
+      expect(authority).toMatch(/^A[0-9a-f]{35}$/);
+      await app.inject({ method: 'GET', url: page });
+      const paid = await app.inject({ method: 'POST', url: `${page}/pay`, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(paid.statusCode).toBe(303);
+      await app.inject({ method: 'GET', url: paid.headers.location as string });
       const log = lines.join('');
       expect(log).toContain('/api/v1/secure/files/***');
+      expect(log).toContain('/gateway/pay/***/pay');
+      expect(log).toContain('/link?u=***');
       expect(log).not.toContain(secret);
       expect(log).not.toContain(chatToken);
+      expect(log).not.toContain(authority);
+      expect(log).not.toContain(signedIn);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

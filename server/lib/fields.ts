@@ -4,7 +4,7 @@ import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, statSy
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
-import { ApiError, failure, BAD_REQUEST_MESSAGE } from './answers';
+import { ApiError, failure, BAD_REQUEST_MESSAGE, isStorageError } from './answers';
 
 /**
  * A file part of a multipart body. Parts are streamed to a file of their own as they arrive; the bytes
@@ -81,10 +81,6 @@ export class IncomingFolder {
       const file = path.join(this.dir, name);
       if (!this.live.has(file)) rmSync(file, { force: true, recursive: true });
     }
-  }
-
-  get liveCount(): number {
-    return this.live.size;
   }
 }
 
@@ -239,13 +235,6 @@ function boundaryOf(contentType: string | undefined): string | null {
 
 export const tooLarge = () => failure(413, BAD_REQUEST_MESSAGE);
 
-/** An error of the disk the parts are written to, as opposed to one of the body the sender sent. */
-export function isStorageError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && STORAGE_CODES.test(code);
-}
-const STORAGE_CODES = /^(ENOSPC|EDQUOT|EROFS|EACCES|EPERM|EIO|EMFILE|ENFILE|SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM)\w*)$/;
-
 async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: IncomingFolder, files: UploadedFile[], ended: AbortSignal): Promise<FieldBag> {
   const pairs: FieldPair[] = [];
   const boundary = boundaryOf(req.headers['content-type']);
@@ -308,6 +297,8 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: In
       await finished(out).catch(() => {});
       folder.remove(file);
     }
+    // The request fails: the parts already in go now (one finished as it ended would be missed otherwise).
+    for (const file of files) file.discard();
     if (overLimit) throw tooLarge();
     if (isStorageError(error)) throw error;
     // A broken body (cut short, bad boundary) is the sender's fault, not the server's.

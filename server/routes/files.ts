@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Worker } from 'node:worker_threads';
@@ -261,21 +261,29 @@ export function addUserFile(
   userId: number,
   data: Buffer,
   kind: FileKind,
-  options: { lockedMessage?: string | null; locked?: boolean; thumb?: Buffer | null } = {},
+  options: { lockedMessage?: string | null; locked?: boolean; thumb?: Buffer | null; written?: string[] } = {},
 ): number {
   const storedName = `${randomBytes(12).toString('hex')}.${kind}`;
-  mkdirSync(storeDir(ctx), { recursive: true });
-  writeFileSync(diskPath(ctx, storedName), data);
   const thumb = options.thumb !== undefined ? options.thumb : kind === 'png' ? pngThumbnail(data) : null;
-  if (thumb) writeFileSync(diskPath(ctx, storedName, true), thumb);
+  const paths = [diskPath(ctx, storedName), ...(thumb ? [diskPath(ctx, storedName, true)] : [])];
   const locked = options.locked === true || (options.lockedMessage ?? null) !== null;
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, locked, locked_message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, kind, storedName, data.length, thumb ? 1 : 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
-  return Number(result.lastInsertRowid);
+  // A file without its row (a full disk or database stops either step) is removed again: nothing is left unlisted.
+  try {
+    mkdirSync(storeDir(ctx), { recursive: true });
+    writeFileSync(paths[0], data);
+    if (thumb) writeFileSync(paths[1], thumb);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, locked, locked_message, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, kind, storedName, data.length, thumb ? 1 : 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
+    options.written?.push(...paths);
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    for (const p of paths) rmSync(p, { force: true });
+    throw error;
+  }
 }
 
 /** Marks a file as in use (an order being worked on), so its owner cannot delete it. */
@@ -340,10 +348,21 @@ function addDemoFiles(ctx: ServerContext, userId: number): void {
   addUserFile(ctx, userId, drawScene(600, 400, 3), 'png', { lockedMessage: FileMessages.inUse });
 }
 
+/** The files go first: on a full disk that frees the room their rows' removal needs. */
 function removeFiles(ctx: ServerContext, rows: FileRow[]): void {
   for (const row of rows) {
+    for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) rmSync(p, { force: true });
     ctx.db.prepare('DELETE FROM user_files WHERE id = ?').run(row.id);
-    for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) if (existsSync(p)) unlinkSync(p);
+  }
+}
+
+/** A stored file's bytes; a row whose file is gone (its removal was cut short) is not found. */
+function readStored(ctx: ServerContext, row: FileRow, thumb = false): Buffer {
+  try {
+    return readFileSync(diskPath(ctx, row.stored_name, thumb));
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ENOENT') throw notFound();
+    throw error;
   }
 }
 
@@ -456,8 +475,8 @@ export const filesModule: ServerModule = {
     app.post('/api/v1/user/file/stream/:id', async (req, reply) => {
       const row = ownFile(req, db);
       if (truthy(req.fields.text('thumbnail'))) {
-        if (row.has_thumb) return sendFileBytes(reply, 'thumb', readFileSync(diskPath(ctx, row.stored_name, true)));
-        const data = row.kind === 'jpg' ? readFileSync(diskPath(ctx, row.stored_name)) : null;
+        if (row.has_thumb) return sendFileBytes(reply, 'thumb', readStored(ctx, row, true));
+        const data = row.kind === 'jpg' ? readStored(ctx, row) : null;
         if (data && data.length <= MAX_JPEG_AS_THUMB_BYTES) return sendFileBytes(reply, 'jpg', data);
         throw notFound();
       }
@@ -465,7 +484,7 @@ export const filesModule: ServerModule = {
         const kept = db.prepare('INSERT OR IGNORE INTO user_file_cached (user_id, file_id) VALUES (?, ?)').run(row.user_id, row.id);
         if (kept.changes === 0) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('1');
       }
-      return sendFileBytes(reply, row.kind, readFileSync(diskPath(ctx, row.stored_name)));
+      return sendFileBytes(reply, row.kind, readStored(ctx, row));
     });
 
     // A secure address opens its one file until it expires; it carries no sign-in of its own.
@@ -478,7 +497,7 @@ export const filesModule: ServerModule = {
         )
         .get(sha256(token), ctx.now()) as FileRow | undefined;
       if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('یافت نشد');
-      return sendFileBytes(reply, row.kind, readFileSync(diskPath(ctx, row.stored_name)), {
+      return sendFileBytes(reply, row.kind, readStored(ctx, row), {
         'content-disposition': `inline; filename="file.${row.kind}"`,
         'content-security-policy': 'sandbox',
       });

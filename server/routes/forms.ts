@@ -1,5 +1,6 @@
 import { addUserFile, detectKind, kindsOfFilter, pictureRefusal, pngThumbnailOffThread, STORED_KINDS } from './files';
 import { randomInt } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
 import { requireUser } from '../lib/auth';
@@ -553,7 +554,9 @@ export const formsModule: ServerModule = {
         thumbs.set(file, detectKind(file.data, file.filename) === 'png' ? await pngThumbnailOffThread(file.data, userId) : null);
       }
 
-      const requestId = db.transaction(() => {
+      // The files a failed transaction wrote go with it.
+      const written: string[] = [];
+      const saveOrder = db.transaction(() => {
         const uploads = new Map<UploadedFile, number>();
         const { lastInsertRowid } = db
           .prepare(
@@ -569,7 +572,7 @@ export const formsModule: ServerModule = {
           addUpload.run(orderId, userId, file.filename, file.type, file.data, now);
           // The order's echo names files by their id in the customer's store, the one place that opens them.
           const kind = detectKind(file.data, file.filename);
-          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true, thumb: thumbs.get(file) ?? null }));
+          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true, thumb: thumbs.get(file) ?? null, written }));
         }
         const userFields = {
           base_specifications: pages.map((checked, p) => echoList(checked, uploads, form.pages[p].title)),
@@ -578,7 +581,14 @@ export const formsModule: ServerModule = {
         };
         db.prepare('UPDATE orders SET user_fields = ? WHERE id = ?').run(JSON.stringify(userFields), orderId);
         return orderId;
-      })();
+      });
+      let requestId: number;
+      try {
+        requestId = saveOrder();
+      } catch (error) {
+        for (const file of written) rmSync(file, { force: true });
+        throw error;
+      }
 
       return ok(FormMessages.submitted, null, {
         request_id: requestId,
