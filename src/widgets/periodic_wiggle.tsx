@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useReducedMotion } from './reduced_motion';
+import { useReducedMotion } from '../platform/display_settings';
 
 /** How often the shake comes, and how long each of its steps lasts. */
 export const WIGGLE_PERIOD_MS = 3000;

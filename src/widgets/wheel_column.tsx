@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
-import { useTextScale } from './text_scale';
+import { useTextScale } from '../platform/display_settings';
 
 /** A row's height at the written text size; it grows with the customer's text setting. */
 const ROW = 40;

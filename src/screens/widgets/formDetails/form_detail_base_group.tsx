@@ -5,7 +5,7 @@ import type { GroupAndSpecificationModel } from '../../../models/group_and_speci
 import { FormPageContext } from '../../../provider/form_details_hooks';
 import { whenIdle } from '../../../utilities/after_paint';
 import { AppForm, type FormController } from '../../../widgets/app_form';
-import { useReducedMotion } from '../../../widgets/reduced_motion';
+import { useReducedMotion } from '../../../platform/display_settings';
 import { FormBaseGroupDetail } from './form_base_group_detail';
 
 export const PAGE_TURN_MS = 500;

@@ -13,7 +13,7 @@ import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { usePartShown } from '../../../widgets/part_shown';
-import { useReducedMotion } from '../../../widgets/reduced_motion';
+import { useReducedMotion } from '../../../platform/display_settings';
 import { currentCarouselIndex } from '../../bottom_navigation/index_state';
 import { useLandingScroll } from './scroll_offset';
 

@@ -1,4 +1,30 @@
+/**
+ * The customer's display settings on the web: less motion (the system's reduced-motion setting) and
+ * the text size (the browser's font size). Read where they are used, and followed while a view shows.
+ */
 import { useSyncExternalStore } from 'react';
+
+const QUERY = '(prefers-reduced-motion: reduce)';
+
+function query(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
+}
+
+/** The customer asked the system for less motion: nothing moves by itself, and turns jump. */
+export function prefersReducedMotion(): boolean {
+  return query()?.matches ?? false;
+}
+
+function subscribeReducedMotion(listener: () => void): () => void {
+  const list = query();
+  list?.addEventListener('change', listener);
+  return () => list?.removeEventListener('change', listener);
+}
+
+/** `prefersReducedMotion`, following the setting while the view is shown. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
+}
 
 /** The root font size the app's text sizes are written against (1rem). */
 const BASE_FONT_PX = 16;
@@ -18,7 +44,7 @@ let probe: HTMLElement | null = null;
 const listeners = new Set<() => void>();
 let observer: ResizeObserver | null = null;
 
-function subscribe(listener: () => void): () => void {
+function subscribeTextScale(listener: () => void): () => void {
   listeners.add(listener);
   if (!observer && typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
     probe = document.createElement('div');
@@ -41,5 +67,5 @@ function subscribe(listener: () => void): () => void {
 
 /** `textScale`, following the setting while the view is shown. */
 export function useTextScale(): number {
-  return useSyncExternalStore(subscribe, textScale, () => 1);
+  return useSyncExternalStore(subscribeTextScale, textScale, () => 1);
 }
