@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useReducedMotion } from '../platform/display_settings';
 
 /** How often the shake comes, and how long each of its steps lasts. */
 export const WIGGLE_PERIOD_MS = 3000;
@@ -11,13 +10,8 @@ export const WIGGLE_ANGLE = 0.05;
 /** Shakes its child briefly every 3 seconds to draw the eye; holds it still where less motion is asked for. */
 export function PeriodicWiggle({ child }: { child: ReactNode }) {
   const [angle, setAngle] = useState(0);
-  const still = useReducedMotion();
 
   useEffect(() => {
-    if (still) {
-      setAngle(0);
-      return;
-    }
     const pending = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const t = setTimeout(() => {
@@ -38,7 +32,7 @@ export function PeriodicWiggle({ child }: { child: ReactNode }) {
       clearInterval(timer);
       for (const t of pending) clearTimeout(t);
     };
-  }, [still]);
+  }, []);
 
   return (
     <Box
@@ -53,6 +47,7 @@ export function PeriodicWiggle({ child }: { child: ReactNode }) {
         // Turns about the box's top-left corner.
         transformOrigin: '0 0',
         transition: `transform ${WIGGLE_STEP_MS}ms ease-in-out`,
+        '@media (prefers-reduced-motion: reduce)': { transform: 'none', transition: 'none' },
       }}
     >
       {child}

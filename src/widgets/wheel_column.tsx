@@ -1,10 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
-import { useTextScale } from '../platform/display_settings';
 
-/** A row's height at the written text size; it grows with the customer's text setting. */
+/** A row's height at the written text size (16 pixels to the rem). */
 const ROW = 40;
 const VISIBLE_ROWS = 5;
 /** A mouse move shorter than this is a click. */
@@ -25,7 +24,11 @@ export interface WheelColumnProps {
 /** One wheel of a picker: a column of entries that scrolls, entry by entry, to rest on one. */
 export function WheelColumn({ label, showLabel = true, items, selected, onChange }: WheelColumnProps) {
   const list = useRef<HTMLDivElement>(null);
-  const row = Math.round(ROW * Math.max(1, useTextScale()));
+  // The rows grow with the customer's text setting (the browser's font size), read as the wheel opens.
+  const [row] = useState(() => {
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Math.round(ROW * Math.max(1, Number.isFinite(rem) ? rem / 16 : 1));
+  });
   // Rows above and below the middle one, so the first and last entries can stand in the middle too.
   const pad = row * Math.floor(VISIBLE_ROWS / 2);
   const latest = useRef({ selected, onChange, count: items.length, row });

@@ -5,7 +5,6 @@ import type { GroupAndSpecificationModel } from '../../../models/group_and_speci
 import { FormPageContext } from '../../../provider/form_details_hooks';
 import { whenIdle } from '../../../utilities/after_paint';
 import { AppForm, type FormController } from '../../../widgets/app_form';
-import { useReducedMotion } from '../../../platform/display_settings';
 import { FormBaseGroupDetail } from './form_base_group_detail';
 
 export const PAGE_TURN_MS = 500;
@@ -43,18 +42,20 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
     settled.current = onSettled;
   });
 
-  // Where less motion is asked for, the page jumps and the turn settles in the frame after.
-  const jump = useReducedMotion();
   // The transition's end settles the turn; a timer stands in when no transition runs (a hidden tab).
+  // Where less motion is asked for, the strip has no transition: the page jumps and the turn settles
+  // in the frame after.
+  const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!animating) return;
-    if (jump) {
+    const el = strip.current;
+    if (el && getComputedStyle(el).transitionDuration === '0s') {
       const frame = requestAnimationFrame(() => settled.current());
       return () => cancelAnimationFrame(frame);
     }
     const timer = setTimeout(() => settled.current(), PAGE_TURN_MS + 50);
     return () => clearTimeout(timer);
-  }, [animating, page, jump]);
+  }, [animating, page]);
 
   const pages = form.specificationBaseGroups;
   // The page built ahead of its turn, and the page at rest it was built behind. It is kept while that
@@ -81,6 +82,7 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
       <Box
+        ref={strip}
         data-testid="form-pager"
         onTransitionRun={(e) => {
           // The slide is under way: the page left goes, in an interruptible render after this frame.
@@ -97,7 +99,8 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
         sx={{
           display: 'flex',
           height: '100%',
-          transition: jump ? 'none' : `transform ${PAGE_TURN_MS}ms ease-in`,
+          transition: `transform ${PAGE_TURN_MS}ms ease-in`,
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         }}
       >
         {pages.map((p, i) => {

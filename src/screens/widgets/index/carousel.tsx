@@ -13,7 +13,6 @@ import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { Utilities } from '../../../utilities/utilities';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { usePartShown } from '../../../widgets/part_shown';
-import { useReducedMotion } from '../../../platform/display_settings';
 import { currentCarouselIndex } from '../../bottom_navigation/index_state';
 import { useLandingScroll } from './scroll_offset';
 
@@ -104,6 +103,14 @@ function useInView(ref: RefObject<HTMLElement | null>): boolean {
   }, [ref]);
   return inView;
 }
+
+const LESS_MOTION = '(prefers-reduced-motion: reduce)';
+const subscribeMotionSetting = (listener: () => void) => {
+  const query = window.matchMedia(LESS_MOTION);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+};
+const lessMotion = () => window.matchMedia(LESS_MOTION).matches;
 
 /**
  * Whether the customer holds the slider: a finger or a button pressed on it, the mouse over it, or the
@@ -271,7 +278,7 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
   const inView = useInView(root);
   const scroll = useLandingScroll();
   const { held, handlers } = useHeld();
-  const still = useReducedMotion();
+  const still = useSyncExternalStore(subscribeMotionSetting, lessMotion, () => false);
   const wanted = useRef(false);
   wanted.current = shown && inView && !held && !still;
   useEffect(() => {
