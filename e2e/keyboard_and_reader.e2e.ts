@@ -3,15 +3,13 @@
  * result viewers left by Escape, and what the viewers say of a result.
  */
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, onScreenPoint, openSignedIn, swipe, swipeThrough, tap, typeInto } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, swipeAndType, swipeThrough, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 /** The focused element, as a test id, a role or a text a person would name it by. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -67,14 +65,8 @@ async function make(spec: Record<string, unknown>): Promise<void> {
 
 /** Opens the receipt of the completed order of that form name in the viewer. */
 async function openResult(page: Page, form: string) {
-  const completed = topPage(page).getByRole('tab', { name: 'تکمیل شده' });
-  // The tab lies past the strip's end on a phone: the finger pulls the strip along (later tabs lie to the left).
-  const strip = (await topPage(page).getByRole('tablist').boundingBox())!;
-  const y = strip.y + strip.height / 2;
-  for (let i = 0; i < 5 && !(await onScreenPoint(completed, 500).then(() => true, () => false)); i++) {
-    await swipe(page, { x: strip.x + 40, y }, { x: strip.x + strip.width - 40, y });
-  }
-  await tap(completed);
+  // The tab lies past the strip's end on a phone: the finger pulls the strip along.
+  await swipeAndTap(topPage(page).getByRole('tab', { name: 'تکمیل شده' }));
   const card = topPage(page).getByTestId('order-item').filter({ hasText: form });
   await tap(card.getByRole('button', { name: 'دریافت رسید' }));
   await tap(page.getByRole('button', { name: 'نمایش رسید' }));
@@ -138,15 +130,6 @@ async function installLongForm(id: number): Promise<string[]> {
   return labels;
 }
 
-/** A finger moves the box up a little at a time until the target is on screen. */
-async function swipeUntilOnScreen(box: Locator, target: Locator) {
-  const page = box.page();
-  for (let i = 0; i < 10 && !(await onScreenPoint(target, 300).then(() => true, () => false)); i++) {
-    const r = (await box.boundingBox())!;
-    await swipe(page, { x: r.x + r.width / 2, y: r.y + r.height * 0.7 }, { x: r.x + r.width / 2, y: r.y + r.height * 0.4 });
-  }
-}
-
 /** The focused control's accessible name and the texts its aria-describedby names. */
 const focusedField = (page: Page) =>
   page.evaluate(() => {
@@ -170,10 +153,7 @@ it('"بعدی" on a refused page puts the focus on the first refused field, its 
   await expectOnScreen(topPage(page).getByText('این فیلد نمیتواند خالی باشد').first());
 
   // Every field filled; the server then refuses the eighth: it takes the focus, its label in view.
-  for (const label of labels) {
-    await swipeUntilOnScreen(pageArea, field(label));
-    await typeInto(field(label), 'متن');
-  }
+  for (const label of labels) await swipeAndType(field(label), 'متن');
   await swipeThrough(pageArea, 'start');
   await app.server.control.force('form/validate/fields', {
     status: 422,

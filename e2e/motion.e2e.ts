@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, onScreenPoint, openSignedIn, swipe, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, fingerDown, hoverOnScreen, onScreenPoint, openSignedIn, swipe, tap } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -45,10 +45,8 @@ it('the landing banners move on every 4 s, and wait while touched, hovered or fo
   await page.clock.runFor(DELAY + 1000);
   await expect.poll(selected).not.toBe(first);
 
-  const cdp = await page.context().newCDPSession(page);
-  const at = await onScreenPoint(carousel);
-  const finger = (dy: number) => [{ x: Math.round(at.x), y: Math.round(at.y + dy), id: 1 }];
   const inCarousel = () => carousel.evaluate((el) => el.contains(document.activeElement));
+  let finger: { lift: () => Promise<void> } | null = null;
   const holds: [string, () => Promise<void>, () => Promise<void>][] = [
     [
       // Sequential focus starts in the landing's body here; the header's banners lie before it.
@@ -68,19 +66,11 @@ it('the landing banners move on every 4 s, and wait while touched, hovered or fo
       // Down on a banner and moved a little up the page, which the page takes over; then resting.
       'a finger on it',
       async () => {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(0) });
-        for (let dy = 5; dy <= 40; dy += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(-dy) });
+        finger = await fingerDown(carousel, { x: 0, y: -40 });
       },
-      () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined),
+      () => finger!.lift(),
     ],
-    [
-      'the mouse over it',
-      async () => {
-        const over = await onScreenPoint(carousel);
-        await page.mouse.move(over.x, over.y);
-      },
-      () => page.mouse.move(at.x, 20),
-    ],
+    ['the mouse over it', () => hoverOnScreen(carousel), () => hoverOnScreen(page.locator('.MuiBottomNavigation-root'))],
   ];
   for (const [what, hold, letGo] of holds) {
     await hold();
@@ -90,7 +80,6 @@ it('the landing banners move on every 4 s, and wait while touched, hovered or fo
     expect(await movedWithin(page, selected, DELAY - 1000), what).toBe(false);
     expect(await movedWithin(page, selected, 2000), what).toBe(true);
   }
-  await cdp.detach();
   await context.close();
 });
 

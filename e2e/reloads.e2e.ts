@@ -4,14 +4,13 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, openSignedIn, swipe, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
-const visibleCards = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])').getByTestId('order-item');
+/** The cards of the state tab whose panel is painted (the others are kept built but hidden). */
+const visibleCards = (page: Page) => topPage(page).locator('[role="tabpanel"]').filter({ visible: true }).getByTestId('order-item');
 
 async function makeOrder(spec: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${app.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
@@ -20,12 +19,7 @@ async function makeOrder(spec: Record<string, unknown>): Promise<void> {
 
 /** The orders tab's state tabs lie in a strip wider than the screen: a finger brings the later ones in. */
 async function openStateTab(page: Page, label: string): Promise<void> {
-  const strip = topPage(page).getByRole('tablist');
-  await expectOnScreen(strip);
-  const box = (await strip.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await swipe(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y });
-  await tap(topPage(page).getByRole('tab', { name: label }));
+  await swipeAndTap(topPage(page).getByRole('tab', { name: label }));
 }
 
 it('back after a result viewer closes the receipt sheet it was opened from, on the home shell’s orders tab', async () => {
