@@ -174,12 +174,12 @@ it('draws the header box with its dotted border and grouped value, and wiggles e
 it('holds the wiggle still where the system asks for less motion', async () => {
   const page = await open({ reducedMotion: 'reduce' });
   const wiggle = page.locator('[data-testid="periodic-wiggle"]');
-  const angles = new Set<string | null>();
-  // Every step of two periods, each looked at.
+  // How it is drawn at every step of two periods: never turned.
+  const drawn = new Set<string>();
   for (let t = 0; t < 6000; t += 150) {
     await page.clock.runFor(150);
-    angles.add(await wiggle.getAttribute('data-angle'));
+    drawn.add(await wiggle.evaluate((el) => getComputedStyle(el).transform));
   }
-  expect([...angles]).toEqual(['0']);
+  expect([...drawn]).toEqual(['none']);
   await page.context().close();
 });
