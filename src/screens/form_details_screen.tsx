@@ -215,12 +215,15 @@ function FormDetailsBody({ formId }: { formId: string }) {
   async function favoriteForm() {
     const favoriteHolder = container.read(favoriteFormProvider);
     await favoriteHolder.favorite(formId);
-    if (!favoriteHolder.isError) {
-      void container.read(userFavoritesProvider).favorites();
-      const details = container.read(formDetailsProvider);
-      details.changeFavoriteState(!details.isFavorite);
+    if (favoriteHolder.isError) {
+      CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+      return;
     }
-    CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+    void container.read(userFavoritesProvider).favorites();
+    const details = container.read(formDetailsProvider);
+    details.changeFavoriteState(!details.isFavorite);
+    // A success that says nothing needs no words: the star has turned.
+    if (favoriteHolder.message) CustomSnackbar.customSnackBar(favoriteHolder.message);
   }
 
   if (loaded.status === 'loading') return <ScreenFrame title="درحال دریافت..." body={<LoadingOnData height="100%" />} />;

@@ -16,6 +16,7 @@ import { CustomAppbar, useHeightOf } from '../../../widgets/custom_appbar';
 import { HEADER_BOXES_TOP, headerExtents, headerFade, headerStripOverlay, searchRise, type HeaderExtents } from './landing_rules';
 import { KeptCarouselIndex } from './lazy_carousel';
 import { useOffsetRule, type ScrollOffset } from './scroll_offset';
+import { openWithSharedElement, SEARCH_TRANSITION } from '../../../widgets/shared_element_transition';
 
 export const SEARCH_HINT = 'خدمات مورد نظر را جستجو کنید';
 
@@ -154,7 +155,8 @@ const HeaderFrame = memo(function HeaderFrame({ offset, refs, extents, measure }
         <ButtonBase
           ref={searchBar}
           aria-label={SEARCH_HINT}
-          onClick={() => void navigation.push('search')}
+          // The bar flies into the search screen, which carries the same name.
+          onClick={() => void openWithSharedElement(SEARCH_TRANSITION, refs.search.current, () => void navigation.push('search'))}
           sx={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: '10px' }}
         >
           <Box sx={{ minHeight: 40, boxSizing: 'border-box', borderRadius: '15px', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', p: '8px' }}>
