@@ -46,6 +46,7 @@ import { screenHeight, screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
 import { useOnLeave } from '../widgets/use_on_leave';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../widgets/refused_fields';
 import { GatewayTab } from './widgets/payment/gateway_tab';
 import { forgetSummary, keepSummary, keptSummary, type KeptSummary, type PaymentInputs } from './widgets/payment/kept_summary';
 import { RECEIPT_MAP_LOCATED_ZOOM, type MapMove } from './widgets/payment/map_move';
@@ -325,6 +326,7 @@ function CompletePaymentView({ model, inputs, kept }: { model: PaymentFinalizati
   const submit = async () => {
     if (paying.current) return;
     if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE, { durationInSec: 3 });
       return;
     }
