@@ -577,6 +577,15 @@ export function topRoute(page: Page): Promise<string | null> {
   return topPage(page).getAttribute('data-route');
 }
 
+/** Which of the element's `parts` (by its place among its siblings) is painted at its centre; -1 for none. */
+export function partAtCentre(target: Target, parts: string): Promise<number> {
+  return target.evaluate((el, parts) => {
+    const r = el.getBoundingClientRect();
+    const part = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(parts);
+    return part && el.contains(part) ? [...part.parentElement!.children].indexOf(part) : -1;
+  }, parts);
+}
+
 /**
  * What of other kept-alive parts is painted over `shown`: elements inside any other element matching
  * `parts` (the home tabs, the stack's pages, a screen's tab panels) that have a size within `shown`'s area

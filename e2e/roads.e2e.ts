@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, drawnControl, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, pathOf, screenshot, swipe, tap, topPage, typeInto } from './harness';
+import { type App, appPerFile, drawnControl, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, partAtCentre, pathOf, screenshot, swipe, tap, topPage, typeInto } from './harness';
 
 // No pop-up news over the landing.
 let app: App;
@@ -162,12 +162,7 @@ it('the landing carousel follows a mouse drag as well as a finger', async () => 
   if (!(await onScreenPoint(carousel, 1000).then(() => true, () => false))) await swipe(page, { x: 195, y: 640 }, { x: 195, y: 340 });
   await onScreenPoint(carousel);
   // The banner painted in the middle of the carousel.
-  const selected = () =>
-    carousel.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const page = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('[data-testid="carousel-page"]');
-      return page ? [...page.parentElement!.children].indexOf(page) : -1;
-    });
+  const selected = () => partAtCentre(carousel, '[data-testid="carousel-page"]');
   await expect.poll(() => carousel.getByTestId('carousel-page').count()).toBeGreaterThan(1);
   const first = await selected();
   const box = (await carousel.boundingBox())!;
