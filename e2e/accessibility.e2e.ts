@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { COMPANY_CATEGORY_ID } from '../server/routes/catalogue_seed';
-import { type App, appPerFile, onOrigin, screenshot, tap, writeSecureValue } from './harness';
+import { type App, appPerFile, onOrigin, openSignedIn, screenshot, tap, topPage, topRoute } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -36,13 +36,12 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   });
 }
 
-const topRoute = (page: Page) => page.locator('[data-route][data-top="true"]');
 const tab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
 
 async function open(path: string, signedIn: boolean) {
+  if (signedIn) return openSignedIn(app, path);
   const { context, page } = await app.newContext();
   await onOrigin(page);
-  if (signedIn) await writeSecureValue(page, 'api_token', await app.server.control.signIn());
   await page.goto(path);
   return { context, page };
 }
@@ -83,9 +82,9 @@ it.each([
   ['registration', '/register', false, 'register'],
 ] as const)('the %s screen has no serious finding', async (name, path, signedIn, route) => {
   const { context, page } = await open(path, signedIn);
-  await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe(route);
+  await expect.poll(() => topRoute(page)).toBe(route);
   // Content loaded: no spinner left on the page on top.
-  await expect.poll(() => topRoute(page).locator('.MuiCircularProgress-root').count()).toBe(0);
+  await expect.poll(() => topPage(page).locator('.MuiCircularProgress-root').count()).toBe(0);
   await check(page, name);
   await context.close();
 });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { type App, NO_POPUP, openSignedIn, startApp, tap, typeInto } from './harness';
+import { type App, NO_POPUP, openSignedIn, pathOf, startApp, tap, typeInto } from './harness';
 
 const DEMO = '09120000001';
 let app: App;
@@ -43,7 +43,6 @@ beforeEach(async () => {
   await app.server.control.force('popup/news/check', NO_POPUP);
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
 const media = (frame: Frame) =>
   frame.evaluate(() =>

@@ -4,14 +4,13 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, openSignedIn, swipe, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
-const visibleCards = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])').getByTestId('order-item');
+/** The cards of the state tab whose panel is painted (the others are kept built but hidden). */
+const visibleCards = (page: Page) => topPage(page).locator('[role="tabpanel"]').filter({ visible: true }).getByTestId('order-item');
 
 async function makeOrder(spec: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${app.url}/__test/orders/make`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
@@ -19,14 +18,7 @@ async function makeOrder(spec: Record<string, unknown>): Promise<void> {
 }
 
 /** The orders tab's state tabs lie in a strip wider than the screen: a finger brings the later ones in. */
-async function openStateTab(page: Page, label: string): Promise<void> {
-  const strip = topPage(page).getByRole('tablist');
-  await expectOnScreen(strip);
-  const box = (await strip.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await swipe(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y });
-  await tap(topPage(page).getByRole('tab', { name: label }));
-}
+const openStateTab = (page: Page, label: string) => swipeAndTap(topPage(page).getByRole('tab', { name: label }));
 
 it('back after a result viewer closes the receipt sheet it was opened from, on the home shell’s orders tab', async () => {
   await makeOrder({ status: 'completed', result: 'pdf', form: 'نتیجه پی دی اف' });
@@ -68,4 +60,25 @@ it('offline, a start or a reload at any address shows the app’s no-internet di
   await expectOnScreen(topPage(page).getByText('افزایش موجودی'));
   expect(pathOf(page)).toBe('/home/wallet');
   await context.close();
+});
+
+it('"نمایش رسید" shows the receipt again after a new start, and in another browser, where no copy is kept', async () => {
+  await makeOrder({ status: 'completed', result: 'pdf', form: 'نتیجه پی دی اف' });
+  const viewReceipt = async (page: Page) => {
+    await openStateTab(page, 'تکمیل شده');
+    await tap(visibleCards(page).filter({ hasText: 'نتیجه پی دی اف' }).getByRole('button', { name: 'دریافت رسید' }));
+    await tap(page.getByRole('button', { name: 'نمایش رسید' }));
+    await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('pdf');
+    await expect.poll(() => topPage(page).getByTestId('pdf-page').count()).toBe(1);
+    expect(await page.getByText('مشکلی در باز کردن فایل بوجود آمده است', { exact: false }).count()).toBe(0);
+  };
+  const first = await openSignedIn(app, '/home?tag=transactions');
+  await viewReceipt(first.page);
+  // A new start empties the cache folder; the server still counts on the copy.
+  await first.page.goto('/home?tag=transactions');
+  await viewReceipt(first.page);
+  await first.context.close();
+  const other = await openSignedIn(app, '/home?tag=transactions');
+  await viewReceipt(other.page);
+  await other.context.close();
 });

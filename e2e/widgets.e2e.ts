@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { mkdirSync } from 'node:fs';
 import { buildFixture, launchChromium, serveFixture, type FixtureServer } from './fixture_page';
+import { clickOnScreen } from './harness';
 
 const PAGE_MAIN = `import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -71,8 +72,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+async function open(options: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
   const page = await context.newPage();
   await page.clock.install();
   // Time moves only when a test runs the clock, so a busy machine cannot shift the timed steps.
@@ -144,9 +145,10 @@ it('puts the text field label above its text and the submit button in the middle
   expect(b.height).toBe(55);
   expect(b.width).toBeCloseTo(312, 0);
   expect(b.x).toBeCloseTo(39, 0);
-  await button.click();
+  await clickOnScreen(button);
   await page.locator('[data-part="submit"] [role="progressbar"]').waitFor();
-  await button.click({ force: true });
+  // Pressed again where it stands while busy: the press goes to nothing.
+  await clickOnScreen(button);
   expect(await page.locator('[data-part="submit"]').getAttribute('data-presses')).toBe('1');
   await page.context().close();
 });
@@ -166,5 +168,18 @@ it('draws the header box with its dotted border and grouped value, and wiggles e
   expect(await angle()).toBe('-0.05');
   await page.clock.runFor(150);
   expect(await angle()).toBe('0');
+  await page.context().close();
+});
+
+it('holds the wiggle still where the system asks for less motion', async () => {
+  const page = await open({ reducedMotion: 'reduce' });
+  const wiggle = page.locator('[data-testid="periodic-wiggle"]');
+  // How it is drawn at every step of two periods: never turned.
+  const drawn = new Set<string>();
+  for (let t = 0; t < 6000; t += 150) {
+    await page.clock.runFor(150);
+    drawn.add(await wiggle.evaluate((el) => getComputedStyle(el).transform));
+  }
+  expect([...drawn]).toEqual(['none']);
   await page.context().close();
 });

@@ -16,7 +16,7 @@ import { UserAvailabilityModel } from '../models/user_availability_model';
 import type { UserLocationModel } from '../models/user_location_model';
 import type { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { deviceLocation } from '../platform/location';
-import { appConfigProvider } from '../provider/app_config_provider';
+import { useAppConfig } from '../provider/app_config_provider';
 import { useContainer, useWatch } from '../provider/core/hooks';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { formPaymentFinalizationProvider } from '../provider/form_payment_finalization_provider';
@@ -45,6 +45,7 @@ import { PeriodicWiggle } from '../widgets/periodic_wiggle';
 import { screenHeight, screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../widgets/refused_fields';
 import { GatewayTab } from './widgets/payment/gateway_tab';
 import { RECEIPT_MAP_LOCATED_ZOOM, type MapMove } from './widgets/payment/map_move';
 
@@ -178,7 +179,8 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const [timeFrom, setTimeFrom] = useState('');
   const [timeTo, setTimeTo] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [mapApiKey, setMapApiKey] = useState<string | null>(null);
+  // The configuration the start-up could not load is asked for once more here, as the map fields do.
+  const mapApiKey = useAppConfig().appConfig?.mapApiKey ?? null;
   const [userLocation, setUserLocation] = useState<UserLocationModel | null>(null);
   const [mapMove, setMapMove] = useState<MapMove | null>(null);
   const [isLocating, setIsLocating] = useState(false);
@@ -188,12 +190,11 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const reasons = model.priceReasons;
   const hasReasons = reasons !== null && Object.keys(reasons).length > 0;
 
-  // After the first frame: the map key, then the price lines in one rebuild.
+  // After the first frame: the price lines in one rebuild.
   useEffect(() => {
-    setMapApiKey(container.read(appConfigProvider).appConfig?.mapApiKey ?? null);
     setAmountLines(priceAmountLines(reasons));
     setNameLines(priceNameLines(reasons));
-  }, [container, reasons]);
+  }, [reasons]);
 
   const onReceiptChanged = (ticked: boolean) => {
     if (ticked) {
@@ -247,6 +248,7 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const submit = async () => {
     if (paying.current) return;
     if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE, { durationInSec: 3 });
       return;
     }
@@ -275,8 +277,7 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
     }
 
     // A gateway is likely when the wallet cannot cover the total: its tab is opened inside the tap.
-    const owed = Number(totalPrice);
-    const tab = owed > 0 && !(Number(balance) >= owed) ? GatewayTab.reserve() : null;
+    const tab = GatewayTab.unlessCovered(Number(totalPrice), container.read(userBalanceProvider), (owed, wallet) => owed <= 0 || wallet >= owed);
     paying.current = true;
     setIsPaying(true);
     try {

@@ -33,12 +33,12 @@ import { showDialog } from '../widgets/dialogs/show_dialog';
 import { YesNoAlertDialog } from '../widgets/dialogs/yesNoAlertDialog';
 import { ErrorOnData } from '../widgets/error_on_data';
 import { LoadingOnData } from '../widgets/loading_on_data';
+import { focusFirstRefused } from '../widgets/refused_fields';
 import { screenWidth } from '../widgets/screen_size';
 import { FormDetailBaseGroup } from './widgets/formDetails/form_detail_base_group';
 import { FormDetailPredefinedGroup } from './widgets/formDetails/form_detail_predefined_group';
 import { FormDetailRules } from './widgets/formDetails/form_detail_rules';
 import { FormFieldsContext, type FormFieldsState } from './widgets/formDetails/form_fields_context';
-import { revealFirstError } from './widgets/formDetails/reveal_first_error';
 
 export const FORM_VALIDATION_SNACK = 'ارور اعتبار سنجی بوجود آمده است!. لطفا فیلد ها را بررسی کنید';
 const VALIDATION_SNACK_SECONDS = 4;
@@ -157,15 +157,15 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const [tab, setTab] = useState(FORM_TAB);
   const [groupBuilt, setGroupBuilt] = useState(false);
   const [animating, setAnimating] = useState(false);
-  // After a refusal the first message may sit below the page's visible part: it is brought into view
-  // once the messages are drawn.
+  // After a refusal the first refused field takes the focus, brought into view with its label, once
+  // the messages are drawn.
   const frame = useRef<HTMLDivElement | null>(null);
   const [revealRequest, setRevealRequest] = useState(0);
   useEffect(() => {
     if (revealRequest === 0) return;
     // A frame later: the fields redraw their messages from the form holder in a render of their own.
     const next = requestAnimationFrame(() => {
-      if (frame.current) revealFirstError(frame.current);
+      if (frame.current) focusFirstRefused(frame.current);
     });
     return () => cancelAnimationFrame(next);
   }, [revealRequest]);
@@ -215,12 +215,15 @@ function FormDetailsBody({ formId }: { formId: string }) {
   async function favoriteForm() {
     const favoriteHolder = container.read(favoriteFormProvider);
     await favoriteHolder.favorite(formId);
-    if (!favoriteHolder.isError) {
-      void container.read(userFavoritesProvider).favorites();
-      const details = container.read(formDetailsProvider);
-      details.changeFavoriteState(!details.isFavorite);
+    if (favoriteHolder.isError) {
+      CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+      return;
     }
-    CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+    void container.read(userFavoritesProvider).favorites();
+    const details = container.read(formDetailsProvider);
+    details.changeFavoriteState(!details.isFavorite);
+    // A success that says nothing needs no words: the star has turned.
+    if (favoriteHolder.message) CustomSnackbar.customSnackBar(favoriteHolder.message);
   }
 
   if (loaded.status === 'loading') return <ScreenFrame title="درحال دریافت..." body={<LoadingOnData height="100%" />} />;

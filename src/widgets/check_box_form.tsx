@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -34,6 +34,7 @@ export const CheckBoxForm = memo(function CheckBoxForm({
   const [checked, setChecked] = useState(initialValue);
   const { error, didChange } = useFormField(checked, validator, onSaved);
   const shownError = errorText ?? error;
+  const errorId = useId();
 
   const toggle = () => {
     if (!enabled) return;
@@ -45,7 +46,14 @@ export const CheckBoxForm = memo(function CheckBoxForm({
 
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={toggle} disabled={!enabled} role={undefined} sx={{ '&.Mui-disabled': { opacity: 1 } }}>
+      <ListItemButton
+        onClick={toggle}
+        disabled={!enabled}
+        role={undefined}
+        aria-invalid={shownError != null || undefined}
+        aria-describedby={shownError != null ? errorId : undefined}
+        sx={{ '&.Mui-disabled': { opacity: 1 } }}
+      >
         <ListItemIcon sx={{ minWidth: 0, marginInlineEnd: 2 }}>
           <Checkbox
             edge="start"
@@ -61,7 +69,7 @@ export const CheckBoxForm = memo(function CheckBoxForm({
           slotProps={{ primary: { variant: 'titleMedium' } }}
           secondary={
             shownError != null ? (
-              <Typography component="span" variant="bodyMedium" data-field-error sx={{ color: errorColor ?? MaterialColors.red }}>
+              <Typography component="span" variant="bodyMedium" id={errorId} sx={{ color: errorColor ?? MaterialColors.red }}>
                 {shownError}
               </Typography>
             ) : undefined

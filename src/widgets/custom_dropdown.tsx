@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import MenuItem from '@mui/material/MenuItem';
@@ -46,6 +46,7 @@ export function CustomDropdown({
   if (selected.from !== value) setSelected({ from: value, id: value });
 
   const { error, didChange } = useFormField(current, validator, onsaved);
+  const errorId = useId();
   const entries = isLoading ? [] : items;
   const hasEntries = entries.length > 0;
   // An id that no entry carries shows as nothing chosen.
@@ -58,6 +59,7 @@ export function CustomDropdown({
       <Select
         value={shown}
         disabled={!hasEntries}
+        inputProps={{ 'aria-describedby': error !== null ? errorId : undefined }}
         displayEmpty
         IconComponent={ArrowDropDown}
         onChange={(e) => {
@@ -94,7 +96,7 @@ export function CustomDropdown({
           </MenuItem>
         ))}
       </Select>
-      {error !== null && <FormHelperText>{error}</FormHelperText>}
+      {error !== null && <FormHelperText id={errorId}>{error}</FormHelperText>}
     </FormControl>
   );
 }

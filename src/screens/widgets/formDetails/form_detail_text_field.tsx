@@ -1,10 +1,11 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import type { SpecificationModel } from '../../../models/specification_model';
 import { ChangeNotifier } from '../../../provider/core/change_notifier';
 import { useFormEntry } from '../../../provider/form_details_hooks';
+import { codeFont } from '../../../resource/code_font';
 import { afterPaint } from '../../../utilities/after_paint';
 import { textForm, Utilities } from '../../../utilities/utilities';
 import { useFormField } from '../../../widgets/app_form';
@@ -161,6 +162,7 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
   );
   const maxLength = isPicker ? null : maxLengthFor(dataType, validation);
   const shownError = error ?? serverError;
+  const errorId = useId();
 
   const storePendingOrValue = () => {
     if (isPicker) return;
@@ -210,15 +212,16 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
             inputMode: isPicker ? 'none' : inputModeFor(validation),
             enterKeyHint: isArea ? undefined : 'done',
             readOnly: isPicker,
+            'aria-describedby': shownError != null ? errorId : undefined,
             maxLength: maxLength ?? undefined,
             rows: isArea ? 4 : undefined,
-            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : undefined,
+            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : validation === 'iban' ? codeFont() : undefined,
           },
         }}
       />
       {(shownError != null || maxLength != null) && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 1.75 }}>
-          <FormHelperText error sx={{ m: 0 }}>
+          <FormHelperText error id={errorId} sx={{ m: 0 }}>
             {shownError ?? ''}
           </FormHelperText>
           {maxLength != null && <Counter text={text} max={maxLength} />}
