@@ -7,6 +7,8 @@ import Add from '@mui/icons-material/Add';
 import HighlightOff from '@mui/icons-material/HighlightOff';
 import { SpecificationGroupModel } from '../../../models/specification_group_model';
 import { SpecificationModel } from '../../../models/specification_model';
+import { useRead } from '../../../provider/core/hooks';
+import { formDetailsProvider } from '../../../provider/form_details_provider';
 import { AppColor } from '../../../resource/app_color';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 import { FormDetailsManager } from './form_details_manager';
@@ -79,13 +81,19 @@ export function buildRequiredForms(group: SpecificationGroupModel): void {
  * in a card stays with it when an earlier card is deleted and the keys renumber.
  */
 export function FormDetailPredefinedGroup({ group }: { group: SpecificationGroupModel }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const holder = useRead(formDetailsProvider);
+  // A change of the instances is a change of the form's answers (its draft keeps them).
+  const rebuild = () => {
+    holder.answersChanged();
+    redraw();
+  };
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     if (group.instances.size === 0) buildRequiredForms(group);
-    rebuild();
+    redraw();
   }, [group]);
 
   const requiredCountGroup = groupCount(group.requiredCount);

@@ -38,15 +38,16 @@ export function shownText(value: unknown): string {
 
 /** The request form's field for typed text and for picked dates and times. */
 export function FormDetailTextField(address: FieldAddress) {
-  const { entry, store } = useFormEntry(address);
+  const { entry, store, typed } = useFormEntry(address);
   const { submitting } = useFormFieldsState();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   // The control is kept from one render to the next (a save or a message re-renders this field), so
   // what it is handed stays the same object unless what it depends on changed.
-  const latest = useRef({ entry, store, submitting });
+  const latest = useRef({ entry, store, typed, submitting });
   useEffect(() => {
-    latest.current = { entry, store, submitting };
+    latest.current = { entry, store, typed, submitting };
   });
+  const onTyped = useCallback((text: string) => latest.current.typed(text), []);
 
   // Every answer of this kind is a text with Latin digits; none becomes "null".
   const setUserValue = useCallback((value: unknown) => latest.current.store(Utilities.replaceFarsiToEnglishNumber(value)), []);
@@ -93,6 +94,7 @@ export function FormDetailTextField(address: FieldAddress) {
         serverError={entry.error}
         disabled={submitting}
         onStore={setUserValue}
+        onTyped={onTyped}
         onTapPicker={onTapPicker}
       />
       {entry.description != null && <FormDetailDescription text={entry.description} />}
@@ -117,6 +119,8 @@ interface TextControlProps {
   serverError: string | null;
   disabled: boolean;
   onStore: (value: unknown) => void;
+  /** Each key's text, before it is stored (the form keeps it against a reload). */
+  onTyped: (text: string) => void;
   onTapPicker: () => void;
 }
 
@@ -146,7 +150,7 @@ class ControlText extends ChangeNotifier {
  * The control itself; made anew whenever the stored answer changes (its key), starting from it. The
  * browser keeps the typed text (the input is uncontrolled): typing re-renders only the counter.
  */
-const TextControl = memo(function TextControl({ entry, shown, serverError, disabled, onStore, onTapPicker }: TextControlProps) {
+const TextControl = memo(function TextControl({ entry, shown, serverError, disabled, onStore, onTyped, onTapPicker }: TextControlProps) {
   const { dataType, validation, name } = entry;
   const isPicker = PICKER_TYPES.has(dataType);
   const isArea = dataType === 'textarea';
@@ -197,6 +201,7 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
         onChange={(e) => {
           if (isPicker) return;
           text.typed(e.target.value);
+          onTyped(e.target.value);
           pending.current = e.target.value;
         }}
         onFocus={storePendingOrValue}
