@@ -208,7 +208,7 @@ describe('the support chat', () => {
   });
 
   it('a message the server refuses shows its reason and stays in the box', async () => {
-    const { context, page, token } = await signedIn('/home/chat');
+    const { context, page, token } = await openSignedIn(app, '/home/chat');
     const frame = await chatFrame(page);
     // The customer's hour of texts is used up, at a clock that stands still so that the wait shown is the whole hour.
     await app.server.control.freezeClock();
