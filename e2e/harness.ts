@@ -151,20 +151,25 @@ type Seen = { ok: true; x: number; y: number; area: Area } | { ok: false; why: s
 
 /**
  * Runs in the page: whether a finger could touch `el` at `at` (from its box's corner; its centre when
- * null), or, with `inner`, at `at` inside the content box of a frame element. It must stand still (the
- * spot neither moves nor fades over two frames), have a size, be painted (checkVisibility on it and on
- * every ancestor: a child that says `visibility: visible` shows inside a hidden parent, so each is
- * asked), have the point inside the viewport, and be topmost there and a few pixels round it. An element
- * that lets taps through (`pointer-events: none`) is topmost where what takes the tap is an ancestor.
- * `area` is the part of the element inside the viewport.
+ * null), or, with `inner`, at `at` inside the content box of a frame element. It must stand still (no
+ * font of the page still loading, the spot neither moving nor fading over two frames), have a size, be
+ * painted (checkVisibility on it and on every ancestor: a child that says `visibility: visible` shows
+ * inside a hidden parent, so each is asked), have the point inside the viewport, and be topmost there and
+ * a few pixels round it. An element that lets taps through (`pointer-events: none`) is topmost where what
+ * takes the tap is an ancestor. `area` is the part of the element inside the viewport.
  */
 async function seenAt(el: Element, { at, inner }: { at: Point | null; inner: boolean }): Promise<Seen> {
-  const describe = (e: Element) => `${e.tagName.toLowerCase()} "${(e.textContent ?? '').trim().slice(0, 40)}"`;
+  const describe = (e: Element) => {
+    const mark = ['data-route', 'data-tab', 'data-testid', 'role'].find((a) => e.hasAttribute(a));
+    return `${e.tagName.toLowerCase()}${mark ? `[${mark}="${e.getAttribute(mark)}"]` : ''} "${(e.textContent ?? '').trim().slice(0, 40)}"`;
+  };
   const alpha = () => {
     let product = 1;
     for (let e: Element | null = el; e; e = e.parentElement) product *= Number(getComputedStyle(e).opacity);
     return product;
   };
+  // A font still on its way is drawn in a stand-in first: its arrival lays the text out anew.
+  if (document.fonts.status === 'loading') return { ok: false, why: 'waits for its page’s fonts' };
   const before = el.getBoundingClientRect();
   const fadeBefore = alpha();
   // About two frames of the document's own timeline: a test's fake clock holds the timers and the
@@ -181,7 +186,15 @@ async function seenAt(el: Element, { at, inner }: { at: Point | null; inner: boo
     // An element of `display: contents` has no box of its own: its children are what is painted.
     if (getComputedStyle(e).display === 'contents') continue;
     if (!e.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) {
-      return { ok: false, why: e === el ? 'is not painted' : `is inside ${describe(e)}, which is not painted` };
+      // Name what hides it: the nearest of it and its ancestors that is transparent, hidden or skips its content.
+      let cause = '';
+      for (let a: Element | null = e; a && !cause; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.opacity === '0') cause = `${describe(a)} is transparent`;
+        else if (style.visibility === 'hidden' && (!a.parentElement || getComputedStyle(a.parentElement).visibility !== 'hidden')) cause = `${describe(a)} is hidden`;
+        else if (a !== e && style.contentVisibility !== 'visible') cause = `${describe(a)} skips its content`;
+      }
+      return { ok: false, why: `${e === el ? 'is not painted' : `is inside ${describe(e)}, which is not painted`}${cause ? ` (${cause})` : ''}` };
     }
   }
   let dx = at ? at.x : r.width / 2;
