@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
@@ -13,6 +14,7 @@ import {
 } from 'react';
 import { BuiltAfterTopPaint } from './built_after_top_paint';
 import { LoadFailureBoundary } from './load_failure_boundary';
+import { pageTitle, PageTitleContext, ROUTE_TITLES } from './page_title';
 import type { NavigateOptions } from './route_table';
 import type { Navigator, PageEntry, PageStack } from './page_stack';
 import type { RouteName } from './route_names';
@@ -71,6 +73,14 @@ const Page = memo(function Page(props: {
   const { entry, isTop, stack, fallback, failed } = props;
   const info = useMemo(() => ({ entry, isTop, stack }), [entry, isTop, stack]);
   const Screen = props.screen as ComponentType<ScreenProps>;
+  // The name the screen gave itself, else its route's; the page on top puts it in the browser's title.
+  const [declared, setDeclared] = useState<string | null>(null);
+  const title = declared ?? ROUTE_TITLES[entry.name as RouteName] ?? null;
+  useEffect(() => {
+    if (isTop) document.title = pageTitle(title);
+  }, [isTop, title]);
+  // Kept as one element: a new name re-renders this page, not the screen below it.
+  const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);
   return (
     <div
       style={isTop ? pageStyle : hiddenPageStyle}
@@ -80,11 +90,13 @@ const Page = memo(function Page(props: {
       inert={!isTop}
     >
       <PageContext.Provider value={info}>
-        <LoadFailureBoundary failed={failed}>
-          <Suspense fallback={fallback}>
-            <BuiltAfterTopPaint isTop={isTop}><Screen args={entry.args} /></BuiltAfterTopPaint>
-          </Suspense>
-        </LoadFailureBoundary>
+        <PageTitleContext.Provider value={setDeclared}>
+          <LoadFailureBoundary failed={failed}>
+            <Suspense fallback={fallback}>
+              <BuiltAfterTopPaint isTop={isTop}>{screen}</BuiltAfterTopPaint>
+            </Suspense>
+          </LoadFailureBoundary>
+        </PageTitleContext.Provider>
       </PageContext.Provider>
     </div>
   );

@@ -12,6 +12,7 @@ import { checkTokenProvider } from '../provider/check_token_provider';
 import { useContainer, useWatch } from '../provider/core/hooks';
 import { signOutCustomer } from '../provider/customer_session';
 import { globalContextProvider, indexBottomNavProvider } from '../provider/home_shell_providers';
+import { usePageTitle } from '../router/page_title';
 import { notificationMessagesCountProvider } from '../provider/notification_messages_count_provider';
 import { AppColor } from '../resource/app_color';
 import { AppStyle } from '../resource/app_style';
@@ -56,6 +57,8 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   const lastBack = useRef<number | null>(null);
 
   useCheckInternetConnection();
+  // The support tab opens the chat over the shell: the title stays with the tab shown under it.
+  usePageTitle(selected === SUPPORT_TAB ? HOME_TABS[LANDING_TAB].label : HOME_TABS[selected].label);
 
   const select = useCallback((index: number) => {
     setSelected(index);
