@@ -60,7 +60,7 @@ describe('the news-and-tutorials tab', () => {
     await tutorialsPanel(page).getByText('ثبت شرکت').waitFor();
     const onTutorials = await corners();
     expect(onTutorials).not.toBe(onNews);
-    expect(onTutorials).toContain('linear-gradient(90deg, rgb(48, 152, 228), rgb(29, 91, 223))');
+    expect(onTutorials).toContain('linear-gradient(90deg, rgb(24, 115, 181), rgb(29, 91, 223))');
     // A sideways swipe over the list leaves the tab where it is (from one row to another, so it taps neither).
     const box = (await tutorialsPanel(page).boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + 40);
