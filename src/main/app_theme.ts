@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { createTheme } from '@mui/material/styles';
 import { AppColor } from '../resource/app_color';
 import { APP_FONT_FAMILY, FONT_FALLBACK } from '../resource/app_font';
+import { focusRing } from '../resource/app_style';
 
 /**
  * The app's text styles by their own names, with MUI's variants mapped onto the same sizes so MUI's
@@ -114,16 +115,21 @@ export const appTheme = createTheme(
     // Colour and shape changes animate for 200 ms.
     transitions: { duration: { standard: 200 } },
     components: {
-      MuiButton: { styleOverrides: { contained: { borderRadius: 15 } } },
+      // Every control a key reaches shows it; a contained button's own focus shadow gives way to the ring.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+      MuiButton: { styleOverrides: { contained: { borderRadius: 15 }, root: { '&.Mui-focusVisible': focusRing } } },
+      // What is not a button (a link, a list that scrolls by keys): the same ring.
+      MuiCssBaseline: { styleOverrides: { ':where(a[href], [tabindex]:not([tabindex="-1"])):focus-visible': focusRing } },
       // A spinner says what it stands for to screen readers.
       MuiCircularProgress: { defaultProps: { 'aria-label': 'در حال بارگذاری' } },
       MuiTypography: {
         defaultProps: {
+          // A style is no heading level: a heading says so with its own element, in the screen's order.
           variantMapping: {
-            displaySmall: 'h3',
-            titleLarge: 'h4',
-            titleMedium: 'h5',
-            titleSmall: 'h6',
+            displaySmall: 'p',
+            titleLarge: 'p',
+            titleMedium: 'p',
+            titleSmall: 'p',
             bodyLarge: 'p',
             bodyMedium: 'p',
             bodySmall: 'span',

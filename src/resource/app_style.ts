@@ -17,3 +17,14 @@ export function allCorners(radius: number): string {
 export function bottomCorners(radius: number): string {
   return `0 0 ${radius}px ${radius}px`;
 }
+
+/**
+ * The keyboard focus mark of every control: a ring drawn inside the control's own box (so no scrolling
+ * row or tab bar clips it), the brand colour at the edge and white within, so one of the two stands out
+ * on white pages and on the blue bars alike.
+ */
+export const focusRing = {
+  outline: '3px solid #3733BF',
+  outlineOffset: '-3px',
+  boxShadow: 'inset 0 0 0 5px #FFFFFF',
+} as const;

@@ -232,5 +232,5 @@ export function CameraPreviewScreen() {
 
 /** Lays the camera page over the app; resolves when it has closed, by a photo or by the back key. */
 export async function openCameraPreviewScreen(): Promise<void> {
-  await showDialog(<CameraPreviewScreen />, { barrierDismissible: false }).closed;
+  await showDialog(<CameraPreviewScreen />, { barrierDismissible: false, label: 'دوربین' }).closed;
 }

@@ -1,5 +1,15 @@
-/** Material palette colours that the shared controls use as their defaults (the app's own are in AppColor). */
+/**
+ * Material palette colours that the shared controls use as their defaults (the app's own are in AppColor).
+ * Where one is text on white, it is the palette's darker shade of its hue, readable at 4.5:1.
+ */
 export const MaterialColors = {
-  red: '#F44336',
+  /** Error lines: red 700. */
+  red: '#D32F2F',
   lightBlueAccent: '#40C4FF',
+  /** Deep orange where it is drawn on black. */
+  deepOrange: '#FF5722',
+  /** Deep orange as text on white or under white text. */
+  deepOrangeDark: '#DC3500',
+  /** Blue-grey 600. */
+  blueGrey: '#546E7A',
 } as const;

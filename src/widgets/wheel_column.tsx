@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
+import { MaterialColors } from './material_colors';
+import { focusRing } from '../resource/app_style';
 
 const ROW = 40;
 const VISIBLE_ROWS = 5;
@@ -102,7 +104,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
             '&::-webkit-scrollbar': { display: 'none' },
             py: `${PAD}px`,
             boxSizing: 'border-box',
-            outline: 'none',
+            '&:focus-visible': focusRing,
           }}
         >
           {items.map((text, i) => {
@@ -122,7 +124,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
                   userSelect: 'none',
                   fontFamily: APP_FONT_FAMILY,
                   fontSize: isSelected ? 18 : 16,
-                  color: isSelected ? '#FF5722' : '#607D8B',
+                  color: isSelected ? MaterialColors.deepOrangeDark : MaterialColors.blueGrey,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',

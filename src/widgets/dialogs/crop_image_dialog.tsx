@@ -7,10 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { showDialog } from './show_dialog';
+import { MaterialColors } from '../material_colors';
+import { showDialog, useDialogTitleId } from './show_dialog';
 
 /** The Material palette's deep orange, the cropper's toolbar. */
-const TOOLBAR_COLOR = '#FF5722';
+
 const RESULT_QUALITY = 0.9;
 
 /** The ratio presets in their order; null stands for the picture's own ratio. */
@@ -54,6 +55,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
   const [ownRatio, setOwnRatio] = useState<number | null>(null);
   const [preset, setPreset] = useState(0);
   const [saving, setSaving] = useState(false);
+  const titleId = useDialogTitleId();
   const area = useRef<Area | null>(null);
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
@@ -87,11 +89,11 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
         backgroundColor: '#000',
       }}
     >
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: TOOLBAR_COLOR, color: '#FFFFFF' }}>
+      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: MaterialColors.deepOrangeDark, color: '#FFFFFF' }}>
         <IconButton aria-label="انصراف" onClick={() => onDone(null)} sx={{ color: '#FFFFFF' }}>
           <Close />
         </IconButton>
-        <Typography component="h2" sx={{ flex: 1, px: 1, fontSize: 20, fontWeight: 500 }}>
+        <Typography component="h2" id={titleId} sx={{ flex: 1, px: 1, fontSize: 20, fontWeight: 500 }}>
           Cropper
         </Typography>
         <IconButton aria-label="تایید" onClick={() => void confirm()} disabled={saving} sx={{ color: '#FFFFFF' }}>
@@ -121,7 +123,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
             role="radio"
             aria-checked={i === preset}
             onClick={() => setPreset(i)}
-            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? TOOLBAR_COLOR : '#FFFFFF', fontSize: 14 }}
+            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? MaterialColors.deepOrange : '#FFFFFF', fontSize: 14 }}
           >
             {p.label}
           </ButtonBase>

@@ -17,6 +17,8 @@ export const RATE_TEXT =
   'ممنون که از Velmorik استفاده کردید! خیلی خوشحال میشیم اگر به ما امتیاز بدید و نظرتون رو بگید، چون حمایت شما برامون خیلی ارزشمنده!';
 export const RATE_OPT_OUT = 'دیگر به من نشان نده';
 export const POPUP_DISMISS = 'مطلع شدم';
+/** The letter is a picture: the dialog is named for screen readers. */
+const POPUP_LABEL = 'اطلاعیه';
 
 function PopUpNews({ bannerPath }: { bannerPath: string }) {
   const frame = useDialogFrame();
@@ -46,7 +48,7 @@ function PopUpNews({ bannerPath }: { bannerPath: string }) {
 
 /** The pop-up news banner; whether it shows again is the server's answer to the next check. */
 export function popUpNewsModal(bannerPath: string): void {
-  showDialog(<PopUpNews bannerPath={bannerPath} />);
+  showDialog(<PopUpNews bannerPath={bannerPath} />, { label: POPUP_LABEL });
 }
 
 function RateInStores({ userId }: { userId: number }) {

@@ -122,7 +122,7 @@ const HeaderFrame = memo(function HeaderFrame({ offset, refs }: { offset: Scroll
           style={{ opacity: follow.stripOverlay }}
         />
       </Box>
-      <CustomAppbar backButton={false} backgroundColor="transparent" borderRadius={RADIUS} flexibleWidget={<HeaderBoxes offset={offset} />} />
+      <CustomAppbar backButton={false} backgroundColor="transparent" borderRadius={RADIUS} flexibleWidget={<HeaderBoxes offset={offset} />} screenName="خانه" />
       {/* Raised by a transform: a changed `top` would lay the header out on each frame of the move. */}
       <Box
         ref={refs.search}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { AppColor } from '../../../resource/app_color';
 
 /**
  * The page of the account screens: scrolls vertically, its box is at least as high as the screen, and it
@@ -13,7 +14,7 @@ export function LoginRegisterBackground({ children }: { children?: ReactNode }) 
           minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
-          background: 'radial-gradient(circle closest-side at center, #339CE9 0%, #1D5BDF 180%)',
+          background: `radial-gradient(circle closest-side at center, ${AppColor.blueSkyishColor} 0%, ${AppColor.blueSkyishDarkerColor} 180%)`,
         }}
       >
         {children}

@@ -108,7 +108,7 @@ export function SliverAppbarProfile({ scrolled }: { scrolled: number }) {
 
   return (
     <Box sx={{ height: headerHeight(scrolled) }}>
-      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={content} />
+      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={content} screenName="پروفایل" />
     </Box>
   );
 }
