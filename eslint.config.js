@@ -29,6 +29,20 @@ const layer = (files, above, extra = {}) => ({
   },
 });
 
+// Browser tests act as a finger does, through the harness (e2e/harness.ts): it taps, types and swipes only
+// where the customer sees the element, painted, on top and still. Playwright's own actions scroll their
+// target into view first and act on what no finger could reach; a script that scrolls or clicks does too.
+const finger = 'goes through the harness (tap, typeInto, swipeTo, …), which acts only on what is on screen';
+const rawActions = [
+  ['CallExpression[callee.property.name=/^(click|dblclick|fill|check|uncheck|tap|selectOption|setChecked|pressSequentially|hover|dragTo|clear|selectText)$/]', `A tap or a text entry ${finger}.`],
+  // Keys go to the focused field through the keyboard; a console message's type() takes no argument.
+  ['CallExpression[callee.property.name=/^(type|press)$/][arguments.length>0]:not([callee.object.property.name="keyboard"]):not([callee.object.name="keyboard"])', `A key entry ${finger}.`],
+  ['CallExpression[callee.object.property.name=/^(mouse|touchscreen)$/], CallExpression[callee.object.name=/^(mouse|touchscreen)$/]', `A pointer at bare coordinates ${finger}.`],
+  ['CallExpression[callee.property.name="dispatchEvent"][arguments.0.type="Literal"]', `An event sent to an element ${finger}.`],
+  ['Literal[value=/^Input\\.dispatch/]', `Input events ${finger}.`],
+  ['AssignmentExpression[left.property.name=/^scroll(Top|Left)$/], CallExpression[callee.property.name=/^scroll(To|By|IntoView|IntoViewIfNeeded)$/]', `Scrolling ${finger} (swipeThrough, swipeTo, wheelOver).`],
+].map(([selector, message]) => ({ selector, message }));
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', '.data', 'test-output'] },
   {
@@ -53,4 +67,5 @@ export default tseslint.config(
   layer(['src/router/**'], ['main', 'screens', 'widgets'], { ignores: ['src/router/screen_registry.tsx'] }),
   layer(['src/widgets/**'], ['main', 'screens']),
   layer(['src/screens/**'], ['main', 'router/screen_registry']),
+  { files: ['e2e/**/*.ts'], ignores: ['e2e/harness.ts'], rules: { 'no-restricted-syntax': ['error', ...rawActions] } },
 );

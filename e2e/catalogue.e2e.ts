@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, openSignedIn, readSecureValue, screenshot, startApp } from './harness';
+import { type App, openSignedIn, pathOf, readSecureValue, screenshot, startApp, swipeAndTap, tap, topPage, typeInto, wheelOver, wheelThrough } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -10,9 +10,7 @@ beforeEach(() => app.server.control.reset());
 const PHONE = '09120000001';
 
 /** A fresh profile signed in as the demo customer, on the landing tab. */
-async function signedIn(setup?: (page: Page) => Promise<void>) {
-  return openSignedIn(app, '/home', { phone: PHONE, before: setup });
-}
+const signedIn = (setup?: (page: Page) => Promise<void>) => openSignedIn(app, '/home', { phone: PHONE, before: setup });
 
 async function api(token: string, method: 'GET' | 'POST', operation: string) {
   const response = await fetch(`${app.url}/api/v1/${operation}`, {
@@ -35,8 +33,7 @@ async function control(route: string, body: unknown) {
 /** Closes the pop-up news, which the server shows on a customer's first landing. */
 async function dismissPopUp(page: Page) {
   const button = page.getByRole('button', { name: 'مطلع شدم' });
-  await button.waitFor();
-  await button.click();
+  await tap(button);
   await expect.poll(() => button.count()).toBe(0);
 }
 
@@ -74,35 +71,34 @@ async function landing(setup?: (page: Page) => Promise<void>) {
   return session;
 }
 
-const path = (page: Page) => new URL(page.url()).pathname;
 /** Two frames painted: whatever the last step set off has run its handlers (and sent its requests). */
 const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 it('opens the only form of a one-form category directly, and the page of any other category', async () => {
   const { context, page } = await landing();
   const registry = page.getByTestId('landing-group').first();
-  await registry.getByText('ثبت علامت تجاری').click();
-  await expect.poll(() => path(page)).toBe('/home/form/1900');
+  await tap(registry.getByText('ثبت علامت تجاری'));
+  await expect.poll(() => pathOf(page)).toBe('/home/form/1900');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/home');
+  await expect.poll(() => pathOf(page)).toBe('/home');
 
-  await registry.getByText('ثبت شرکت').click();
-  await expect.poll(() => path(page)).toBe('/home/category/details/101');
-  const top = page.locator('[data-top="true"]');
+  await tap(registry.getByText('ثبت شرکت'));
+  await expect.poll(() => pathOf(page)).toBe('/home/category/details/101');
+  const top = topPage(page);
   await top.getByText('شرکت سهامی خاص').waitFor();
   expect(await top.getByText('فرم و دسته بندی ها').count()).toBe(1);
   // A child category with one form opens it under the category's path.
-  await top.getByText('موسسه غیرتجاری').click();
-  await expect.poll(() => path(page)).toMatch(/^\/home\/category\/details\/101\/form\/\d+$/);
+  await swipeAndTap(top.getByText('موسسه غیرتجاری'));
+  await expect.poll(() => pathOf(page)).toMatch(/^\/home\/category\/details\/101\/form\/\d+$/);
   await context.close();
 });
 
 it('pages through the forms of a group to the end and then stops asking', async () => {
   const { context, page } = await landing();
   const taxes = page.getByTestId('landing-group').nth(1);
-  await taxes.getByText('مشاهده همه').click();
-  await expect.poll(() => path(page)).toBe('/home/form/group/details/2');
-  const top = page.locator('[data-top="true"]');
+  await swipeAndTap(taxes.getByText('مشاهده همه'));
+  await expect.poll(() => pathOf(page)).toBe('/home/form/group/details/2');
+  const top = topPage(page);
   const list = top.getByTestId('paged-list');
   const rows = list.getByRole('button');
   const footer = top.getByTestId('paged-list-footer');
@@ -110,19 +106,16 @@ it('pages through the forms of a group to the end and then stops asking', async 
   expect(await footer.textContent()).toBe('رها کن');
   await screenshot(page, 'catalogue-form-group');
 
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const pullUp = async () => {
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.mouse.wheel(0, 400);
-  };
-  await pullUp();
+  // The mouse wheel turned over the list until the next page has come (it is then the list's new end).
+  await wheelThrough(list, 'end', { until: async () => (await rows.count()) > 10 });
   await expect.poll(() => rows.count()).toBe(20);
-  await pullUp();
+  await wheelThrough(list, 'end', { until: async () => (await rows.count()) > 20 });
   await expect.poll(() => rows.count()).toBe(24);
-  await pullUp();
+  await wheelThrough(list, 'end');
+  // At the end a further turn asks for the page after the last, which is refused.
+  await wheelOver(list, 400);
   await expect.poll(() => footer.textContent()).toBe('مورد دیگری برای نمایش وجود ندارد');
-  await pullUp();
+  await wheelOver(list, 400);
   await nextFrames(page);
   const pages = (await app.server.control.requests('form/group/category/2')).map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3', '4']);
@@ -132,24 +125,24 @@ it('pages through the forms of a group to the end and then stops asking', async 
 
 it('searches once after the pause, lists the matches and offers support when nothing matches', async () => {
   const { context, page } = await landing();
-  await page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }).click();
-  await expect.poll(() => path(page)).toBe('/home/search');
-  const top = page.locator('[data-top="true"]');
+  await tap(page.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
+  await expect.poll(() => pathOf(page)).toBe('/home/search');
+  const top = topPage(page);
   const field = top.getByRole('textbox');
   await app.server.control.clearRequests();
-  await field.pressSequentially('گذرنامه', { delay: 40 });
+  await typeInto(field, 'گذرنامه', { delay: 40 });
   await top.getByTestId('search-results').getByText('تمدید گذرنامه').waitFor();
   const sent = (await app.server.control.requests('form/search')).map((r) => r.query.search);
   expect(sent).toEqual(['گذرنامه']);
   expect(await top.getByTestId('search-results').getByRole('button').count()).toBe(3);
 
-  await field.fill('xyz');
+  await typeInto(field, 'xyz', { replace: true });
   const error = top.getByTestId('search-error');
   await error.waitFor();
   expect(await error.textContent()).toContain('"xyz"');
   expect(await error.textContent()).toContain('فرمی با این عنوان پیدا نشد');
-  await error.getByText('خدمات خود را با پشتیبانی درمیان بگذارید!').click();
-  await expect.poll(() => path(page)).toBe('/home/chat');
+  await tap(error.getByText('خدمات خود را با پشتیبانی درمیان بگذارید!'));
+  await expect.poll(() => pathOf(page)).toBe('/home/chat');
   await context.close();
 });
 
@@ -160,18 +153,18 @@ it('shows a new favourite on the landing and in favourites, and a removal takes 
   const onLanding = page.getByTestId('landing-favorites');
   await onLanding.getByText('ثبت شرکت سهامی خاص').waitFor();
 
-  await onLanding.getByText('مشاهده همه').click();
-  await expect.poll(() => path(page)).toBe('/home/favorites');
-  const top = page.locator('[data-top="true"]');
+  await tap(onLanding.getByText('مشاهده همه'));
+  await expect.poll(() => pathOf(page)).toBe('/home/favorites');
+  const top = topPage(page);
   await top.getByText('ثبت شرکت سهامی خاص').waitFor();
   await expect.poll(() => top.getByRole('button', { name: 'حذف از موارد دلخواه' }).count()).toBe(3);
   await screenshot(page, 'catalogue-favorites');
-  await top.getByRole('button', { name: 'حذف از موارد دلخواه' }).first().click();
-  await page.getByRole('button', { name: 'بله' }).click();
+  await tap(top.getByRole('button', { name: 'حذف از موارد دلخواه' }).first());
+  await tap(page.getByRole('button', { name: 'بله' }));
   await expect.poll(() => top.getByText('ثبت شرکت سهامی خاص').count()).toBe(0);
 
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/home');
+  await expect.poll(() => pathOf(page)).toBe('/home');
   await expect.poll(() => onLanding.getByRole('button').filter({ hasNotText: 'مشاهده همه' }).count()).toBe(2);
   expect(await onLanding.getByText('ثبت شرکت سهامی خاص').count()).toBe(0);
   await context.close();
@@ -204,7 +197,7 @@ it('asks for a rating when more orders were completed since the last start, unti
   await optOut.waitFor();
   expect(await page.getByText(rateText, { exact: false }).count()).toBe(1);
   await screenshot(page, 'catalogue-rating');
-  await optOut.click();
+  await tap(optOut);
   await expect.poll(() => readSecureValue(page, 'show_rate_store_modal_1')).toBe('0');
   expect(await readSecureValue(page, 'orders_completed_count_1')).toBe('4');
 
@@ -230,9 +223,9 @@ it('ignores a banner link to an unknown route, shows the error with a retry for 
   await dismissPopUp(page);
   await page.getByText('مشکلی پیش آمده است!').waitFor();
   const banner = page.getByTestId('header-carousel').getByTestId('carousel-page').first();
-  await banner.click();
+  await swipeAndTap(banner);
   await nextFrames(page);
-  expect(path(page)).toBe('/home');
+  expect(pathOf(page)).toBe('/home');
 
   await app.server.control.force('category', {
     body: {
@@ -241,7 +234,7 @@ it('ignores a banner link to an unknown route, shows the error with a retry for 
       data: [{ id: 1, name: hostile, categories: [{ id: 2, name: hostile, options: JSON.stringify({ background_color: 'red;background:url(https://example.com/x)' }) }] }],
     },
   });
-  await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await swipeAndTap(page.getByRole('button', { name: 'تلاش مجدد' }));
   await page.getByTestId('landing-group').waitFor();
   expect(await page.getByText(hostile).count()).toBe(2);
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();

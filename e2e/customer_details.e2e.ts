@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { POPUP_NEWS } from '../server/routes/catalogue_seed';
-import { type App, expectOnScreen, NO_POPUP, onScreenPoint, openSignedIn, screenshot, startApp, swipeThrough, tap, typeInto, writeSecureValue } from './harness';
+import { type App, expectOnScreen, NO_POPUP, onScreenPoint, openSignedIn, pathOf, screenshot, startApp, swipeThrough, tap, topPage, typeInto, wheelOver, writeSecureValue } from './harness';
 
 const DEMO = '09120000001';
 let app: App;
@@ -15,11 +15,7 @@ beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(() => app.server.control.reset());
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function signedIn(path = '/home', before?: (page: Page, token: string) => Promise<void>) {
-  return openSignedIn(app, path, { phone: DEMO, before });
-}
+const signedIn = (path = '/home', before?: (page: Page, token: string) => Promise<void>) => openSignedIn(app, path, { phone: DEMO, before });
 
 async function api(token: string, operation: string): Promise<Record<string, unknown>> {
   const answer = await fetch(new URL(`/api/v1/${operation}`, app.url), { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
@@ -191,8 +187,7 @@ async function scrolledTo(page: Page, target: Locator): Promise<Locator> {
       await onScreenPoint(target, 300);
       return target;
     } catch {
-      await page.mouse.move(195, 400);
-      await page.mouse.wheel(0, 150);
+      await wheelOver(topPage(page), 150);
     }
   }
   await expectOnScreen(target);
@@ -207,7 +202,7 @@ describe('request form', () => {
     await accept.waitFor();
     await swipeThrough(page.getByTestId('form-rules'), 'end');
     await tap(accept);
-    const shown = page.locator('[data-route="form-details-2"][data-top="true"]');
+    const shown = topPage(page);
     const field = (label: string) => shown.getByLabel(label, { exact: true });
     await typeInto(field('نام و نام خانوادگی'), 'علی رضایی');
     await typeInto(field('کد ملی'), '0013542419');
@@ -222,8 +217,7 @@ describe('request form', () => {
     await typeInto(await scrolledTo(page, field('شناسه ملی شرکت')), '12345');
     await typeInto(await scrolledTo(page, field('کد پستی دفتر مرکزی')), '1111111111');
     // The page is scrolled back to its top, so the last field's line lies below the visible part.
-    await page.mouse.move(195, 400);
-    await page.mouse.wheel(0, -3000);
+    await wheelOver(shown, -3000);
     await expect.poll(() => shown.locator('[data-page="0"]').evaluate((el) => el.scrollTop)).toBe(0);
     await tap(page.getByRole('button', { name: 'بعدی' }));
     const refusal = shown.getByText('کد پستی وارد شده معتبر نیست');
@@ -255,7 +249,7 @@ describe('an installed app’s window', () => {
     // Opened by its address, as from a bookmark or a notification: the page sits on top of home.
     const { context, page } = await signedIn(path, standalone);
     await expect.poll(() => pathOf(page)).toBe(path);
-    const back = page.locator('[data-top="true"]').getByRole('button', { name: 'بازگشت' });
+    const back = topPage(page).getByRole('button', { name: 'بازگشت' });
     await expectOnScreen(back);
     await screenshot(page, `details-standalone-back${path.replaceAll('/', '-')}`);
     await tap(back);

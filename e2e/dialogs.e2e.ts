@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildFixture, launchChromium, serveFixture, type FixtureServer } from './fixture_page';
+import { tap, tapBeside, typeInto } from './harness';
 
 const PAGE_MAIN = `import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
@@ -75,7 +76,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole('button', { name: 'stuck' }).waitFor();
@@ -89,7 +90,7 @@ const historyLength = (page: Page) => page.evaluate(() => history.length);
 it('the browser back runs a stuck dialog back action and leaves it open, on the same page', async () => {
   const page = await open();
   const before = await historyLength(page);
-  await page.getByRole('button', { name: 'stuck' }).click();
+  await tap(page.getByRole('button', { name: 'stuck' }));
   await expect.poll(() => historyLength(page)).toBe(before + 1);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await expect.poll(() => log(page)).toBe('back;');
@@ -99,7 +100,7 @@ it('the browser back runs a stuck dialog back action and leaves it open, on the 
   expect(await dialogs(page)).toBe(1);
   expect(new URL(page.url()).pathname).toBe('/start');
   // A tap outside is refused by this caller.
-  await page.mouse.click(10, 10);
+  await tapBeside(page.getByRole('dialog'));
   expect(await dialogs(page)).toBe(1);
   await page.context().close();
 });
@@ -107,14 +108,14 @@ it('the browser back runs a stuck dialog back action and leaves it open, on the 
 it('the browser back closes a confirmation; its "خیر" takes its history entry away again', async () => {
   const page = await open();
   const before = await historyLength(page);
-  await page.getByRole('button', { name: 'confirm', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'confirm', exact: true }));
   await page.getByText('خروج از حساب').waitFor();
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await expect.poll(() => dialogs(page)).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/start');
 
-  await page.getByRole('button', { name: 'confirm', exact: true }).click();
-  await page.getByRole('button', { name: 'خیر' }).click();
+  await tap(page.getByRole('button', { name: 'confirm', exact: true }));
+  await tap(page.getByRole('button', { name: 'خیر' }));
   await expect.poll(() => dialogs(page)).toBe(0);
   // Back where we were: the next back leaves the page instead of hitting a stale entry.
   await expect.poll(() => page.evaluate(() => (history.state as { page?: string } | null)?.page)).toBe('start');
@@ -124,19 +125,19 @@ it('the browser back closes a confirmation; its "خیر" takes its history entry
 
 it('a tap outside closes a confirmation and "بله" leaves closing to its caller', async () => {
   const page = await open();
-  await page.getByRole('button', { name: 'confirm', exact: true }).click();
-  await page.getByRole('button', { name: 'بله' }).click();
+  await tap(page.getByRole('button', { name: 'confirm', exact: true }));
+  await tap(page.getByRole('button', { name: 'بله' }));
   expect(await log(page)).toBe('yes;');
   expect(await dialogs(page)).toBe(1);
-  await page.mouse.click(10, 10);
+  await tapBeside(page.getByRole('dialog'));
   await expect.poll(() => dialogs(page)).toBe(0);
   await page.context().close();
 });
 
 it('a navigation that waits for the history after closing a dialog stays; one back returns', async () => {
   const page = await open();
-  await page.getByRole('button', { name: 'confirm-then-go' }).click();
-  await page.getByRole('button', { name: 'بله' }).click();
+  await tap(page.getByRole('button', { name: 'confirm-then-go' }));
+  await tap(page.getByRole('button', { name: 'بله' }));
   await expect.poll(() => log(page)).toBe('pushed;');
   // Two frames painted: a stray back from the closed dialog would have run by now.
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
@@ -149,7 +150,7 @@ it('a navigation that waits for the history after closing a dialog stays; one ba
 
 it('a snack bar goes after two seconds', async () => {
   const page = await open();
-  await page.getByRole('button', { name: 'snack' }).click();
+  await tap(page.getByRole('button', { name: 'snack' }));
   await page.getByText('پیام کوتاه').waitFor();
   await expect.poll(() => page.getByText('پیام کوتاه').count()).toBe(0);
   await page.context().close();
@@ -157,8 +158,8 @@ it('a snack bar goes after two seconds', async () => {
 
 it('an outside address opens in a new tab with no way back to the app, then the app goes home', async () => {
   const page = await open();
-  await page.getByLabel('addr').fill(`${server.url}/outside`);
-  const [tab] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'launch' }).click()]);
+  await typeInto(page.getByLabel('addr'), `${server.url}/outside`);
+  const [tab] = await Promise.all([page.context().waitForEvent('page'), tap(page.getByRole('button', { name: 'launch' }))]);
   await tab.waitForURL(/\/outside$/);
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await expect.poll(() => log(page)).toBe('go:home;');
@@ -171,8 +172,8 @@ it.each(['javascript:document.title="x"', 'data:text/html,<b>x</b>', 'bazaar://d
     const page = await open();
     let tabs = 0;
     page.context().on('page', () => tabs++);
-    await page.getByLabel('addr').fill(address);
-    await page.getByRole('button', { name: 'launch' }).click();
+    await typeInto(page.getByLabel('addr'), address);
+    await tap(page.getByRole('button', { name: 'launch' }));
     await page.getByText('مشکلی پیش آمده است!').waitFor();
     expect(tabs).toBe(0);
     expect(await log(page)).toBe('');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
-import { type App, NO_POPUP, onOrigin, openSignedIn, screenshot, startApp, writeSecureValue } from './harness';
+import { type App, NO_POPUP, openSignedIn, pathOf, screenshot, startApp, swipeAndTap, tap } from './harness';
 
 let app: App;
 beforeAll(async () => (app = await startApp()));
@@ -18,7 +18,6 @@ beforeEach(async () => {
   });
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const cells = (page: Page) => page.getByTestId('file-cell');
 
 /** A landscape picture of stripes, so that its compressed copy is a real JPEG of a real picture. */
@@ -52,9 +51,9 @@ async function openStore() {
 async function cropSquare(page: Page) {
   const cropper = page.getByTestId('image-cropper');
   await cropper.waitFor();
-  await cropper.getByRole('radio', { name: 'مربع' }).click();
+  await tap(cropper.getByRole('radio', { name: 'مربع' }));
   await screenshot(page, 'crop');
-  await cropper.getByRole('button', { name: 'تایید' }).click();
+  await tap(cropper.getByRole('button', { name: 'تایید' }));
   await cropper.waitFor({ state: 'detached' });
 }
 
@@ -63,16 +62,16 @@ it('lists the files with thumbnails, uploads a picture through the file input, s
   await expect.poll(async () => (await shownPictures(page)).length).toBe(3);
   // A document opens outside the app through its temporary address.
   const tab = context.waitForEvent('page');
-  await cells(page).filter({ hasText: 'pdf' }).getByRole('button', { name: 'pdf' }).click();
+  await swipeAndTap(cells(page).filter({ hasText: 'pdf' }).getByRole('button', { name: 'pdf' }));
   const opened = await tab;
   await expect.poll(() => opened.url()).toMatch(/\/api\/v1\/secure\/files\/[\w-]+$/);
   await opened.close();
 
-  await page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }).click();
+  await tap(page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }));
   await page.getByText('انتخاب از حافظه', { exact: true }).waitFor();
   await screenshot(page, 'file-picker-sheet');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('انتخاب از حافظه', { exact: true }).click();
+  await tap(page.getByText('انتخاب از حافظه', { exact: true }));
   await (await chooser).setFiles({ name: 'stripes.png', mimeType: 'image/png', buffer: stripes(600, 400) });
   await cropSquare(page);
   await page.getByText('فایل با موفقیت بارگذاری شد').waitFor();
@@ -82,8 +81,8 @@ it('lists the files with thumbnails, uploads a picture through the file input, s
   await expect.poll(async () => (await shownPictures(page))[0]).toEqual([400, 400]);
   await screenshot(page, 'file-store-uploaded');
 
-  await cells(page).first().getByRole('button', { name: 'حذف فایل' }).click();
-  await page.getByRole('button', { name: 'بله' }).click();
+  await swipeAndTap(cells(page).first().getByRole('button', { name: 'حذف فایل' }));
+  await tap(page.getByRole('button', { name: 'بله' }));
   await expect.poll(() => cells(page).count()).toBe(4);
   await context.close();
 });
@@ -91,13 +90,13 @@ it('lists the files with thumbnails, uploads a picture through the file input, s
 it('takes a photo with the camera page, crops it and uploads it', async () => {
   const { context, page } = await openStore();
   await context.grantPermissions(['camera']);
-  await page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }).click();
-  await page.getByText('دوربین', { exact: true }).click();
+  await tap(page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }));
+  await tap(page.getByText('دوربین', { exact: true }));
   const live = page.getByTestId('camera-live');
   await live.waitFor();
   await expect.poll(() => live.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
   await screenshot(page, 'camera-preview');
-  await page.getByRole('button', { name: 'گرفتن عکس' }).click();
+  await tap(page.getByRole('button', { name: 'گرفتن عکس' }));
   await cropSquare(page);
   await page.getByText('فایل با موفقیت بارگذاری شد').waitFor();
   await expect.poll(() => cells(page).count()).toBe(5);
@@ -108,18 +107,15 @@ it('takes a photo with the camera page, crops it and uploads it', async () => {
 });
 
 it('in pick mode hands the chosen file back to the page below', async () => {
-  const { context, page } = await app.newContext();
-  await onOrigin(page);
-  await writeSecureValue(page, 'api_token', await app.server.control.signIn());
-  await page.goto(`/home/form/${FILE_MAP_FORM_ID}`);
-  await page.getByRole('button', { name: 'آپلود فایل' }).first().click();
-  await page.getByText('انتخاب از حافظه سرور', { exact: true }).click();
+  const { context, page } = await openSignedIn(app, `/home/form/${FILE_MAP_FORM_ID}`);
+  await tap(page.getByRole('button', { name: 'آپلود فایل' }).first());
+  await tap(page.getByText('انتخاب از حافظه سرور', { exact: true }));
   await expect.poll(() => pathOf(page)).toBe('/home/files');
   expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ pickMode: '1', typeFilter: 'image' });
   // Only pictures, and the sheet of the page below is not over this one.
   await expect.poll(() => cells(page).count()).toBe(3);
   expect(await page.getByText('انتخاب از حافظه سرور', { exact: true }).count()).toBe(0);
-  await cells(page).last().getByRole('button').first().click();
+  await swipeAndTap(cells(page).last().getByRole('button').first());
   await expect.poll(() => pathOf(page)).toBe(`/home/form/${FILE_MAP_FORM_ID}`);
   await page.getByText('فایل از سرور انتخاب شده است.').first().waitFor();
   await context.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, openSignedIn, readSecureValue, screenshot, writeSecureValue } from './harness';
+import { type App, appPerFile, drawnControl, isPainted, openSignedIn, pathOf, readSecureValue, screenshot, swipeAndTap, swipeOver, swipeThrough, tap, typeInto, writeSecureValue } from './harness';
 import { deliverPush } from './push_control';
 
 const DEMO = '09120000001';
@@ -9,12 +9,12 @@ const OTHER = '09120000002';
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent();
+/** The home tab that is painted (the others are kept built but hidden). */
+const shownTab = (page: Page) => page.locator('[data-tab]').filter({ visible: true }).getAttribute('data-tab');
 const tab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
 const badge = (page: Page) => page.locator('[data-testid="unread-badge"] .MuiBadge-badge');
-const badgeText = async (page: Page) =>
-  (await badge(page).getAttribute('class'))?.includes('MuiBadge-invisible') ? 'hidden' : await badge(page).textContent();
+/** The unread count as painted: "hidden" when the badge is not drawn. */
+const badgeText = async (page: Page) => ((await isPainted(badge(page))) ? await badge(page).textContent() : 'hidden');
 const profileName = (page: Page) => page.getByTestId('profile-name').textContent();
 
 async function signedIn(phone = DEMO, path = '/home', options: { clock?: boolean } = {}) {
@@ -27,41 +27,41 @@ async function signedIn(phone = DEMO, path = '/home', options: { clock?: boolean
 async function choose(page: Page, testId: string, option: string) {
   const field = page.getByTestId(testId).getByRole('combobox');
   await expect.poll(() => field.getAttribute('aria-disabled')).not.toBe('true');
-  await field.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await tap(field);
+  await tap(page.getByRole('option', { name: option, exact: true }));
 }
 
 async function enterCode(page: Page, phone: string) {
   await expect.poll(() => pathOf(page)).toBe('/code');
   const code = await app.server.control.otp(phone);
-  await page.getByLabel('کد تایید').fill(code!);
-  await page.getByRole('button', { name: 'تایید' }).click();
+  await typeInto(page.getByLabel('کد تایید'), code!);
+  await tap(page.getByRole('button', { name: 'تایید' }));
 }
 
 it('a new number registers end to end and lands on home with its profile', async () => {
   const phone = '09351234567';
   const { context, page } = await app.newContext();
   await page.goto('/register');
-  await page.getByLabel('شماره موبایل را وارد نمایید').fill(phone);
-  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
   await page.getByText('لطفا شرایط حریم خصوصی را قبول کنید').waitFor();
-  await page.getByRole('switch', { name: 'شرایط حریم خصوصی' }).check();
+  await tap(drawnControl(page.getByRole('switch', { name: 'شرایط حریم خصوصی' })));
   await screenshot(page, 'register');
-  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
   await enterCode(page, phone);
 
   await expect.poll(() => pathOf(page)).toBe('/complete/profile');
-  await page.getByLabel('نام', { exact: true }).fill('سارا');
-  await page.getByLabel('نام خانوادگی').fill('کریمی');
+  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا');
+  await typeInto(page.getByLabel('نام خانوادگی'), 'کریمی');
   await choose(page, 'province', 'فارس');
   await choose(page, 'city', 'شیراز');
   await screenshot(page, 'complete-profile');
-  await page.getByRole('button', { name: 'ورود' }).click();
+  await tap(page.getByRole('button', { name: 'ورود' }));
 
   await expect.poll(() => pathOf(page)).toBe('/home');
   expect(await readSecureValue(page, 'api_token')).toMatch(/.+/);
-  expect(await selectedTab(page)).toBe('خانه');
-  await tab(page, 'پروفایل').click();
+  await expect.poll(() => shownTab(page)).toBe('index');
+  await tap(tab(page, 'پروفایل'));
   await expect.poll(() => profileName(page)).toBe('سارا کریمی');
   expect(await page.getByTestId('profile-phone').textContent()).toBe(phone);
   // A new customer has nothing in the wallet yet.
@@ -71,12 +71,12 @@ it('a new number registers end to end and lands on home with its profile', async
 
 describe('the home shell', () => {
   it.each([
-    ['/home', 'خانه'],
-    ['/home?tag=profile', 'پروفایل'],
-    ['/home?tag=unknown', 'خانه'],
-  ])('%s opens on %s', async (path, label) => {
+    ['/home', 'index'],
+    ['/home?tag=profile', 'profile'],
+    ['/home?tag=unknown', 'index'],
+  ])('%s opens on the %s tab', async (path, tag) => {
     const { context, page } = await signedIn(DEMO, path);
-    await expect.poll(() => selectedTab(page)).toBe(label);
+    await expect.poll(() => shownTab(page)).toBe(tag);
     await context.close();
   });
 
@@ -88,11 +88,16 @@ describe('the home shell', () => {
     expect(await boxes.textContent()).toContain('120');
     await screenshot(page, 'profile-tab');
     // Scrolled past the header's first fifth, the boxes go and the avatar shrinks; back up they return.
-    await page.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 60));
-    await expect.poll(() => page.getByTestId('profile-avatar').getAttribute('data-collapsed')).toBe('true');
-    await expect.poll(() => boxes.isVisible()).toBe(false);
-    await page.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 0));
-    await expect.poll(() => boxes.isVisible()).toBe(true);
+    const scroller = page.getByTestId('profile-scroll');
+    const avatar = async () => (await page.getByTestId('profile-avatar').locator('> *').boundingBox())?.width;
+    expect(await avatar()).toBe(80);
+    await swipeOver(scroller, 'up', 0.3, { hold: true });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
+    await expect.poll(avatar).toBe(70);
+    await expect.poll(() => isPainted(boxes)).toBe(false);
+    await swipeThrough(scroller, 'start');
+    await expect.poll(() => isPainted(boxes)).toBe(true);
+    await expect.poll(avatar).toBe(80);
     await context.close();
   });
 
@@ -167,16 +172,16 @@ describe('the account', () => {
   it('an edited name shows on the profile tab', async () => {
     const { context, page } = await signedIn(DEMO, '/home?tag=profile');
     await expect.poll(() => profileName(page)).toBe('علی رضایی');
-    await page.getByText('ویرایش مشخصات').click();
+    await tap(page.getByText('ویرایش مشخصات'));
     await expect.poll(() => pathOf(page)).toBe('/home/profile/edit');
     const name = page.getByLabel('نام و نام خانوادگی');
     await expect.poll(() => name.inputValue()).toBe('علی رضایی');
     await expect.poll(() => page.getByRole('combobox', { name: 'شهر' }).textContent()).toBe('تهران');
-    await name.fill('علی رضایی‌پور');
-    await page.getByRole('button', { name: 'ویرایش' }).click();
+    await typeInto(name, 'علی رضایی‌پور', { replace: true });
+    await tap(page.getByRole('button', { name: 'ویرایش' }));
     await page.getByText('مشخصات شما با موفقیت ویرایش شد').waitFor();
     await screenshot(page, 'edit-profile');
-    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await tap(page.getByRole('button', { name: 'بازگشت' }));
     await expect.poll(() => pathOf(page)).toBe('/home');
     await expect.poll(() => profileName(page)).toBe('علی رضایی‌پور');
     await context.close();
@@ -186,8 +191,8 @@ describe('the account', () => {
     const { context, page } = await signedIn(DEMO, '/home?tag=profile');
     await expect.poll(() => badgeText(page)).toBe('3');
     await expect.poll(() => page.getByTestId('profile-boxes').textContent()).toContain('250,000');
-    await page.getByText('خروج از حساب').click();
-    await page.getByRole('button', { name: 'بله' }).click();
+    await swipeAndTap(page.getByText('خروج از حساب'));
+    await tap(page.getByRole('button', { name: 'بله' }));
     await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     expect(await app.server.control.requests('auth/logout')).toHaveLength(1);
@@ -195,11 +200,11 @@ describe('the account', () => {
     // The next customer's own figures come slowly: until they do, nothing of the last one may show.
     await app.server.control.force('user/balance', { delayMs: 4000, times: 1 });
     await app.server.control.force('notification/messages/count', { delayMs: 4000, times: 1 });
-    await page.getByLabel('شماره موبایل را وارد نمایید').fill(OTHER);
-    await page.getByRole('button', { name: 'ارسال کد' }).click();
+    await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), OTHER);
+    await tap(page.getByRole('button', { name: 'ارسال کد' }));
     await enterCode(page, OTHER);
     await expect.poll(() => pathOf(page)).toBe('/home');
-    await tab(page, 'پروفایل').click();
+    await tap(tab(page, 'پروفایل'));
     await expect.poll(() => profileName(page)).toBe('مریم احمدی');
     expect(await page.getByTestId('profile-boxes').textContent()).not.toContain('250,000');
     expect(await badgeText(page)).toBe('hidden');
@@ -209,12 +214,12 @@ describe('the account', () => {
 
 it('the contact screen keeps the phone number left to right', async () => {
   const { context, page } = await signedIn(DEMO, '/home?tag=profile');
-  await page.getByText('تماس با ما').click();
+  await swipeAndTap(page.getByText('تماس با ما'));
   await expect.poll(() => pathOf(page)).toBe('/home/callUs');
   const number = page.locator('bdi[dir="ltr"]').first();
   expect(await number.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
   const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'طراحی و تدوین  توسط Tavrin مدیا' }).click();
+  await swipeAndTap(page.getByRole('button', { name: 'طراحی و تدوین  توسط Tavrin مدیا' }));
   await (await opened).close();
   expect(pathOf(page)).toBe('/home/callUs');
   await context.close();

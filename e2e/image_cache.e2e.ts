@@ -25,7 +25,7 @@ if (query.has('later') && cache instanceof WorkerImageCache) void cache.ready().
 
 function picture(): Buffer {
   const png = new PNG({ width: 4, height: 4 });
-  png.data.fill(200);
+  png.data = Buffer.alloc(png.data.length, 200);
   return PNG.sync.write(png);
 }
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, openSignedIn, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, tap, topPage } from './harness';
 
 // A chunk the connection lost while it loaded fails for good in this document: the browser keeps the failed
 // fetch. What failed must stay in its own place, never blank the app.
@@ -20,7 +20,7 @@ it('a landing whose slider code cannot be fetched shows the rest of itself and k
   await expectOnScreen(page.locator('.MuiBottomNavigationAction-root', { hasText: 'خانه' }));
   await tap(registry.getByText('ثبت شرکت'));
   await expect.poll(() => path(page)).toBe('/home/category/details/101');
-  await page.locator('[data-top="true"]').getByText('شرکت سهامی خاص').waitFor();
+  await topPage(page).getByText('شرکت سهامی خاص').waitFor();
   await context.close();
 });
 
@@ -30,7 +30,7 @@ it('a screen whose code cannot be fetched shows the failure with a retry, which 
   const registry = page.locator('[data-tab="index"]').getByTestId('landing-group').first();
   await tap(registry.getByText('ثبت شرکت'));
   await expect.poll(() => path(page)).toBe('/home/category/details/101');
-  const top = page.locator('[data-top="true"]');
+  const top = topPage(page);
   await expectOnScreen(top.getByText('مشکلی پیش آمده است!'));
   await page.unroute(chunk);
   await tap(top.getByRole('button', { name: 'تلاش مجدد' }));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { onOrigin, readSecureValue, startApp, writeSecureValue, type App } from './harness';
+import { onOrigin, openSignedIn, pathOf, readSecureValue, startApp, topRoute, type App } from './harness';
 
 // The service worker's own types, for the code these tests run inside it.
 interface WorkerScope {
@@ -15,39 +15,32 @@ beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(() => app.server.control.reset());
 
-const pathOf = (page: Page) => {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-};
 
-/** A fresh profile, signed in when asked (with a token the stand-in accepts). */
-async function fresh(signedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh profile on the app's origin, signed out. */
+async function signedOut(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await app.newContext();
   await onOrigin(page);
-  if (signedIn) await writeSecureValue(page, 'api_token', await app.server.control.signIn());
   return { context, page };
 }
 
-const topRoute = (page: Page) => page.locator('[data-route][data-top="true"]').getAttribute('data-route');
 
 it('guards every location: signed out, home pages and the error route lead to sign-in', async () => {
-  const { context, page } = await fresh(false);
+  const { context, page } = await signedOut();
   for (const location of ['/home/wallet', '/500', '/no/such/place']) {
     await page.goto(location);
-    await expect.poll(() => pathOf(page)).toBe('/login');
+    await expect.poll(() => pathOf(page, { query: true })).toBe('/login');
   }
   await page.goto('/register');
   await expect.poll(() => topRoute(page)).toBe('register');
-  expect(pathOf(page)).toBe('/register');
+  expect(pathOf(page, { query: true })).toBe('/register');
   await context.close();
 });
 
 it('signed in: sign-in pages lead home, an unknown location shows the routing error', async () => {
-  const { context, page } = await fresh(true);
-  await page.goto('/login');
-  await expect.poll(() => pathOf(page)).toBe('/home');
+  const { context, page } = await openSignedIn(app, '/login');
+  await expect.poll(() => pathOf(page, { query: true })).toBe('/home');
   await page.goto('/no/such/place');
-  await expect.poll(() => pathOf(page)).toBe('/500');
+  await expect.poll(() => pathOf(page, { query: true })).toBe('/500');
   await page.getByRole('progressbar').waitFor();
   expect(await page.getByText('مشکلی بوجود آمده است').count()).toBe(0);
   await page.getByText('مشکلی بوجود آمده است').waitFor({ timeout: 6000 });
@@ -55,12 +48,11 @@ it('signed in: sign-in pages lead home, an unknown location shows the routing er
 });
 
 it('the browser back and forward walk the stack; a reload keeps it', async () => {
-  const { context, page } = await fresh(true);
-  await page.goto('/home/wallet/charge');
+  const { context, page } = await openSignedIn(app, '/home/wallet/charge');
   await expect.poll(() => topRoute(page)).toBe('wallet-charge');
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('wallet');
-  expect(pathOf(page)).toBe('/home/wallet');
+  expect(pathOf(page, { query: true })).toBe('/home/wallet');
   await page.goForward();
   await expect.poll(() => topRoute(page)).toBe('wallet-charge');
   await page.reload();
@@ -69,7 +61,7 @@ it('the browser back and forward walk the stack; a reload keeps it', async () =>
   await expect.poll(() => topRoute(page)).toBe('wallet');
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('home');
-  expect(pathOf(page)).toBe('/home');
+  expect(pathOf(page, { query: true })).toBe('/home');
   await context.close();
 });
 
@@ -87,9 +79,8 @@ function showThroughWorker(page: Page, payload: object): Promise<unknown> {
 }
 
 it('a tapped notification with the chat route and an id opens the chat with that id over home', async () => {
-  const { context, page } = await fresh(true);
+  const { context, page } = await openSignedIn(app, '/home');
   await context.grantPermissions(['notifications']);
-  await page.goto('/home');
   await expect.poll(() => topRoute(page)).toBe('home');
   await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -109,7 +100,7 @@ it('a tapped notification with the chat route and an id opens the chat with that
     return list.map((n) => n.data);
   });
   expect(shown).toEqual([{ kind: 'local', payload: '{"route":"chat-support","notification_id_2":"7"}' }]);
-  await expect.poll(() => pathOf(page)).toBe('/home/chat?notification_id=7');
+  await expect.poll(() => pathOf(page, { query: true })).toBe('/home/chat?notification_id=7');
   expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual([
     'home',
     'chat-support',
@@ -120,7 +111,7 @@ it('a tapped notification with the chat route and an id opens the chat with that
 });
 
 it('the return page hands a link to the running app, or starts the app with it', async () => {
-  const { context, page } = await fresh(false);
+  const { context, page } = await signedOut();
   await page.goto('/login');
   await expect.poll(() => topRoute(page)).toBe('login');
   const returned = await context.newPage();
@@ -128,7 +119,7 @@ it('the return page hands a link to the running app, or starts the app with it',
   await returned.getByText('این صفحه را ببندید و به برنامه برگردید.').waitFor();
   await context.close();
 
-  const alone = await fresh(false);
+  const alone = await signedOut();
   await alone.page.goto(`/link.html?u=${encodeURIComponent('payment.failed.velmorik.scheme://done')}`);
   await expect.poll(() => topRoute(alone.page)).toBe('splash');
   expect(await alone.page.evaluate(() => sessionStorage.getItem('app-launch-link'))).toBeNull();
@@ -137,8 +128,7 @@ it('the return page hands a link to the running app, or starts the app with it',
 });
 
 it('a push arriving while the app is on screen is handed to the page', async () => {
-  const { context, page } = await fresh(true);
-  await page.goto('/home');
+  const { context, page } = await openSignedIn(app, '/home');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.evaluate(() => {
     const seen: unknown[] = [];

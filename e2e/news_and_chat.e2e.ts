@@ -1,32 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS } from '../server/routes/news_seed';
-import { type App, appPerFile, openSignedIn, screenshot } from './harness';
+import { type App, appPerFile, hoverOnScreen, isPainted, mouseDrag, onScreenPoint, openSignedIn, paintedOver, pathOf, screenshot, swipeOver, swipeThrough, tap, topPage, typeInto } from './harness';
 
 const DEMO = '09120000001';
 // No pop-up news over the landing tab.
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 const newsPanel = (page: Page) => page.locator('#news-tutorials-panel-0');
 const tutorialsPanel = (page: Page) => page.locator('#news-tutorials-panel-1');
 const badge = (page: Page) => page.locator('[data-testid="unread-badge"] .MuiBadge-badge');
 /** Two frames painted: whatever the last step set off has run its handlers (and sent its requests). */
 const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-const badgeText = async (page: Page) =>
-  (await badge(page).getAttribute('class'))?.includes('MuiBadge-invisible') ? 'hidden' : await badge(page).textContent();
+/** The unread count as painted: "hidden" when the badge is not drawn. */
+const badgeText = async (page: Page) => ((await isPainted(badge(page))) ? await badge(page).textContent() : 'hidden');
 const title = (id: number) => NEWS.find((n) => n.id === id)!.title;
 
-async function signedIn(path = '/home?tag=news-tutorials') {
-  return openSignedIn(app, path, { phone: DEMO });
+const signedIn = (path = '/home?tag=news-tutorials') => openSignedIn(app, path, { phone: DEMO });
+
+/** Swipes a paged list to its end, as a finger would, so the next page is asked for. */
+const scrollToEnd = (panel: ReturnType<typeof newsPanel>, until?: () => Promise<boolean>) => swipeThrough(panel.getByTestId('paged-list'), 'end', { until });
+
+/** Taps a tab of the news-and-tutorials bar and checks that its panel alone is painted there. */
+async function openTab(page: Page, name: 'اخبار' | 'آموزش') {
+  await tap(page.getByRole('tab', { name }));
+  const panel = name === 'اخبار' ? newsPanel(page) : tutorialsPanel(page);
+  await onScreenPoint(panel);
+  expect(await paintedOver(panel, '[role="tabpanel"]')).toEqual([]);
 }
 
-/** Scrolls a paged list to its end, as a finger would, so the next page is asked for. */
-async function scrollToEnd(panel: ReturnType<typeof newsPanel>) {
-  await panel.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
+/**
+ * The letter on screen has drawn its banner: the customer reads it once it stands still, and the banner
+ * arriving moves the body down by its height.
+ */
+const letterRead = (page: Page) => expect.poll(() => topPage(page).getByTestId('image-loading').count()).toBe(0);
 
 describe('the news-and-tutorials tab', () => {
   it('lists the news page by page under the footer, and keeps each list and its place while switching tabs', async () => {
@@ -39,39 +47,42 @@ describe('the news-and-tutorials tab', () => {
     await expect.poll(() => rows.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'news-tab');
 
-    await scrollToEnd(newsPanel(page));
+    // Each swipe to the end stops once the next page has come: its rows are then the list's new end.
+    await scrollToEnd(newsPanel(page), async () => (await rows.count()) > 10);
     await expect.poll(() => rows.count()).toBe(20);
-    await scrollToEnd(newsPanel(page));
+    await scrollToEnd(newsPanel(page), async () => (await rows.count()) > 20);
     await expect.poll(() => rows.count()).toBe(NEWS.length);
     await scrollToEnd(newsPanel(page));
     await expect.poll(() => footer.textContent()).toBe('مورد دیگری برای نمایش وجود ندارد');
     // Paging has stopped: reaching the end again asks for nothing more.
     const asked = (await app.server.control.requests('news')).map((r) => r.query.page);
     expect(asked).toEqual(['1', '2', '3', '4']);
-    await scrollToEnd(newsPanel(page));
+    // One more pull at the end, which asks when pages are still offered.
+    await swipeOver(newsPanel(page).getByTestId('paged-list'), 'up');
     await nextFrames(page);
     expect(await app.server.control.requests('news')).toHaveLength(4);
 
     const corners = () => topPage(page).getByTestId('appbar-corners').first().evaluate((el) => getComputedStyle(el).backgroundImage);
     const onNews = await corners();
     const list = newsPanel(page).getByTestId('paged-list');
-    await list.evaluate((el) => el.scrollTo(0, 400));
-    await page.getByRole('tab', { name: 'آموزش' }).click();
-    await tutorialsPanel(page).getByText('ثبت شرکت').waitFor();
+    await swipeThrough(list, 'start');
+    await swipeOver(list, 'up', 0.4, { hold: true });
+    const left = await list.evaluate((el) => el.scrollTop);
+    expect(left).toBeGreaterThan(0);
+    await openTab(page, 'آموزش');
+    await onScreenPoint(tutorialsPanel(page).getByText('ثبت شرکت'));
     const onTutorials = await corners();
     expect(onTutorials).not.toBe(onNews);
     expect(onTutorials).toContain('linear-gradient(90deg, rgb(24, 115, 181), rgb(29, 91, 223))');
     // A sideways swipe over the list leaves the tab where it is (from one row to another, so it taps neither).
     const box = (await tutorialsPanel(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + 140, { steps: 8 });
-    await page.mouse.up();
+    await mouseDrag(page, { x: box.x + box.width - 20, y: box.y + 40 }, { x: box.x + 20, y: box.y + 140 });
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('آموزش');
+    expect(await paintedOver(tutorialsPanel(page), '[role="tabpanel"]')).toEqual([]);
 
-    await page.getByRole('tab', { name: 'اخبار' }).click();
+    await openTab(page, 'اخبار');
     expect(await corners()).toBe(onNews);
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(left);
     expect(await rows.count()).toBe(NEWS.length);
     expect(await app.server.control.requests('news')).toHaveLength(4);
     expect(await app.server.control.requests('tutorial/app')).toHaveLength(1);
@@ -82,12 +93,13 @@ describe('the news-and-tutorials tab', () => {
     const { context, page } = await signedIn();
     const alerts: string[] = [];
     page.on('dialog', (d) => (alerts.push(d.message()), void d.dismiss()));
-    await newsPanel(page).getByRole('heading', { name: title(HOSTILE_NEWS_ID) }).click();
-    await expect.poll(() => pathOf(page)).toBe(`/home/news/detail?id=${HOSTILE_NEWS_ID}`);
+    await tap(newsPanel(page).getByRole('heading', { name: title(HOSTILE_NEWS_ID) }));
+    await expect.poll(() => pathOf(page, { query: true })).toBe(`/home/news/detail?id=${HOSTILE_NEWS_ID}`);
     const body = topPage(page).getByTestId('news-html');
-    await body.getByText('روی این بند بزنید.').click();
-    await body.getByText('پیوند ناامن').click();
-    await body.getByText('روی این بند بزنید.').hover();
+    await letterRead(page);
+    await tap(body.getByText('روی این بند بزنید.'));
+    await tap(body.getByText('پیوند ناامن'));
+    await hoverOnScreen(body.getByText('روی این بند بزنید.'));
     await nextFrames(page);
     await screenshot(page, 'news-hostile');
     expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile ?? null)).toBeNull();
@@ -99,42 +111,42 @@ describe('the news-and-tutorials tab', () => {
         bodyShown: getComputedStyle(document.body).display !== 'none',
       })),
     ).toEqual({ scripts: 0, handlers: 0, bodyShown: true });
-    expect(pathOf(page)).toBe(`/home/news/detail?id=${HOSTILE_NEWS_ID}`);
+    expect(pathOf(page, { query: true })).toBe(`/home/news/detail?id=${HOSTILE_NEWS_ID}`);
 
     await page.goBack();
-    await newsPanel(page).getByRole('heading', { name: title(LINKS_NEWS_ID) }).click();
+    await tap(newsPanel(page).getByRole('heading', { name: title(LINKS_NEWS_ID) }));
     const links = topPage(page).getByTestId('news-html');
     await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'outside' }));
+    await letterRead(page);
     const outside = context.waitForEvent('page');
-    await links.getByText('پایگاه رسمی').click();
+    await tap(links.getByText('پایگاه رسمی'));
     await (await outside).waitForURL('https://example.org/regulations');
-    expect(pathOf(page)).toBe(`/home/news/detail?id=${LINKS_NEWS_ID}`);
-    await links.getByText('تمدید مهلت ثبت علامت تجاری').click();
-    await expect.poll(() => pathOf(page)).toBe('/home/news/detail?id=2');
+    expect(pathOf(page, { query: true })).toBe(`/home/news/detail?id=${LINKS_NEWS_ID}`);
+    await tap(links.getByText('تمدید مهلت ثبت علامت تجاری'));
+    await expect.poll(() => pathOf(page, { query: true })).toBe('/home/news/detail?id=2');
     await topPage(page).getByRole('heading', { name: title(2) }).waitFor();
     await context.close();
   });
 
   it('opens a category onto its videos; closing a playing one pauses it where it was', async () => {
     const { context, page } = await signedIn();
-    await page.getByRole('tab', { name: 'آموزش' }).click();
-    await tutorialsPanel(page).getByText('ثبت شرکت').click();
-    await expect.poll(() => pathOf(page)).toBe('/home/tutorials/detail?id=1');
+    await openTab(page, 'آموزش');
+    await tap(tutorialsPanel(page).getByText('ثبت شرکت'));
+    await expect.poll(() => pathOf(page, { query: true })).toBe('/home/tutorials/detail?id=1');
     const row = topPage(page).getByRole('button', { name: 'آماده کردن مدارک ثبت شرکت' });
-    await row.click();
+    await tap(row);
     const player = topPage(page).getByTestId('tutorial-player').first();
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
     expect(await player.evaluate((v: HTMLVideoElement) => [v.paused, Math.round(v.duration)])).toEqual([true, 4]);
-    await player.evaluate((v: HTMLVideoElement) => {
-      v.muted = true;
-      return v.play();
-    });
+    // The play button of the browser's own control bar: its left end, above the timeline.
+    const { height } = (await player.boundingBox())!;
+    await tap(player, { at: { x: 24, y: height - 49 } });
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
     await screenshot(page, 'tutorial-playing');
-    await row.click();
+    await tap(row);
     const at = await player.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime] as const);
     expect(at[0]).toBe(true);
-    await row.click();
+    await tap(row);
     await nextFrames(page);
     expect(await player.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime])).toEqual([true, at[1]]);
     await context.close();
@@ -156,23 +168,23 @@ describe('the support chat', () => {
       ),
     );
 
-  it('opens in the frame with the token, marks the messages read, and grants the camera to its own origin alone', async () => {
+  it('opens the server’s chat page in a frame of no origin of its own, with the token, and marks the messages read', async () => {
     const { context, page, token } = await signedIn('/home');
     await expect.poll(() => badgeText(page)).toBe('3');
-    await page.locator('.MuiBottomNavigationAction-root', { hasText: 'پشتیبان' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/home/chat');
+    await tap(page.locator('.MuiBottomNavigationAction-root', { hasText: 'پشتیبان' }));
+    await expect.poll(() => pathOf(page, { query: true })).toBe('/home/chat');
     const frame = await chatFrame(page);
     expect(await frame.locator('#customer-name').textContent()).toBe('علی رضایی');
+    // The build names no chat address: the server's own base address and "/chat".
     const src = new URL((await page.locator('[data-testid="chat-frame"]').getAttribute('src'))!);
-    expect([src.origin, src.pathname, [...src.searchParams]]).toEqual([app.server.chatUrl, '/chat', [['user_token', token]]]);
-    expect(app.server.chatUrl).not.toBe(app.url);
-    // The frame's origin is not the app's: its script cannot read what the app keeps.
-    await page.evaluate(() => localStorage.setItem('app-only', 'kept by the app'));
-    expect(await frame.evaluate(() => localStorage.getItem('app-only'))).toBeNull();
+    expect([src.origin, src.pathname, [...src.searchParams]]).toEqual([app.url, '/chat', [['user_token', token]]]);
+    // The page shares the app's origin, so its frame runs without one: its script reads nothing the app keeps.
+    expect(await frame.evaluate(() => origin)).toBe('null');
+    expect(await frame.evaluate(() => { try { return localStorage.length; } catch (e) { return (e as Error).name; } })).toBe('SecurityError');
     // The token is in the frame's address alone: not in the app's address or history, nor kept by the frame.
     expect(page.url()).not.toContain(token);
     expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(token);
-    expect(frame.url()).toBe(`${app.server.chatUrl}/chat`);
+    expect(frame.url()).toBe(`${app.url}/chat`);
     await screenshot(page, 'chat');
 
     // Opening the chat marked everything read; the badge follows.
@@ -182,34 +194,24 @@ describe('the support chat', () => {
       'notification/messages/count',
     ]);
 
-    // A message sent from the page arrives at the server.
-    await frame.getByLabel('پیام').fill('سلام از برنامه');
-    await frame.getByRole('button', { name: 'ارسال', exact: true }).click();
+    // A message sent from the page arrives at the server, asked for across origins.
+    await typeInto(frame.getByLabel('پیام'), 'سلام از برنامه');
+    await tap(frame.getByRole('button', { name: 'ارسال', exact: true }));
     await frame.locator('#messages li.customer', { hasText: 'سلام از برنامه' }).waitFor();
 
-    expect(await media(frame)).toBe('granted');
+    // Without an origin the frame cannot have the camera either (a chat of its own origin can).
+    expect(await media(frame)).toBe('SecurityError');
     await page.goBack();
-    await expect.poll(() => pathOf(page)).toBe('/home');
+    await expect.poll(() => pathOf(page, { query: true })).toBe('/home');
     expect(await badgeText(page)).toBe('hidden');
     await context.close();
   });
 
-  it('opens on one message when the route carries its id; a page of another origin in the frame gets no camera or microphone', async () => {
+  it('opens on one message when the route carries its id', async () => {
     const { context, page } = await signedIn('/home/chat?notification_id=2');
     const frame = await chatFrame(page);
     expect(await frame.locator('[data-highlighted]').getAttribute('data-id')).toBe('2');
-    expect(frame.url()).toBe(`${app.server.chatUrl}/chat?notification_id=2`);
-
-    // As if a link in the chat led to another site: it opens inside the frame, without the devices.
-    const other = app.url.replace('127.0.0.1', 'localhost');
-    await frame.goto(`${other}/public/news/banner_1.png`);
-    expect(new URL(frame.url()).host).toBe(new URL(other).host);
-    expect(await media(frame)).toBe('NotAllowedError');
-    expect(await frame.evaluate(() => (document as { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy?.allowsFeature('camera'))).toBe(false);
-    // …although that origin may use them when it is the page itself.
-    const own = await context.newPage();
-    await own.goto(`${other}/public/news/banner_1.png`);
-    expect(await media(own.mainFrame())).toBe('granted');
+    expect(frame.url()).toBe(`${app.url}/chat?notification_id=2`);
     await context.close();
   });
 });

@@ -3,51 +3,18 @@
  * goes to an element inside the viewport that nothing else is painted over.
  */
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, screenshot, swipe, tap, typeInto } from './harness';
+import { type App, appPerFile, drawnControl, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, pathOf, screenshot, swipe, tap, topPage, typeInto } from './harness';
 
 // No pop-up news over the landing.
 let app: App;
 appPerFile((started) => (app = started));
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
 
-async function signedIn(location: string) {
-  return openSignedIn(app, location);
-}
-
-/**
- * What of other kept-alive parts (home tabs or stack pages) is painted inside an area: elements of any
- * part but `expected` that have a size there and that the browser would draw (not hidden by visibility,
- * opacity or skipped content of themselves or an ancestor). A hit test is not enough: an inert part is
- * skipped by `elementFromPoint` even where it is painted over the one on screen.
- */
-async function paintedOver(area: Locator, attribute: 'data-tab' | 'data-route', expected: string): Promise<string[]> {
-  return area.evaluate(
-    (el, { attribute, expected }) => {
-      const view = el.getBoundingClientRect();
-      const strangers: string[] = [];
-      for (const part of document.querySelectorAll(`[${attribute}]`)) {
-        if (part.getAttribute(attribute) === expected) continue;
-        for (const child of part.querySelectorAll('*')) {
-          const r = child.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || r.right <= view.left || r.left >= view.right || r.bottom <= view.top || r.top >= view.bottom) continue;
-          if (!child.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue;
-          strangers.push(`${part.getAttribute(attribute)}: ${child.tagName.toLowerCase()} "${(child.textContent ?? '').trim().slice(0, 30)}"`);
-          break;
-        }
-      }
-      return strangers;
-    },
-    { attribute, expected },
-  );
-}
-
 it('the landing shows only itself after each other tab was opened and left', async () => {
-  const { context, page } = await signedIn('/home');
+  const { context, page } = await openSignedIn(app, '/home');
   const landing = page.locator('[data-tab="index"]');
   await expectOnScreen(landing.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
   // The header's balance boxes stand with 10 on the right, as drawn for right to left (not mirrored to the left).
@@ -67,10 +34,10 @@ it('the landing shows only itself after each other tab was opened and left', asy
     await tap(homeTab(page, label));
     const tab = page.locator(`[data-tab="${tag}"]`);
     await expectOnScreen(tab.getByText(shown, { exact: true }).first());
-    expect(await paintedOver(tab, 'data-tab', tag)).toEqual([]);
+    expect(await paintedOver(tab, '[data-tab]')).toEqual([]);
     await tap(homeTab(page, 'خانه'));
     await expectOnScreen(landing.getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
-    expect(await paintedOver(landing, 'data-tab', 'index')).toEqual([]);
+    expect(await paintedOver(landing, '[data-tab]')).toEqual([]);
   }
   await screenshot(page, 'landing-after-each-tab');
 
@@ -79,7 +46,7 @@ it('the landing shows only itself after each other tab was opened and left', asy
   await expect.poll(() => pathOf(page)).toBe('/home/search');
   const search = topPage(page);
   await expectOnScreen(search.getByRole('textbox'));
-  expect(await paintedOver(search, 'data-route', (await search.getAttribute('data-route'))!)).toEqual([]);
+  expect(await paintedOver(search, '[data-route]')).toEqual([]);
   await context.close();
 });
 
@@ -104,7 +71,7 @@ async function installThreePageForm() {
 
 it('a three-page form with a group goes page by page to the payment, each page on screen', async () => {
   await installThreePageForm();
-  const { context, page } = await signedIn(`/home/form/${FORM_ID}`);
+  const { context, page } = await openSignedIn(app, `/home/form/${FORM_ID}`);
   const form = topPage(page);
   const field = (label: string) => form.getByLabel(label, { exact: true });
   const pageOnScreen = async (index: number, label: string) => {
@@ -188,7 +155,7 @@ it('the intro turns by mouse drags and by touch swipes, up to "اتمام"', asy
 });
 
 it('the landing carousel follows a mouse drag as well as a finger', async () => {
-  const { context, page } = await signedIn('/home');
+  const { context, page } = await openSignedIn(app, '/home');
   const carousel = page.locator('[data-tab="index"]').getByTestId('header-carousel').getByTestId('carousel');
   await carousel.waitFor();
   // The banners sit under the fold: a finger scrolls the landing up to them.
@@ -226,7 +193,7 @@ it('registers a new number by the keyboard through its profile to home', async (
   const { context, page } = await app.newContext();
   await page.goto('/register');
   await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
-  await tap(page.getByRole('switch', { name: 'شرایط حریم خصوصی' }));
+  await tap(drawnControl(page.getByRole('switch', { name: 'شرایط حریم خصوصی' })));
   await tap(page.getByRole('button', { name: 'ارسال کد' }));
   await expect.poll(() => pathOf(page)).toBe('/code');
   await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
@@ -255,12 +222,12 @@ it('orders and wallet: each list on screen, nothing of the tabs below painted ov
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ status: 'pending', form: 'سفارش مسیر' }),
   });
-  const { context, page } = await signedIn('/home');
+  const { context, page } = await openSignedIn(app, '/home');
   await tap(homeTab(page, 'سفارشات'));
   const orders = page.locator('[data-tab="transactions"]');
   await expect.poll(() => orders.getByRole('tab', { selected: true }).textContent()).toBe('در انتظار');
-  await expectOnScreen(orders.locator('[role="tabpanel"]:not([aria-hidden="true"])').getByText('سفارش مسیر').first());
-  expect(await paintedOver(orders, 'data-tab', 'transactions')).toEqual([]);
+  await expectOnScreen(orders.getByRole('tabpanel', { name: 'در انتظار' }).getByText('سفارش مسیر').first());
+  expect(await paintedOver(orders, '[data-tab]')).toEqual([]);
 
   await tap(homeTab(page, 'پروفایل'));
   await tap(page.locator('[data-tab="profile"]').getByText('کیف پول', { exact: true }));
@@ -268,6 +235,6 @@ it('orders and wallet: each list on screen, nothing of the tabs below painted ov
   const wallet = topPage(page);
   await expectOnScreen(wallet.getByTestId('wallet-balance'));
   await expectOnScreen(wallet.getByRole('button', { name: 'افزایش موجودی' }));
-  expect(await paintedOver(wallet, 'data-route', (await wallet.getAttribute('data-route'))!)).toEqual([]);
+  expect(await paintedOver(wallet, '[data-route]')).toEqual([]);
   await context.close();
 });

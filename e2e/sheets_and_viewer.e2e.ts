@@ -51,7 +51,7 @@ async function main() {
   if (part === 'pdf') {
     const path = AppFolders.cache + '/file_link.pdf';
     await appFileSystem().writeFile(path, pdfWithLink());
-    view = <div style={{ height: '100vh' }}><PdfViewer filePath={path} /></div>;
+    view = <div style={{ height: '100vh' }}><PdfViewer filePath={path} label="رسید" /></div>;
   }
   createRoot(document.getElementById('root')).render(
     <CacheProvider value={cache}>

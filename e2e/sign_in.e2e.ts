@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readSecureValue, screenshot, startApp, type App } from './harness';
+import { pathOf, readSecureValue, screenshot, startApp, tap, typeInto, type App } from './harness';
 
 const KNOWN = '09120000001';
 let app: App;
@@ -8,15 +8,14 @@ beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(() => app.server.control.reset());
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const countdown = (page: Page) => page.getByTestId('code-countdown').textContent();
 
 it('signs in with the code sent to a known phone', async () => {
   const { context, page } = await app.newContext();
   await page.goto('/login');
-  await page.getByLabel('شماره موبایل را وارد نمایید').fill(KNOWN);
+  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), KNOWN);
   await screenshot(page, 'sign-in');
-  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
   await expect.poll(() => pathOf(page)).toBe('/code');
   const code = await app.server.control.otp(KNOWN);
   expect(code).toMatch(/^\d{6}$/);
@@ -28,16 +27,16 @@ it('signs in with the code sent to a known phone', async () => {
   await expect.poll(() => countdown(page)).not.toBe(first);
 
   const cells = page.getByLabel('کد تایید');
-  await cells.fill(code === '000000' ? '111111' : '000000');
-  await page.getByRole('button', { name: 'تایید' }).click();
+  await typeInto(cells, code === '000000' ? '111111' : '000000');
+  await tap(page.getByRole('button', { name: 'تایید' }));
   await page.getByText('کد تایید اشتباه است').waitFor();
   expect(pathOf(page)).toBe('/code');
   expect(await cells.inputValue()).toBe('');
   expect(await readSecureValue(page, 'api_token')).toBeNull();
   await screenshot(page, 'code-wrong');
 
-  await cells.fill(code!);
-  await page.getByRole('button', { name: 'تایید' }).click();
+  await typeInto(cells, code!);
+  await tap(page.getByRole('button', { name: 'تایید' }));
   await expect.poll(() => pathOf(page)).toBe('/home');
   const token = await readSecureValue(page, 'api_token');
   expect(token).toMatch(/.+/);

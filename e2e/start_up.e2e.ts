@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
-import { expectOnScreen, readSecureValue, screenshot, startApp, tap, writeSecureValue, type App } from './harness';
+import { expectOnScreen, isPainted, pathOf, readSecureValue, screenshot, startApp, swipeAndTap, swipeOver, swipeTo, tap, tapBeside, topPage, topRoute, writeSecureValue, type App } from './harness';
 
 const GENERIC = 'مشکلی پیش آمده است!';
 const OFFLINE_TITLE = 'اینترنتتت ظاهرن قطعه';
@@ -13,7 +13,6 @@ beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(() => app.server.control.reset());
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The animations the splash's ring and name run ("none" when drawn at rest). */
 const splashAnimations = (page: Page) =>
   page.evaluate(() => ['[data-testid="splash-animation"] .ring', '[data-testid="splash-name"]'].map((s) => getComputedStyle(document.querySelector(s)!).animationName));
@@ -45,9 +44,9 @@ describe('first start', () => {
     await screenshot(page, 'splash-opening');
     // The start button appears only once the checks have read the flag, after the animation: while
     // no check has asked the server yet, it is hidden.
-    expect(await page.getByText('شروع').isVisible()).toBe(false);
+    expect(await isPainted(page.getByText('شروع'))).toBe(false);
     expect(await app.server.control.requests('app/version/check')).toEqual([]);
-    await page.getByText('شروع').click({ timeout: 8000 });
+    await tap(page.getByText('شروع'));
     await page.getByTestId('intro-page-1').waitFor();
     // The cross-fade has ended: the page and everything round it fully opaque.
     const opaque = () =>
@@ -59,17 +58,26 @@ describe('first start', () => {
     await screenshot(page, 'intro-1');
 
     const pager = page.getByTestId('intro-pager');
-    const lit = () => page.getByTestId('intro-dots').first().locator('[data-lit="true"]').evaluate((el) => [...el.parentElement!.children].indexOf(el));
-    const scrollToPage = (n: number) => pager.evaluate((el, i) => el.scrollTo({ left: -el.clientWidth * i, behavior: 'instant' }), n);
+    // The dot drawn at full strength.
+    const lit = () =>
+      page
+        .getByTestId('intro-dots')
+        .first()
+        .evaluate((dots) => [...dots.children].findIndex((dot) => getComputedStyle(dot).opacity === '1'));
 
-    // The lit dot follows the page under the finger: past the middle it moves on.
-    await pager.evaluate((el) => el.scrollTo({ left: -el.clientWidth * 0.6, behavior: 'instant' }));
+    // The lit dot follows the page under the finger: a drag past the middle moves it on, a short one does not.
+    // Right to left, the next page lies to the left: the finger moves rightwards to bring it in.
+    await swipeOver(pager, 'right', 0.3, { hold: true });
+    await expect.poll(lit).toBe(0);
+    await swipeOver(pager, 'right', 0.7, { hold: true });
     await expect.poll(lit).toBe(1);
     const finish = page.getByTestId('intro-page-5').getByText('اتمام');
-    await scrollToPage(4);
-    await finish.waitFor();
-    await scrollToPage(3);
-    await expect.poll(() => finish.isVisible()).toBe(false);
+    await swipeTo(page.getByTestId('intro-page-5'));
+    await expect.poll(lit).toBe(4);
+    await expectOnScreen(finish);
+    await swipeOver(pager, 'left', 0.7, { hold: true });
+    await expect.poll(lit).toBe(3);
+    await expect.poll(() => isPainted(finish)).toBe(false);
 
     // The back key returns to the splash content, still on "/".
     await page.goBack();
@@ -77,9 +85,9 @@ describe('first start', () => {
     expect(pathOf(page)).toBe('/');
     expect(await page.getByTestId('intro-pager').count()).toBe(0);
 
-    await page.getByText('شروع').click();
-    await scrollToPage(4);
-    await finish.click();
+    await tap(page.getByText('شروع'));
+    await swipeTo(page.getByTestId('intro-page-5'));
+    await tap(finish);
     await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await readSecureValue(page, 'intro_is_shown')).toBe('true');
     expect(await checkTokenCount()).toBe(0);
@@ -93,7 +101,7 @@ describe('first start', () => {
     const { context, page, open } = await start();
     await page.setViewportSize({ width, height: 844 });
     await open();
-    await page.getByText('شروع').click({ timeout: 8000 });
+    await tap(page.getByText('شروع'));
     const picture = page.getByTestId('intro-page-1').locator('img');
     await expect.poll(() => picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(fit);
     await context.close();
@@ -136,11 +144,11 @@ describe('connection and version', () => {
     await context.setOffline(true);
     await page.getByText(OFFLINE_TITLE).waitFor({ timeout: 8000 });
     expect((await app.server.control.requests('app/version/check')).length).toBe(0);
-    await page.getByText(RETRY).click();
+    await tap(page.getByText(RETRY));
     await expect.poll(() => page.getByText(OFFLINE_TITLE).count()).toBe(1);
     expect(pathOf(page)).toBe('/');
     await context.setOffline(false);
-    await page.getByText(RETRY).click();
+    await tap(page.getByText(RETRY));
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
     await context.close();
   });
@@ -165,9 +173,9 @@ describe('connection and version', () => {
     await page.getByText('آپدیت مهمی منتشر شده است!').waitFor({ timeout: 8000 });
     await screenshot(page, 'splash-forced-update');
     await page.goBack();
-    await page.mouse.click(5, 5);
+    await tapBeside(page.getByRole('dialog'));
     await expect.poll(() => page.getByText('آپدیت مهمی منتشر شده است!').count()).toBe(1);
-    await page.getByText('خروج از برنامه').click();
+    await tap(page.getByText('خروج از برنامه'));
     await page.getByRole('alertdialog').waitFor();
     expect(pathOf(page)).toBe('/');
     await context.close();
@@ -179,7 +187,7 @@ describe('connection and version', () => {
     await open();
     await page.getByText('آپدیت جدیدی منتشر شده است!').waitFor({ timeout: 8000 });
     expect(pathOf(page)).toBe('/');
-    await page.getByText('بعدا').click();
+    await tap(page.getByText('بعدا'));
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
     await context.close();
   });
@@ -205,23 +213,18 @@ async function withAuthenticator(context: BrowserContext, page: Page): Promise<{
   return { cdp, id: authenticatorId };
 }
 
-/** Makes this device's credential the way switching the setting on does, and stores its id. */
-async function switchOn(page: Page): Promise<void> {
-  const id = await page.evaluate(async () => {
-    const credential = (await navigator.credentials.create({
-      publicKey: {
-        challenge: crypto.getRandomValues(new Uint8Array(32)),
-        rp: { name: 'test' },
-        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'device', displayName: 'device' },
-        pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
-        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
-      },
-    })) as PublicKeyCredential;
-    const bytes = new Uint8Array(credential.rawId);
-    return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  });
-  await writeSecureValue(page, 'biometric_credential_id', id);
-  await writeSecureValue(page, 'auth_with_biometric', 'true');
+/**
+ * Switches the fingerprint on as the customer does, by the profile's switch (which makes this device's
+ * credential on the authenticator), then forgets the requests that visit made.
+ */
+async function switchOn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/home?tag=profile`);
+  // The customer's own figures have come: the later checks count requests from here on.
+  await expect.poll(() => page.getByTestId('profile-boxes').textContent()).toContain('250,000');
+  await swipeAndTap(page.getByText('ورود با اثر انگشت'));
+  await expect.poll(() => readSecureValue(page, 'auth_with_biometric')).toBe('true');
+  expect(await readSecureValue(page, 'biometric_credential_id')).toMatch(/^[\w-]{16,}$/);
+  await app.server.control.clearRequests();
 }
 
 /** Counts the fingerprint asks that have come back, whatever their answer. */
@@ -240,9 +243,9 @@ const localhost = () => app.url.replace('127.0.0.1', 'localhost');
 describe('fingerprint sign-in', () => {
   it('a failed check leaves "ضربه بزنید"; passing it leads to one token check and one navigation', async () => {
     const token = await app.server.control.signIn();
-    const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    const { context, page, open, origin, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
     const { cdp, id } = await withAuthenticator(context, page);
-    await switchOn(page);
+    await switchOn(page, origin);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
     const answers = await countFingerprintAnswers(page);
     await open();
@@ -262,9 +265,9 @@ describe('fingerprint sign-in', () => {
       if (frame === page.mainFrame() && path !== last) arrivals.push(path);
       last = path;
     });
-    await page.getByText('ضربه بزنید').click();
+    await tap(page.getByText('ضربه بزنید'));
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
-    await page.locator('[data-route="home"][data-top="true"]').waitFor();
+    await expect.poll(() => topRoute(page)).toBe('home');
     expect(splashTokenChecks()).toBe(1);
     expect(await checkTokenCount()).toBe(1);
     expect(arrivals).toEqual(['/home']);
@@ -273,12 +276,12 @@ describe('fingerprint sign-in', () => {
 
   it('passing at the first ask goes on to exactly one token check', async () => {
     const token = await app.server.control.signIn();
-    const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
+    const { context, page, open, origin, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token }, { origin: localhost() });
     await withAuthenticator(context, page);
-    await switchOn(page);
+    await switchOn(page, origin);
     await open();
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
-    await page.locator('[data-route="home"][data-top="true"]').waitFor();
+    await expect.poll(() => topRoute(page)).toBe('home');
     expect(splashTokenChecks()).toBe(1);
     expect(await checkTokenCount()).toBe(1);
     await context.close();
@@ -292,7 +295,7 @@ describe('fingerprint sign-in', () => {
     await writeSecureValue(page, 'auth_with_biometric', 'true');
     await writeSecureValue(page, 'biometric_credential_id', 'AAAA');
     await open();
-    await page.getByText('ورود مجدد با شماره موبایل').click({ timeout: 8000 });
+    await tap(page.getByText('ورود مجدد با شماره موبایل'));
     await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     expect(await readSecureValue(page, 'auth_with_biometric')).toBeNull();
@@ -304,7 +307,6 @@ describe('fingerprint sign-in', () => {
 describe('a first load at another address', () => {
   const NAME = 'علی رضایی';
   const PHONE = '09120000001';
-  const topRoute = (page: Page) => page.locator('[data-route][data-top="true"]').getAttribute('data-route');
 
   /** Nothing of the customer: no page at all, no name or phone, none of their data asked for. */
   async function expectNothingOfTheCustomer(page: Page): Promise<void> {
@@ -323,7 +325,7 @@ describe('a first load at another address', () => {
     const token = await app.server.control.signIn();
     const { context, page, origin } = await start({ api_token: token }, { origin: localhost() });
     const { cdp, id } = await withAuthenticator(context, page);
-    await switchOn(page);
+    await switchOn(page, origin);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
     const answers = await countFingerprintAnswers(page);
     await page.goto(`${origin}${address}`);
@@ -388,7 +390,7 @@ describe('a first load at another address', () => {
     const { context, page, origin } = await start({ api_token: token });
     await page.goto(`${origin}/home/profile/edit`);
     await expect.poll(() => topRoute(page)).toBe('profile-edit');
-    const form = page.locator('[data-route="profile-edit"]');
+    const form = topPage(page);
     await expect.poll(() => form.getByRole('textbox').first().inputValue()).toBe(NAME);
     // Province 1 and city 1 of the stand-in: both "تهران".
     await expect.poll(() => form.getByRole('combobox').allTextContents()).toEqual(['تهران', 'تهران']);
@@ -403,7 +405,7 @@ describe('a first load at another address', () => {
     await expect.poll(() => topRoute(page)).toBe('transactions');
     await expect.poll(async () => (await app.server.control.requests('popup/news/check')).length).toBe(1);
     // Its answer has been read: the orders page is open and no pop-up stands over it.
-    await expectOnScreen(page.locator('[data-route="transactions"]').getByRole('tab').first());
+    await expectOnScreen(topPage(page).getByRole('tab').first());
     expect(await page.getByTestId('popup-news').count()).toBe(0);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('home');
@@ -438,7 +440,10 @@ describe('the order of a first load', () => {
   const recordFirstPage = () => {
     const w = window as unknown as { firstTopAt?: number };
     new MutationObserver(() => {
-      if (w.firstTopAt === undefined && document.querySelector('[data-route][data-top="true"]')) w.firstTopAt = performance.now();
+      // A page of the stack that is drawn: the pages kept below it are hidden.
+      if (w.firstTopAt === undefined && [...document.querySelectorAll('[data-route]')].some((p) => p.checkVisibility({ visibilityProperty: true }))) {
+        w.firstTopAt = performance.now();
+      }
     }).observe(document, { childList: true, subtree: true });
   };
   const resource = (page: Page, pattern: string) =>
@@ -451,7 +456,7 @@ describe('the order of a first load', () => {
     const { context, page } = await app.newContext();
     await page.addInitScript(recordFirstPage);
     await page.goto(address);
-    await page.locator('[data-route][data-top="true"]').waitFor();
+    await topPage(page).waitFor();
     // The page names the splash's chunk: it is fetched beside the entry, not after the entry has run.
     const entry = await resource(page, '/assets/main-[\\w-]+\\.js$');
     const splash = await resource(page, '/assets/splash_screen-[\\w-]+\\.js$');

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { mkdirSync } from 'node:fs';
 import { buildFixture, launchChromium, serveFixture, type FixtureServer } from './fixture_page';
+import { clickOnScreen } from './harness';
 
 const PAGE_MAIN = `import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -144,9 +145,10 @@ it('puts the text field label above its text and the submit button in the middle
   expect(b.height).toBe(55);
   expect(b.width).toBeCloseTo(312, 0);
   expect(b.x).toBeCloseTo(39, 0);
-  await button.click();
+  await clickOnScreen(button);
   await page.locator('[data-part="submit"] [role="progressbar"]').waitFor();
-  await button.click({ force: true });
+  // Pressed again where it stands while busy: the press goes to nothing.
+  await clickOnScreen(button);
   expect(await page.locator('[data-part="submit"]').getAttribute('data-presses')).toBe('1');
   await page.context().close();
 });

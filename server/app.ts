@@ -2,15 +2,19 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, ok, sendJson } from './lib/answers';
+import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, isStorageError, ok, sendJson, STORAGE_MESSAGE } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
+import { trustedProxies } from './lib/client_address';
+import { guardConnections } from './lib/connections';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
-import { FieldBag, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
+import { FieldBag, IncomingFolder, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
+import { realTicker, type Ticker } from './lib/ticker';
 import { MAX_FILE_BYTES } from './routes/files';
 import { MAX_PHOTO_BYTES } from './routes/news';
 import {
@@ -22,6 +26,8 @@ import {
   type ForcedAnswer,
   type LoggedRequest,
 } from './lib/test_controls';
+import { markChatListenerRequest } from './lib/chat_listener';
+import { isOfficeOperation } from './lib/office_operations';
 import { modules } from './routes';
 
 export interface BuildOptions {
@@ -40,9 +46,16 @@ export interface BuildOptions {
   publicOrigin?: string | null;
   /**
    * The separate origin of the support chat page (see `chatListener`), asked for when needed since a
-   * test learns its port only once it listens; none: the chat shares the app's origin.
+   * test learns its port only once it listens; none: the app's own origin serves the chat page.
    */
   chatOrigin?: () => string | null;
+  /** The clock of the server's time-outs and sweeps; tests move one by hand. */
+  ticker?: Ticker;
+  /**
+   * Addresses and ranges of the proxies in front of the server, whose "X-Forwarded-For" names the
+   * client; none: every client is the address its connection comes from.
+   */
+  trustProxy?: string[];
 }
 
 export const DEV_MAP_API_KEY = 'dev-map-key';
@@ -92,27 +105,40 @@ export function appPolicy(chatOrigin: string): string {
   ].join('; ');
 }
 
-/** The paths the chat origin serves: the page and its messages, nothing of the app. */
-const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/api\/v1\/chat\/messages(\?|$)/];
+/** The paths the chat origin serves: the page, its messages and their photos, nothing of the app. */
+const CHAT_PATHS = [/^\/chat(\?|$)/, /^\/chat\/photos\/[^/?#]+$/, /^\/api\/v1\/chat\/messages(\?|$)/];
 
 /**
  * A listener for the chat's own origin (a second port of the stand-in): the frame's script then
  * shares no storage with the app.
  */
 export function chatListener(app: FastifyInstance): Server {
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     if (CHAT_PATHS.some((p) => p.test(req.url ?? ''))) {
+      markChatListenerRequest(req);
       app.routing(req, res);
       return;
     }
     res.writeHead(404, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
     res.end(JSON.stringify({ error: true, msg: 'یافت نشد', data: null }));
   });
+  // The second port is held to the same connection rules as the first.
+  const guard = connectionGuards.get(app);
+  if (guard) server.once('close', guardConnections(server, guard.ticker, guard.isTrustedProxy));
+  return server;
 }
 
-/** Query keys and path segments that carry a token of some kind. */
-const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key']);
-const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/];
+/** The connection rules' clock and trusted proxies of each server built, for its chat listener. */
+const connectionGuards = new WeakMap<FastifyInstance, { ticker: Ticker; isTrustedProxy: (address: string) => boolean }>();
+
+/**
+ * Query keys and path segments that carry a token of some kind: sign-in tokens, secure-file and
+ * chat-photo addresses, and the gateway session's authority (its page settles the payment), which
+ * also rides in the app link that the return page is given ("/link?u=").
+ */
+const SECRET_QUERY_KEYS = new Set(['user_token', 'token', 'api_token', 'x-api-key', 'authority']);
+const SECRET_PATHS = [/^(\/api\/v1\/secure\/files\/)[^/?#]+/, /^(\/chat\/photos\/)[^/?#]+/, /^(\/gateway\/pay\/)[^/?#]+/];
+const SECRET_QUERY_KEYS_OF: Record<string, string[]> = { '/link': ['u'] };
 
 /** An address as the log shows it: the tokens in its path and query replaced by "***". */
 export function redactedUrl(url: string): string {
@@ -131,7 +157,8 @@ export function redactedUrl(url: string): string {
       } catch {
         // An undecodable key is compared as it stands.
       }
-      return eq >= 0 && SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${pair.slice(0, eq)}=***` : pair;
+      const secret = SECRET_QUERY_KEYS.has(key.toLowerCase()) || (SECRET_QUERY_KEYS_OF[p] ?? []).includes(key);
+      return eq >= 0 && secret ? `${pair.slice(0, eq)}=***` : pair;
     })
     .join('&');
   return `${p}?${query}`;
@@ -158,11 +185,33 @@ const FILE_BODIES: [RegExp, BodyLimits][] = [
   [/^form\/(submit\/[^/]+|validate\/fields)$/, { body: 20 * MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 20 }],
 ];
 
+/** How often the folder of incoming file parts is swept of what no request holds. */
+export const INCOMING_SWEEP_MS = 5 * 60 * 1000;
+
 export function bodyLimitsOf(operation: string | null): BodyLimits {
   return FILE_BODIES.find(([pattern]) => operation !== null && pattern.test(operation))?.[1] ?? SMALL_BODY;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long the rest of a refused body is still read (and dropped) after its 413 has gone. */
+const LINGER_MS = 2000;
+
+/**
+ * The rest of a body too large is not waited for: once the 413 has gone, the connection takes no
+ * more requests and closes. It reads on a little first, since closing on a client still sending
+ * would reset the connection, and a reset can take the answer with it before the client reads it.
+ */
+function closeAfterRefusal(req: FastifyRequest, reply: FastifyReply): void {
+  const socket = req.raw.socket as Socket | null;
+  if (req.raw.complete || !socket) return;
+  reply.removeHeader('connection');
+  reply.raw.once('finish', () => {
+    req.raw.resume();
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  });
+}
 
 function sendForced(reply: FastifyReply, forced: ForcedAnswer): FastifyReply {
   const status = forced.status ?? 200;
@@ -193,7 +242,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     smsHost: opts.smsHost ?? null,
     publicOrigin: opts.publicOrigin ? new URL(opts.publicOrigin).origin : null,
   };
+  const proxies = trustedProxies(opts.trustProxy ?? []);
+  const isTrustedProxy = (address: string) => proxies?.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') ?? false;
   const app = Fastify({
+    trustProxy: proxies ? isTrustedProxy : false,
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -204,10 +256,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: 2 * 1024 * 1024,
   });
+  const ticker = opts.ticker ?? realTicker;
+  const stopGuard = guardConnections(app.server, ticker, isTrustedProxy);
+  connectionGuards.set(app, { ticker, isTrustedProxy });
+  app.addHook('onClose', async () => stopGuard());
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
 
   let clockOffset = 0;
+  // Test mode can answer as the office's own server would: nothing but the operations it has.
+  let officeOnly = false;
+  /** In test mode the clock can be stopped, so that a limit can be tried at its very second. */
+  let frozenAt: number | null = null;
   const resetHooks: (() => void)[] = [];
   const forced = new ForcedAnswers();
   const requestLog = new RequestLog();
@@ -220,7 +280,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const origin = opts.chatOrigin?.();
       return origin ? new URL(origin).origin : ctx.publicOrigin();
     },
-    now: () => Date.now() + clockOffset,
+    chatServedApart: () => !!opts.chatOrigin?.(),
+    now: () => frozenAt ?? Date.now() + clockOffset,
     sendSms: (phone, text) => opts.smsSink?.(phone, text),
     testRoute: (method, url, handler: TestHandler) => {
       if (!testMode) return;
@@ -247,16 +308,34 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('userId', null);
   app.decorateRequest('fields', null as unknown as FieldBag);
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
+  app.decorateRequest('ended', null as unknown as AbortSignal);
 
-  const uploadDir = path.join(opts.dataDir, 'incoming');
-  rmSync(uploadDir, { recursive: true, force: true });
-  mkdirSync(uploadDir, { recursive: true });
+  // A JSON body is held to its operation's limit while it is read, like a multipart one.
+  app.addHook('onRoute', (route) => {
+    const operation = operationOf(route.url ?? route.path);
+    if (operation !== null) route.bodyLimit ??= bodyLimitsOf(operation).body;
+  });
 
-  app.addHook('onRequest', async (req) => {
+  const incoming = new IncomingFolder(path.join(opts.dataDir, 'incoming'));
+  const stopSweep = ticker.every(INCOMING_SWEEP_MS, () => incoming.sweep());
+  app.addHook('onClose', async () => stopSweep());
+
+  app.addHook('onRequest', async (req, reply) => {
     req.operation = operationOf(req.url);
     req.fields = new FieldBag();
     req.uploads = [];
+    // However the request ends (answered, failed, given up by the client, timed out), its parts' files go.
+    const ended = new AbortController();
+    req.ended = ended.signal;
+    reply.raw.once('close', () => {
+      ended.abort();
+      for (const file of req.uploads) file.discard();
+    });
     if (req.operation === null) return;
+    if (officeOnly && !isOfficeOperation(req.operation)) {
+      req.raw.resume();
+      throw new ApiError(404, { error: true, msg: 'یافت نشد', data: null });
+    }
     // Refused before a byte of the body is read: the length it announces is more than the operation takes.
     const length = Number(req.headers['content-length'] ?? 0);
     if (req.method !== 'GET' && req.method !== 'HEAD' && length > bodyLimitsOf(req.operation).body) {
@@ -265,11 +344,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     req.userId = resolveToken(db, bearerToken(req), ctx.now());
   });
-  // The parts' files live as long as their request.
-  app.addHook('onResponse', async (req) => {
-    for (const file of req.uploads ?? []) file.discard();
-  });
-
   const logEntry = (req: FastifyRequest): LoggedRequest => {
     const entry: LoggedRequest = {
       time: ctx.now(),
@@ -297,7 +371,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return;
     }
     const entry = testMode ? logEntry(req) : null;
-    req.fields = await readFields(req, bodyLimitsOf(req.operation), uploadDir, req.uploads);
+    req.fields = await readFields(req, bodyLimitsOf(req.operation), incoming, req.uploads, req.ended);
     if (entry && req.method !== 'GET') entry.fields = loggedFields(req.fields.pairs);
     if (!testMode) return;
     const answer = forced.take(req.operation);
@@ -309,7 +383,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error, req, reply) => {
     // The rest of a body too large is not waited for.
     if (error instanceof ApiError && error.status === 413) reply.header('connection', 'close');
+    // A refusal for now says when to ask again, also to clients that read only the header.
+    if (error instanceof ApiError && error.status === 429 && typeof error.body.remaining_time === 'number') {
+      reply.header('retry-after', String(Math.ceil(error.body.remaining_time)));
+    }
     if (error instanceof ApiError) return sendJson(reply, error.status, error.body);
+    // A full or failing disk is told as such (507), in one line: it is no fault of the request.
+    if (isStorageError(error)) {
+      console.error(`[server] ${req.method} ${pathOf(req.url)}: storage: ${(error as Error).message}`);
+      return sendJson(reply, 507, { error: true, msg: STORAGE_MESSAGE, data: null });
+    }
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     if (status >= 500) console.error(`[server] ${req.method} ${pathOf(req.url)}: ${(error as Error).stack ?? String(error)}`);
@@ -318,6 +401,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // Every answer is taken for the type it names; the app's own pages and files also get the app's policy.
   app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode === 413) closeAfterRefusal(req, reply);
     reply.header('x-content-type-options', 'nosniff');
     const p = pathOf(req.url);
     if (!RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix)) && !p.startsWith('/gateway/') && !p.startsWith('/chat') && !reply.hasHeader('content-security-policy')) {
@@ -348,6 +432,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   ctx.testRoute('POST', 'reset', async () => {
     wipeDatabase(db);
     clockOffset = 0;
+    officeOnly = false;
+    frozenAt = null;
     forced.clear();
     requestLog.clear();
     for (const clear of resetHooks) clear();
@@ -365,17 +451,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else forced.clear();
     return ok('cleared');
   });
+  ctx.testRoute('POST', 'office-only', async (req) => {
+    officeOnly = (req.body as { on?: unknown } | null)?.on === true;
+    return ok('', { on: officeOnly });
+  });
   ctx.testRoute('GET', 'requests', async () => ok('', requestLog.entries));
   ctx.testRoute('DELETE', 'requests', async () => {
     requestLog.clear();
     return ok('cleared');
   });
   ctx.testRoute('POST', 'clock', async (req) => {
-    const seconds = (req.body as { advanceSeconds?: unknown } | null)?.advanceSeconds;
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+    const body = (req.body ?? {}) as { advanceSeconds?: unknown; freeze?: unknown };
+    const seconds = body.advanceSeconds ?? 0;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || (body.freeze !== undefined && typeof body.freeze !== 'boolean')) {
       throw new ApiError(400, { error: true, msg: BAD_REQUEST_MESSAGE, data: null });
     }
-    clockOffset += seconds * 1000;
+    if (body.freeze === true && frozenAt === null) frozenAt = ctx.now();
+    if (body.freeze === false && frozenAt !== null) {
+      clockOffset = frozenAt - Date.now();
+      frozenAt = null;
+    }
+    if (frozenAt !== null) frozenAt += seconds * 1000;
+    else clockOffset += seconds * 1000;
     return ok('', { now: ctx.now() });
   });
 

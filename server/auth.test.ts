@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { clientKey, trustedProxies } from './lib/client_address';
 import { CodeRules, DEMO_PHONE } from './routes/auth';
 import { startTestServer, type TestServer } from './test_support';
 import { bearer, formOf } from './testing';
@@ -33,7 +34,7 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'stand-in-auth-'));
-  server = await startTestServer({ dataDir, smsHost: null });
+  server = await startTestServer({ dataDir, smsHost: null, separateChat: true });
 });
 afterAll(async () => {
   await server.close();
@@ -126,8 +127,7 @@ describe('one-time codes', () => {
     expect((await post('auth/login/verify', { phone: DEMO_PHONE, code: fresh, signature: '' })).body.error).toBe(false);
   });
 
-  // Five wrong tries kill a code; a code lives 300 seconds (the server's clock runs on between the steps,
-  // so the side that must pass is checked a second early).
+  // Five wrong tries kill a code; a code lives 300 seconds.
   it.each([
     [4, false],
     [5, true],
@@ -146,9 +146,10 @@ describe('one-time codes', () => {
   });
 
   it.each([
-    [299, false],
-    [301, true],
+    [CodeRules.lifetimeSeconds, false],
+    [CodeRules.lifetimeSeconds + 1, true],
   ])('%i seconds after it was sent the code has expired: %s', async (seconds, expired) => {
+    await server.control.freezeClock();
     await post('auth/login', { phone: DEMO_PHONE, signature: '' });
     const code = (await server.control.otp(DEMO_PHONE))!;
     await server.control.advanceClock(seconds);
@@ -203,13 +204,16 @@ describe('registration', () => {
     expect((await post('auth/register/check', { phone: NEW_PHONE })).body).toMatchObject({ exists: true, verified: true });
   });
 
-  it('refuses completion once its time after verification has passed', async () => {
+  it.each([
+    [CodeRules.completionSeconds, true],
+    [CodeRules.completionSeconds + 1, false],
+  ])('%i seconds after verification the profile can still be completed: %s', async (seconds, completes) => {
+    await server.control.freezeClock();
     await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
     const verified = await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
-    await server.control.advanceClock(CodeRules.completionSeconds + 1);
-    const late = await complete(NEW_PHONE, cookieOf(verified.cookies));
-    expect(late.body.error).toBe(true);
-    expect(late.body.token).toBeUndefined();
+    await server.control.advanceClock(seconds);
+    const answer = await complete(NEW_PHONE, cookieOf(verified.cookies));
+    expect(answer.body).toMatchObject(completes ? { error: false, token: expect.any(String) } : { error: true, msg: 'ابتدا شماره موبایل خود را تایید کنید' });
   });
 
   it('sends a verified but unfinished account from sign-in to completion without a token', async () => {
@@ -277,10 +281,16 @@ async function from(ip: string, op: string, fields: Record<string, string>, cook
     headers: cookie ? { cookie } : {},
   });
   const setCookie = answer.headers['set-cookie'];
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown>, cookies: setCookie === undefined ? [] : ([] as string[]).concat(setCookie) };
+  return {
+    status: answer.statusCode,
+    body: answer.json() as Record<string, unknown>,
+    cookies: setCookie === undefined ? [] : ([] as string[]).concat(setCookie),
+    retryAfter: answer.headers['retry-after'] ?? null,
+  };
 }
 
-const TOO_MANY = 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید';
+/** The 429 message, with the wait in whole minutes (rounded up) as the customer reads it. */
+const TOO_MANY = (minutes: number) => `تعداد درخواست‌ها بیش از حد مجاز است. لطفا ${minutes.toLocaleString('fa-IR')} دقیقه دیگر دوباره تلاش کنید`;
 const userRow = (phone: string) => post('auth/register/check', { phone }).then((a) => a.body.exists);
 
 describe('completing a registration is bound to the browser that passed the code check', () => {
@@ -317,6 +327,26 @@ describe('completing a registration is bound to the browser that passed the code
     expect(done.cookies[0]).toMatch(/^registration_ticket=; .*Max-Age=0/);
   });
 
+  it('is spent only from the app’s own origin: a page of the same host on another port is refused', async () => {
+    await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
+    const verified = await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
+    const cookie = cookieOf(verified.cookies);
+    for (const origin of [server.chatUrl, server.url.replace('127.0.0.1', 'localhost'), 'null']) {
+      const sibling = await post('auth/register/complete', { phone: NEW_PHONE, ...fields }, undefined, { cookie, origin });
+      expect([origin, sibling.status, sibling.body.token]).toEqual([origin, 403, undefined]);
+    }
+    const own = await post('auth/register/complete', { phone: NEW_PHONE, ...fields }, undefined, { cookie, origin: server.url });
+    expect(own.body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+
+  it('reads every cookie of the ticket’s name: one planted beside it does not hide the real one', async () => {
+    await post('auth/register/phone', { phone: NEW_PHONE, signature: '' });
+    const verified = await post('auth/register/verify/phone', { phone: NEW_PHONE, code: (await server.control.otp(NEW_PHONE))!, signature: '' });
+    const cookie = `registration_ticket=planted-by-a-sibling; ${cookieOf(verified.cookies)}`;
+    const done = await post('auth/register/complete', { phone: NEW_PHONE, ...fields }, undefined, { cookie });
+    expect(done.body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+
   it('a ticket is spent by its completion and replaced by a later code check', async () => {
     await post('auth/login', { phone: '09120000003', signature: '' });
     const first = await post('auth/login/verify', { phone: '09120000003', code: (await server.control.otp('09120000003'))!, signature: '' });
@@ -335,16 +365,51 @@ describe('a stranger guessing codes', () => {
     const code = (await server.control.otp(phone))!;
     return from(ip, 'auth/login/verify', { phone, code: wrong(code), signature: '' });
   };
+  const STRANGER = '203.0.113.7';
+  const OWNER = '198.51.100.1';
 
-  it('cannot keep the owner out: a code locked by wrong tries is replaced at once', async () => {
-    await from('203.0.113.7', 'auth/login', { phone: DEMO_PHONE, signature: '' });
-    for (let i = 0; i < 5; i++) expect((await guess('203.0.113.7', DEMO_PHONE)).body.error).toBe(true);
-    const asked = await from('198.51.100.1', 'auth/login', { phone: DEMO_PHONE, signature: '' });
-    expect(asked.body).toMatchObject({ error: false, msg: 'کد تایید برای شما ارسال شد', remaining_time: 180 });
-    expect(server.control.sms()).toHaveLength(2);
+  it('closes the code to the stranger’s own address alone: the owner still signs in with it', async () => {
+    await from(OWNER, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    for (let i = 0; i < CodeRules.tries; i++) expect((await guess(STRANGER, DEMO_PHONE)).body.error).toBe(true);
     const code = (await server.control.otp(DEMO_PHONE))!;
-    const signedIn = await from('198.51.100.1', 'auth/login/verify', { phone: DEMO_PHONE, code, signature: '' });
-    expect(signedIn.body).toMatchObject({ error: false, token: expect.any(String) });
+    expect((await from(STRANGER, 'auth/login/verify', { phone: DEMO_PHONE, code, signature: '' })).body).toMatchObject({ error: true, msg: TOO_MANY_TRIES });
+    // The owner is told the code sent is still good, and it is.
+    expect((await from(OWNER, 'auth/login', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: false, msg: 'کد تایید قبلا برای شما ارسال شده است' });
+    expect(server.control.sms()).toHaveLength(1);
+    expect((await from(OWNER, 'auth/login/verify', { phone: DEMO_PHONE, code, signature: '' })).body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+
+  it('an address that has spent its tries on a code may ask for a new one at once', async () => {
+    await from(OWNER, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    for (let i = 0; i < CodeRules.tries; i++) await guess(OWNER, DEMO_PHONE);
+    expect((await from(STRANGER, 'auth/login/resend/code', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: true, remaining_time: 180 });
+    expect((await from(OWNER, 'auth/login/resend/code', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: false, remaining_time: 180 });
+    const fresh = (await server.control.otp(DEMO_PHONE))!;
+    expect((await from(OWNER, 'auth/login/verify', { phone: DEMO_PHONE, code: fresh, signature: '' })).body).toMatchObject({ error: false });
+  });
+
+  it('burning the owner’s codes every 12 minutes for hours leaves the owner free to sign in', async () => {
+    for (let i = 0; i < 15; i++) {
+      await server.control.advanceClock(12 * 60);
+      await from(STRANGER, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+      for (let t = 0; t < CodeRules.tries; t++) await guess(STRANGER, DEMO_PHONE);
+    }
+    // The stranger's last code went to the owner's phone, and it still works for the owner.
+    const asked = await from(OWNER, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    expect([asked.status, asked.body.error]).toEqual([200, false]);
+    const code = (await server.control.otp(DEMO_PHONE))!;
+    expect((await from(OWNER, 'auth/login/verify', { phone: DEMO_PHONE, code, signature: '' })).body).toMatchObject({ error: false, token: expect.any(String) });
+  });
+
+  it.each([
+    [CodeRules.triesOverall - 1, false],
+    [CodeRules.triesOverall, true],
+  ])('%i wrong tries from many addresses together close the code to everyone: %s', async (tries, closed) => {
+    await from(OWNER, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    for (let i = 0; i < tries; i++) await guess(`203.0.113.${Math.floor(i / CodeRules.tries) + 10}`, DEMO_PHONE);
+    const code = (await server.control.otp(DEMO_PHONE))!;
+    const answer = await from(OWNER, 'auth/login/verify', { phone: DEMO_PHONE, code, signature: '' });
+    expect(answer.body).toMatchObject(closed ? { error: true, msg: TOO_MANY_TRIES } : { error: false });
   });
 
   it('a code with wrong tries left still holds the next one back', async () => {
@@ -362,8 +427,10 @@ describe('a stranger guessing codes', () => {
     }
     const slowed = await guess('203.0.113.7', '09120000002');
     expect(slowed.status).toBe(429);
-    expect(slowed.body).toMatchObject({ error: true, msg: TOO_MANY, data: null, remaining_time: expect.any(Number) });
-    expect(slowed.body.remaining_time as number).toBeLessThanOrEqual(15 * 60);
+    expect(slowed.body).toMatchObject({ error: true, data: null, remaining_time: expect.any(Number) });
+    const wait = slowed.body.remaining_time as number;
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    expect([slowed.body.msg, slowed.retryAfter]).toEqual([TOO_MANY(Math.ceil(wait / 60)), String(wait)]);
     // Even the right code is not checked for that address meanwhile; it is for another.
     const code = (await server.control.otp('09120000002'))!;
     expect((await from('203.0.113.7', 'auth/login/verify', { phone: '09120000002', code, signature: '' })).status).toBe(429);
@@ -374,21 +441,51 @@ describe('a stranger guessing codes', () => {
     const fresh = (await server.control.otp(DEMO_PHONE))!;
     expect((await from('203.0.113.7', 'auth/login/verify', { phone: DEMO_PHONE, code: fresh, signature: '' })).body).toMatchObject({ error: false });
   });
+
+  it('every address together may make 1000 wrong tries in 15 minutes, then none is checked until the window ends', async () => {
+    const phones = Array.from({ length: 40 }, (_, i) => `0935100${String(i).padStart(4, '0')}`);
+    for (const [i, phone] of phones.entries()) await from(`192.0.2.${i % 2}`, 'auth/register/phone', { phone, signature: '' });
+    const codes = await Promise.all(phones.map(async (phone) => (await server.control.otp(phone))!));
+    const tryWrong = (ip: string, i: number) => from(ip, 'auth/register/verify/phone', { phone: phones[i], code: wrong(codes[i]), signature: '' });
+    // Ten tries from each of 100 addresses, spread so that no code and no address reaches its own limit.
+    for (let a = 0; a < 100; a++) {
+      for (let t = 0; t < 10; t++) expect((await tryWrong(`10.0.${a}.1`, (a * 10 + t) % 40)).status).toBe(200);
+    }
+    await from('192.0.2.9', 'auth/register/phone', { phone: NEW_PHONE, signature: '' });
+    const code = (await server.control.otp(NEW_PHONE))!;
+    const right = { phone: NEW_PHONE, code, signature: '' };
+    expect((await from('198.51.100.1', 'auth/register/verify/phone', right)).status).toBe(429);
+    await server.control.advanceClock(CodeRules.guessWindowSeconds);
+    expect((await from('198.51.100.1', 'auth/register/verify/phone', right)).body).toMatchObject({ error: true, msg: 'کد تایید منقضی شده است. لطفا کد جدید درخواست کنید' });
+  });
 });
 
 describe('code sends are limited', () => {
-  it('to 5 an hour for one number, with 429 in the envelope, and again after the hour', async () => {
+  it('to 5 an hour for one number from one address, with 429 in the envelope, and again after the hour; another address is served', async () => {
     for (let i = 0; i < 5; i++) {
-      const answer = await from(`198.51.100.${i + 1}`, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+      const answer = await from('203.0.113.7', 'auth/login', { phone: DEMO_PHONE, signature: '' });
       expect([i, answer.body.msg]).toEqual([i, 'کد تایید برای شما ارسال شد']);
       await server.control.advanceClock(CodeRules.resendWaitSeconds);
     }
-    const refused = await from('198.51.100.9', 'auth/login', { phone: DEMO_PHONE, signature: '' });
+    const refused = await from('203.0.113.7', 'auth/login', { phone: DEMO_PHONE, signature: '' });
     expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({ error: true, msg: TOO_MANY, data: null });
+    // The oldest of the five was sent 5 × 180 seconds ago: the number waits out the rest of its hour.
+    expect(refused.body).toMatchObject({ error: true, msg: TOO_MANY(45), data: null, remaining_time: 2700 });
+    expect(refused.retryAfter).toBe('2700');
     expect(server.control.sms()).toHaveLength(5);
+    expect((await from('198.51.100.1', 'auth/login', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: false, remaining_time: 180 });
     await server.control.advanceClock(60 * 60 - 5 * CodeRules.resendWaitSeconds);
-    expect((await from('198.51.100.9', 'auth/login', { phone: DEMO_PHONE, signature: '' })).body).toMatchObject({ error: false, remaining_time: 180 });
+    expect((await from('203.0.113.7', 'auth/login/resend/code', { phone: DEMO_PHONE, signature: '' })).status).toBe(200);
+  });
+
+  it('to 15 an hour for one number from every address together', async () => {
+    for (let i = 0; i < 15; i++) {
+      const answer = await from(`198.51.100.${Math.floor(i / 5) + 1}`, 'auth/login', { phone: DEMO_PHONE, signature: '' });
+      expect([i, answer.status]).toEqual([i, 200]);
+      await server.control.advanceClock(CodeRules.resendWaitSeconds);
+    }
+    expect((await from('198.51.100.9', 'auth/login', { phone: DEMO_PHONE, signature: '' })).status).toBe(429);
+    expect((await from('198.51.100.9', 'auth/login', { phone: '09120000002', signature: '' })).status).toBe(200);
   });
 
   it('to 20 an hour for one address; a refused number gets no account row; another address is served', async () => {
@@ -397,12 +494,72 @@ describe('code sends are limited', () => {
       expect((await from('203.0.113.7', 'auth/register/phone', { phone: phone(i), signature: '' })).status).toBe(200);
     }
     const refused = await from('203.0.113.7', 'auth/register/phone', { phone: phone(20), signature: '' });
-    expect([refused.status, refused.body.msg]).toEqual([429, TOO_MANY]);
+    expect([refused.status, refused.body.msg]).toEqual([429, TOO_MANY(60)]);
     expect(await userRow(phone(19))).toBe(true);
     expect(await userRow(phone(20))).toBe(false);
     expect(server.control.sms()).toHaveLength(20);
     expect((await from('198.51.100.1', 'auth/register/phone', { phone: phone(20), signature: '' })).status).toBe(200);
     expect(await userRow(phone(20))).toBe(true);
+  });
+
+  it('to 1000 an hour from every client together', async () => {
+    const phone = (i: number) => `0936${String(i).padStart(7, '0')}`;
+    for (let i = 0; i < 1000; i++) {
+      const answer = await from(`10.1.${Math.floor(i / 20)}.1`, 'auth/register/phone', { phone: phone(i), signature: '' });
+      if (answer.status !== 200) expect([i, answer.status]).toEqual([i, 200]);
+    }
+    expect((await from('198.51.100.1', 'auth/register/phone', { phone: phone(1000), signature: '' })).status).toBe(429);
+    await server.control.advanceClock(CodeRules.sendWindowSeconds);
+    expect((await from('198.51.100.1', 'auth/register/phone', { phone: phone(1000), signature: '' })).status).toBe(200);
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['::ffff:cb00:7107', '203.0.113.7'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.1', '127.0.0.1'],
+    ['::1', '127.0.0.1'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it.each([
+    ['two addresses of one IPv6 /64', '2001:db8:1:2::1', '2001:db8:1:2::abcd'],
+    ['an IPv4 address and its IPv4-mapped form', '203.0.113.7', '::ffff:203.0.113.7'],
+  ])('%s share one address’s limits', async (_label, a, b) => {
+    const phone = (i: number) => `0935000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < CodeRules.sendsPerAddress; i++) await from(i % 2 ? a : b, 'auth/register/phone', { phone: phone(i), signature: '' });
+    expect((await from(a, 'auth/register/phone', { phone: phone(99), signature: '' })).status).toBe(429);
+    expect((await from(b, 'auth/register/phone', { phone: phone(99), signature: '' })).status).toBe(429);
+    expect((await from('2001:db8:1:3::1', 'auth/register/phone', { phone: phone(99), signature: '' })).status).toBe(200);
+  });
+
+  it('behind a trusted proxy are the ones it forwards; without the setting the header is not believed', async () => {
+    const ask = (app: TestServer['app'], forwarded: string, i: number) =>
+      app.inject({ method: 'POST', url: '/api/v1/auth/register/phone', payload: { phone: `0935000${String(i).padStart(4, '0')}`, signature: '' }, remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': forwarded } });
+    const proxied = await startTestServer({ trustProxy: ['10.0.0.0/8'] });
+    try {
+      for (let i = 0; i < CodeRules.sendsPerAddress; i++) await ask(proxied.app, '203.0.113.7', i);
+      expect((await ask(proxied.app, '203.0.113.7', 50)).statusCode).toBe(429);
+      expect((await ask(proxied.app, '198.51.100.1', 51)).statusCode).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+    for (let i = 0; i < CodeRules.sendsPerAddress; i++) await ask(server.app, `198.51.100.${i}`, i);
+    expect((await ask(server.app, '198.51.100.77', 50)).statusCode).toBe(429);
+  });
+
+  it('refuses a trusted-proxy entry that is neither an address nor a range', () => {
+    expect(trustedProxies(['10.0.0.1', ' 192.168.0.0/16', 'fd00::/8', ''])).not.toBeNull();
+    expect(trustedProxies([])).toBeNull();
+    for (const entry of ['10.0.0.0/33', 'proxy.example', '10.0.0.1/', '10.0.0.0/8/1']) expect(() => trustedProxies([entry])).toThrow(entry);
   });
 });
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer, chatListener, type BuildOptions } from './app';
 import type { ForcedAnswer, LoggedRequest } from './lib/test_controls';
+import type { Ticker } from './lib/ticker';
 
 export type { ForcedAnswer, LoggedRequest };
 
@@ -11,9 +12,14 @@ export interface SentSms {
   text: string;
 }
 
-export interface TestServerOptions extends Partial<Omit<BuildOptions, 'testMode' | 'dataDir'>> {
+export interface TestServerOptions extends Partial<Omit<BuildOptions, 'testMode' | 'dataDir' | 'chatOrigin'>> {
   /** Keeps the data in this folder instead of a fresh temporary one (not removed on close). */
   dataDir?: string;
+  /**
+   * Serves the chat page from an origin of its own, a second port (any free one, or this one), as
+   * `npm start` does; by default the app's origin serves it.
+   */
+  separateChat?: boolean | { port: number };
 }
 
 /** Answers of the control routes are in the envelope; the payload is under "data". */
@@ -63,10 +69,13 @@ export async function startTestServer(opts: TestServerOptions = {}) {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the test server has no port');
   const url = `http://127.0.0.1:${address.port}`;
-  // The chat page's own origin: a second port.
-  const chat = chatListener(app);
-  await new Promise<void>((resolve) => chat.listen(0, '127.0.0.1', resolve));
-  chatUrl = `http://127.0.0.1:${(chat.address() as { port: number }).port}`;
+  const separate = opts.separateChat;
+  const chat = separate ? chatListener(app) : null;
+  if (chat) {
+    const chatPort = typeof separate === 'object' ? separate.port : 0;
+    await new Promise<void>((resolve, reject) => chat.once('error', reject).listen(chatPort, '127.0.0.1', resolve));
+    chatUrl = `http://127.0.0.1:${(chat.address() as { port: number }).port}`;
+  }
 
   const control = {
     /** Wipes the database and seeds it again; clears forced answers, the request log, codes and the clock. */
@@ -106,9 +115,17 @@ export async function startTestServer(opts: TestServerOptions = {}) {
     setUnread: async (phone: string, count: number) => {
       await call(url, 'POST', 'unread', { phone, count });
     },
+    /** Answers as the office's own server would: every operation it does not have is refused (404). */
+    officeOnly: async (on = true) => {
+      await call(url, 'POST', 'office-only', { on });
+    },
     /** Moves the server's clock forward (code expiry, resend waits). */
     advanceClock: async (seconds: number) => {
       await call(url, 'POST', 'clock', { advanceSeconds: seconds });
+    },
+    /** Stops the server's clock (until the next reset), so that only `advanceClock` moves it. */
+    freezeClock: async () => {
+      await call(url, 'POST', 'clock', { freeze: true });
     },
     /** Signs a completed customer in through the real code flow and returns the token. */
     signIn: async (phone = '09120000001'): Promise<string> => {
@@ -123,13 +140,17 @@ export async function startTestServer(opts: TestServerOptions = {}) {
 
   return {
     url,
-    /** The origin of the support chat page, apart from the app's. */
-    chatUrl,
+    /** The origin of the support chat page: the app's own unless `separateChat` gave it one. */
+    chatUrl: chatUrl || url,
+    /** The server's data folder (its database, incoming parts and stored files). */
+    dataDir,
     app,
     control,
     close: async () => {
-      chat.closeAllConnections();
-      await new Promise((resolve) => chat.close(resolve));
+      if (chat) {
+        chat.closeAllConnections();
+        await new Promise((resolve) => chat.close(resolve));
+      }
       // A test may leave an answer unread; its connection would hold the close open.
       const closing = app.close();
       app.server.closeAllConnections();
@@ -140,6 +161,31 @@ export async function startTestServer(opts: TestServerOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/** A clock for the server's time-outs and sweeps that moves only when the test says so. */
+export function manualTicker(start = Date.now()): Ticker & { advance(ms: number): void } {
+  let now = start;
+  const timers = new Set<{ every: number; next: number; tick: () => void }>();
+  return {
+    now: () => now,
+    every(ms, tick) {
+      const timer = { every: ms, next: now + ms, tick };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers].filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!due) break;
+        now = due.next;
+        due.next += due.every;
+        due.tick();
+      }
+      now = end;
+    },
+  };
+}
 
 /**
  * A fetch that keeps the cookies of one origin as a browser would (by name and path), for code that

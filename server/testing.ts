@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { formOf, startTestServer, type TestServer } from './test_support';
+import { formOf, startTestServer, type TestServer, type TestServerOptions } from './test_support';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Body = Record<string, any>;
@@ -11,7 +11,7 @@ export interface ServerTests {
 }
 
 /** Starts the stand-in server for the file's tests; before each one wipes its data and signs the demo customer in. */
-export function withSignedInServer(): ServerTests {
+export function withSignedInServer(options: TestServerOptions = {}): ServerTests {
   let server: TestServer | undefined;
   let token: string | undefined;
   const handle: ServerTests = {
@@ -25,7 +25,7 @@ export function withSignedInServer(): ServerTests {
     },
   };
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(options);
   });
   afterAll(() => server?.close());
   beforeEach(async () => {

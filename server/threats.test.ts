@@ -1,12 +1,15 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { startTestServer, type TestServer } from './test_support';
+import { buildServer, INCOMING_SWEEP_MS } from './app';
+import { manualTicker, startTestServer, type TestServer } from './test_support';
 import { formOf } from './testing';
+
+/** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
+const WAIT = { timeout: 10_000 };
 
 let server: TestServer;
 let dataDir: string;
@@ -98,6 +101,156 @@ describe('bodies are limited per operation before they are read', () => {
   });
 });
 
+/** A request whose body the test writes piece by piece (chunked: no length up front). */
+function openUpload(operation: string, contentType: string): { req: ClientRequest; answered: Promise<number> } {
+  const { port } = new URL(server.url);
+  const req = request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: `/api/v1/${operation}`,
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}`, 'transfer-encoding': 'chunked' },
+  });
+  // The server may close the connection once it has answered.
+  req.on('error', () => {});
+  const answered = new Promise<number>((resolve) =>
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }),
+  );
+  return { req, answered };
+}
+
+/** Writes `head`, then `filler` over and over until the server answers (or `max` bytes have gone); the status. */
+async function sendUntilAnswered(operation: string, contentType: string, head: string, filler: Buffer, max: number): Promise<number> {
+  const { req, answered } = openUpload(operation, contentType);
+  let status: number | null = null;
+  void answered.then((s) => (status = s));
+  let closed = false;
+  req.once('close', () => (closed = true));
+  req.write(head);
+  // The server may answer and close while a piece is on its way: writing stops then, without failing.
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        req.off('drain', done);
+        req.off('close', done);
+        resolve();
+      };
+      req.on('drain', done);
+      req.on('close', done);
+    });
+  for (let sent = 0; status === null && !closed && sent < max; sent += filler.length) {
+    if (!req.write(filler)) await Promise.race([drained(), answered]);
+  }
+  // A connection closed with no answer on it ends the wait too (and fails the test).
+  const result = await Promise.race([answered, new Promise<number>((resolve) => req.once('close', () => resolve(status ?? 0)))]);
+  req.destroy();
+  return result;
+}
+
+const MULTIPART = 'multipart/form-data; boundary=b';
+const filePartHead = (field: string) => `--b\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+const incoming = () => readdirSync(path.join(dataDir, 'incoming'));
+
+describe('every end of an upload removes its files', () => {
+  it('a body given up by the client in the middle of a file', async () => {
+    const { req } = openUpload('user/upload/file', MULTIPART);
+    req.write(filePartHead('image'));
+    req.write(Buffer.alloc(256 * 1024, 1));
+    await expect.poll(incoming, WAIT).toHaveLength(1);
+    req.destroy();
+    await expect.poll(incoming, WAIT).toEqual([]);
+  });
+
+  it.each([
+    ['a file past its limit', 'user/upload/file', 20 * 1024 * 1024 + 256 * 1024],
+    ['a file to an operation that takes a smaller one', 'chat/messages', 1024 * 1024 + 256 * 1024],
+  ])('a chunked body carrying %s is answered 413 once it passes the body limit, before it ends', async (_label, operation, limit) => {
+    const status = await sendUntilAnswered(operation, MULTIPART, filePartHead(operation === 'chat/messages' ? 'photo' : 'image'), Buffer.alloc(64 * 1024, 1), 4 * limit);
+    expect(status).toBe(413);
+    await expect.poll(incoming, WAIT).toEqual([]);
+  });
+
+  it('the sweep removes what no request holds, at start and then on its timer, and leaves a running upload alone', async () => {
+    const ticker = manualTicker();
+    const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-sweep-'));
+    const folder = path.join(dir, 'incoming');
+    const first = await startTestServer({ dataDir: dir });
+    writeFileSync(path.join(folder, 'left-by-a-crash.part'), 'x');
+    await first.close();
+    const other = await startTestServer({ dataDir: dir, ticker });
+    try {
+      expect(readdirSync(folder)).toEqual([]);
+      const { port } = new URL(other.url);
+      const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/v1/user/upload/file', headers: { 'content-type': MULTIPART, authorization: `Bearer ${await other.control.signIn()}` } });
+      req.on('error', () => {});
+      req.write(filePartHead('image'));
+      req.write(Buffer.alloc(1024, 1));
+      await expect.poll(() => readdirSync(folder), WAIT).toHaveLength(1);
+      writeFileSync(path.join(folder, 'left-by-a-failed-removal.part'), 'x');
+      ticker.advance(INCOMING_SWEEP_MS - 1);
+      expect(readdirSync(folder)).toHaveLength(2);
+      ticker.advance(1);
+      expect(readdirSync(folder)).toHaveLength(1);
+      expect(readdirSync(folder)[0]).not.toBe('left-by-a-failed-removal.part');
+      req.destroy();
+      await expect.poll(() => readdirSync(folder), WAIT).toEqual([]);
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('bodies without a length are cut at the operation\'s limit while they are read', () => {
+  const LIMIT = 256 * 1024;
+
+  /** A multipart body of many small fields, exactly `size` bytes long. */
+  const manyFields = (size: number) => {
+    const head = `--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\n09120000001\r\n`;
+    const field = (name: string, value: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const closing = '--b--\r\n';
+    const small = field('f', 'x'.repeat(200));
+    const parts = [head];
+    let length = head.length + closing.length;
+    while (length + small.length + field('pad', '').length <= size) {
+      parts.push(small);
+      length += small.length;
+    }
+    parts.push(field('pad', 'x'.repeat(size - length - field('pad', '').length)));
+    return Buffer.from(parts.join('') + closing);
+  };
+  /** A JSON body exactly `size` bytes long. */
+  const json = (size: number) => {
+    const empty = JSON.stringify({ phone: '09120000001', pad: '' });
+    return Buffer.from(JSON.stringify({ phone: '09120000001', pad: 'x'.repeat(size - empty.length) }));
+  };
+
+  const sendWhole = async (contentType: string, body: Buffer) => {
+    const { req, answered } = openUpload('auth/register/check', contentType);
+    // Small pieces, as a slow client sends them.
+    for (let at = 0; at < body.length; at += 4096) req.write(body.subarray(at, at + 4096));
+    req.end();
+    return answered;
+  };
+
+  it.each([
+    ['many small fields', MULTIPART, manyFields],
+    ['JSON', 'application/json', json],
+  ])('%s: a body of exactly the limit is read, one byte more is refused with 413', async (_label, contentType, make) => {
+    const exact = make(LIMIT);
+    expect(exact.length).toBe(LIMIT);
+    expect(await sendWhole(contentType, exact)).toBe(200);
+    expect(await sendWhole(contentType, make(LIMIT + 1))).toBe(413);
+  });
+
+  it('a JSON body that goes on past the limit is answered 413 before it ends', async () => {
+    expect(await sendUntilAnswered('auth/register/check', 'application/json', '{"phone":"09120000001","pad":"', Buffer.alloc(16 * 1024, 0x78), 4 * LIMIT)).toBe(413);
+  });
+});
+
 describe('JSON bodies', () => {
   const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
   it.each([
@@ -140,7 +293,7 @@ describe('handed-out addresses', () => {
 });
 
 describe('the request log (LOG=1)', () => {
-  it('shows no secure-file token and no chat sign-in token', async () => {
+  it('shows no secure-file token, no chat sign-in token and no gateway authority', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -149,7 +302,8 @@ describe('the request log (LOG=1)', () => {
       },
     });
     const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-log-'));
-    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream });
+    const sms: string[] = [];
+    const app = await buildServer({ dataDir: dir, logger: true, logStream: stream, smsSink: (_phone, text) => sms.push(text) });
     try {
       const secret = 'S3cretFileToken0123456789abcdefghijklmnopq';
       const chatToken = 'ChatSignInToken0123456789abcdefghijklmnopq';
@@ -157,10 +311,27 @@ describe('the request log (LOG=1)', () => {
       await app.inject({ method: 'GET', url: `/chat?user_token=${chatToken}&notification_id=2` });
       await app.inject({ method: 'GET', url: `/chat/?user_token=${chatToken}` });
       await app.inject({ method: 'GET', url: `/api/v1/configs?token=${chatToken}` });
+      // A wallet charge's gateway page, its pay button and the return page it sends the browser to.
+      const phone = '09120000001';
+      await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, signature: '' } });
+      const code = /#(\d{6})/.exec(sms.at(-1) ?? '')![1];
+      const signedIn = (await app.inject({ method: 'POST', url: '/api/v1/auth/login/verify', payload: { phone, code, signature: '' } })).json().token as string;
+      const charge = await app.inject({ method: 'POST', url: '/api/v1/user/wallet/charge', payload: { price: '50000' }, headers: { authorization: `Bearer ${signedIn}` } });
+      const page = new URL(charge.json().payment_url as string).pathname;
+      const authority = page.split('/').at(-1)!;
+      expect(authority).toMatch(/^A[0-9a-f]{35}$/);
+      await app.inject({ method: 'GET', url: page });
+      const paid = await app.inject({ method: 'POST', url: `${page}/pay`, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(paid.statusCode).toBe(303);
+      await app.inject({ method: 'GET', url: paid.headers.location as string });
       const log = lines.join('');
       expect(log).toContain('/api/v1/secure/files/***');
+      expect(log).toContain('/gateway/pay/***/pay');
+      expect(log).toContain('/link?u=***');
       expect(log).not.toContain(secret);
       expect(log).not.toContain(chatToken);
+      expect(log).not.toContain(authority);
+      expect(log).not.toContain(signedIn);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

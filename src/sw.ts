@@ -1,7 +1,28 @@
 /// <reference lib="webworker" />
-import { precacheAndRoute } from 'workbox-precaching';
+import { matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 declare const self: ServiceWorkerGlobalScope;
 precacheAndRoute(self.__WB_MANIFEST);
+
+/** Addresses that are no page of the app: the server's own (API, files, tiles, gateway, chat, the return page) and files. */
+const NOT_APP_PAGES = [/^\/(api|public|tiles|__test|gateway)\//, /^\/chat(\/|\?|$)/, /^\/link(\?|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/];
+
+// A page of the app that the network cannot bring (offline at a start or reload) is the app's own page,
+// so its start-up checks run and say so; with a network, the server's page as it stands.
+registerRoute(
+  new NavigationRoute(
+    async ({ request }) => {
+      try {
+        return await fetch(request);
+      } catch (error) {
+        const shell = await matchPrecache('/index.html');
+        if (shell) return shell;
+        throw error;
+      }
+    },
+    { denylist: NOT_APP_PAGES },
+  ),
+);
 
 // A new worker takes over at once: it only caches the app and carries notifications.
 self.addEventListener('install', () => void self.skipWaiting());

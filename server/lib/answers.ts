@@ -4,6 +4,15 @@ export const GENERIC_ERROR_MESSAGE = 'مشکلی پیش آمده است!';
 export const VALIDATION_ERROR_MESSAGE = 'ارور اعتبار سنجی بوجود آمده است!';
 export const BAD_REQUEST_MESSAGE = 'درخواست نامعتبر است';
 export const UNAUTHORIZED_MESSAGE = 'لطفا دوباره وارد شوید';
+export const STORAGE_MESSAGE = 'ذخیره اطلاعات روی سرور ممکن نشد. لطفا بعدا دوباره تلاش کنید';
+
+const STORAGE_CODES = /^(ENOSPC|EDQUOT|EROFS|EACCES|EPERM|EIO|EMFILE|ENFILE|SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM)\w*)$/;
+
+/** An error of the server's disk or database (full, read-only, failing), as opposed to one of the request. */
+export function isStorageError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_CODES.test(code);
+}
 
 export type JsonObject = Record<string, unknown>;
 

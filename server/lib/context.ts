@@ -25,6 +25,8 @@ export interface ServerContext {
   publicOrigin(): string;
   /** The origin the support chat page is served from; the app's own when none is set. */
   chatOrigin(): string;
+  /** The chat page has an origin of its own (a second listener): the app's origin then serves none. */
+  chatServedApart(): boolean;
   /** The server's clock in milliseconds; test mode can move it forward. */
   now(): number;
   /** Hands one SMS to the sink (the console in the dev server). */
@@ -52,7 +54,9 @@ declare module 'fastify' {
     userId: number | null;
     /** The request's fields, read before the handler runs (API routes only). */
     fields: FieldBag;
-    /** The file parts of the request's body, on disk until the answer has gone. */
+    /** The file parts of the request's body, on disk until the request has ended. */
     uploads: UploadedFile[];
+    /** Fires when the request has ended, however it ended. */
+    ended: AbortSignal;
   }
 }

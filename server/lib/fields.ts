@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, readFileSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { ApiError, failure, BAD_REQUEST_MESSAGE } from './answers';
+import type { Readable } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
+import { ApiError, failure, BAD_REQUEST_MESSAGE, isStorageError } from './answers';
 
 /**
  * A file part of a multipart body. Parts are streamed to a file of their own as they arrive; the bytes
@@ -15,12 +16,15 @@ export class UploadedFile {
   constructor(
     readonly filename: string,
     readonly type: string,
-    source: Buffer | { path: string; size: number },
+    source: Buffer | { path: string; size: number; folder: IncomingFolder },
   ) {
     this.bytes = Buffer.isBuffer(source) ? source : null;
     this.path = Buffer.isBuffer(source) ? null : source.path;
     this.size = Buffer.isBuffer(source) ? source.length : source.size;
+    this.folder = Buffer.isBuffer(source) ? null : source.folder;
   }
+
+  private readonly folder: IncomingFolder | null;
 
   /** The part's file on disk; none for a part built in memory. */
   readonly path: string | null;
@@ -31,9 +35,52 @@ export class UploadedFile {
     return this.bytes;
   }
 
-  /** Removes the part's file (after the answer has been sent). */
+  /** Removes the part's file (once its request has ended). */
   discard(): void {
-    if (this.path) rmSync(this.path, { force: true });
+    if (this.path) this.folder?.remove(this.path);
+  }
+}
+
+/**
+ * The folder that file parts are streamed into. Every file in it belongs to a request still running;
+ * anything else (left by a crash, or by a removal that failed) goes at start and at the next sweep.
+ */
+export class IncomingFolder {
+  private readonly live = new Set<string>();
+
+  constructor(readonly dir: string) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** A fresh name for one part, counted as live before its file exists. */
+  newPath(): string {
+    const file = path.join(this.dir, `${randomBytes(12).toString('hex')}.part`);
+    this.live.add(file);
+    return file;
+  }
+
+  remove(file: string): void {
+    try {
+      rmSync(file, { force: true });
+      this.live.delete(file);
+    } catch {
+      // Kept as live: the sweep leaves it, and the next removal tries again.
+    }
+  }
+
+  /** Removes every file that no running request holds. */
+  sweep(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const file = path.join(this.dir, name);
+      if (!this.live.has(file)) rmSync(file, { force: true, recursive: true });
+    }
   }
 }
 
@@ -160,12 +207,18 @@ export function queryPairs(url: string): [string, string][] {
 
 /**
  * Reads the request's fields: the query for GET, the multipart or JSON body otherwise. File parts
- * go to `uploadDir`; every part found is added to `files` as soon as it exists, so that the caller
- * can remove them whatever happens.
+ * go to `folder`; each one whose bytes have all arrived is added to `files`, which the caller removes
+ * when the request ends. A part still arriving when the reading fails or `ended` fires is removed here.
  */
-export async function readFields(req: FastifyRequest, limits: BodyLimits, uploadDir: string, files: UploadedFile[]): Promise<FieldBag> {
+export async function readFields(
+  req: FastifyRequest,
+  limits: BodyLimits,
+  folder: IncomingFolder,
+  files: UploadedFile[],
+  ended: AbortSignal,
+): Promise<FieldBag> {
   if (req.method === 'GET' || req.method === 'HEAD') return new FieldBag(queryPairs(req.url));
-  if (req.isMultipart()) return readMultipart(req, limits, uploadDir, files);
+  if (req.isMultipart()) return readMultipart(req, limits, folder, files, ended);
   const pairs: FieldPair[] = [];
   if (req.body !== undefined && req.body !== null) {
     if (typeof req.body !== 'object' || Array.isArray(req.body)) throw failure(400, BAD_REQUEST_MESSAGE);
@@ -182,7 +235,7 @@ function boundaryOf(contentType: string | undefined): string | null {
 
 export const tooLarge = () => failure(413, BAD_REQUEST_MESSAGE);
 
-async function readMultipart(req: FastifyRequest, limits: BodyLimits, uploadDir: string, files: UploadedFile[]): Promise<FieldBag> {
+async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: IncomingFolder, files: UploadedFile[], ended: AbortSignal): Promise<FieldBag> {
   const pairs: FieldPair[] = [];
   const boundary = boundaryOf(req.headers['content-type']);
   if (!boundary) throw failure(400, BAD_REQUEST_MESSAGE);
@@ -191,31 +244,44 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, uploadDir:
   let tail = Buffer.alloc(0);
   let received = 0;
   let overLimit = false;
+  /** The part being written: its stream from the reader and the file it goes to. */
+  let current: { part: Readable; out: WriteStream; path: string } | null = null;
+  // The reader does not always end a part's stream when the body stops (past a file limit it drops its
+  // hold on it): a part still open is ended here, so that its file can be closed and removed.
+  const stop = (reason: Error) => current?.part.destroy(reason);
   const keepTail = (chunk: Buffer) => {
     received += chunk.length;
     // A body longer than the operation takes (a chunked one has no length to refuse up front) ends here.
     if (received > limits.body && !overLimit) {
       overLimit = true;
+      stop(tooLarge());
       // The reader stops at this error; the rest of the body is drained unread and the answer is 413.
       req.raw.emit('error', tooLarge());
       req.raw.resume();
     }
     tail = Buffer.concat([tail, chunk]).subarray(-(closing.length + 8));
   };
+  const onEnded = () => stop(new Error('the request ended'));
   req.raw.on('data', keepTail);
+  ended.addEventListener('abort', onEnded);
   try {
     const parts = req.parts({
       limits: { fileSize: limits.file, files: limits.files, fieldSize: Math.min(1024 * 1024, limits.body), parts: 2020 },
     });
     for await (const part of parts) {
+      if (ended.aborted) throw new Error('the request ended');
       if (part.type === 'file') {
-        const file = path.join(uploadDir, `${randomBytes(12).toString('hex')}.part`);
-        const upload = new UploadedFile(part.filename, part.mimetype, { path: file, size: 0 });
-        files.push(upload);
-        await pipeline(part.file, createWriteStream(file));
-        if (part.file.truncated) throw tooLarge();
-        const stored = new UploadedFile(part.filename, part.mimetype, { path: file, size: statSync(file).size });
-        files[files.indexOf(upload)] = stored;
+        const file = folder.newPath();
+        const out = createWriteStream(file);
+        current = { part: part.file, out, path: file };
+        await pipeline(part.file, out);
+        current = null;
+        if (part.file.truncated) {
+          folder.remove(file);
+          throw tooLarge();
+        }
+        const stored = new UploadedFile(part.filename, part.mimetype, { path: file, size: statSync(file).size, folder });
+        files.push(stored);
         pairs.push([part.fieldname, stored]);
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw failure(413, BAD_REQUEST_MESSAGE);
@@ -223,13 +289,25 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, uploadDir:
       }
     }
   } catch (error) {
+    if (current !== null) {
+      const { out, path: file } = current;
+      current = null;
+      // The file is removed once its descriptor is closed, else an open that is still on its way would make it again.
+      out.destroy();
+      await finished(out).catch(() => {});
+      folder.remove(file);
+    }
+    // The request fails: the parts already in go now (one finished as it ended would be missed otherwise).
+    for (const file of files) file.discard();
     if (overLimit) throw tooLarge();
+    if (isStorageError(error)) throw error;
     // A broken body (cut short, bad boundary) is the sender's fault, not the server's.
     const status = (error as { statusCode?: unknown }).statusCode;
     if (error instanceof ApiError || (typeof status === 'number' && status < 500)) throw error;
     throw failure(400, BAD_REQUEST_MESSAGE);
   } finally {
     req.raw.off('data', keepTail);
+    ended.removeEventListener('abort', onEnded);
   }
   if (overLimit) throw tooLarge();
   if (!tail.toString('latin1').trimEnd().endsWith(closing)) throw failure(400, BAD_REQUEST_MESSAGE);

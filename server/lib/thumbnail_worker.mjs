@@ -2,10 +2,10 @@
 import { parentPort } from 'node:worker_threads';
 import { scaleDecodedPng } from './png_scale.mjs';
 
-parentPort.on('message', ({ id, data, size }) => {
+parentPort.on('message', ({ id, data, size, maxPixels }) => {
   let thumb = null;
   try {
-    thumb = scaleDecodedPng(Buffer.from(data.buffer, data.byteOffset, data.byteLength), size);
+    thumb = scaleDecodedPng(Buffer.from(data.buffer, data.byteOffset, data.byteLength), size, maxPixels);
   } catch {
     thumb = null;
   }

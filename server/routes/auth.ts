@@ -1,29 +1,42 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, notFound, ok, refused } from '../lib/answers';
+import { ApiError, BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
 import { issueToken, requireUser, revokeToken, revokeUserTokens, bearerToken, sha256 } from '../lib/auth';
+import { clientOf } from '../lib/client_address';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
 import { Checker, latinDigits, Messages, normalizePhone } from '../lib/validate';
 import { readPlace } from './location';
 
-/** The rules of the one-time codes. */
+/**
+ * The rules of the one-time codes. What one client address does is counted apart from what others
+ * do, so that a stranger inside every limit cannot spend the owner's codes or quota; the overall
+ * ceilings hold what many addresses together can do.
+ */
 export const CodeRules = {
   length: 6,
   /** A code can be checked this long after it was sent. */
   lifetimeSeconds: 300,
   /** A new code is sent no sooner than this after the last one (the client's countdown). */
   resendWaitSeconds: 180,
-  /** Wrong tries before the code is dead and a new one must be asked for. */
+  /** Wrong tries at one code from one client address; then that address must ask for a new code. */
   tries: 5,
+  /** Wrong tries at one code from every address together; then the code is dead for everyone. */
+  triesOverall: 25,
   /** After the number is verified, the profile must be completed within this time. */
   completionSeconds: 15 * 60,
-  /** Codes sent to one number within `sendWindowSeconds`. */
+  /** Codes sent to one number at the asking of one client address within `sendWindowSeconds`. */
   sendsPerNumber: 5,
+  /** Codes sent to one number at the asking of every address together. */
+  sendsPerNumberOverall: 15,
   /** Codes sent at the asking of one client address within `sendWindowSeconds`. */
   sendsPerAddress: 20,
+  /** Codes sent at the asking of every client together: the ceiling of the SMS bill. */
+  sendsOverall: 1000,
   sendWindowSeconds: 60 * 60,
   /** Wrong codes from one client address within `guessWindowSeconds`; beyond them it must wait for the window's end. */
   wrongTriesPerAddress: 10,
+  /** Wrong codes from every address together within `guessWindowSeconds`. */
+  wrongTriesOverall: 1000,
   guessWindowSeconds: 15 * 60,
 };
 
@@ -47,6 +60,7 @@ interface CodeRow {
   code_hash: string;
   sent_at: number;
   expires_at: number;
+  /** Wrong tries left from every address together. */
   tries_left: number;
   used_at: number | null;
 }
@@ -68,17 +82,18 @@ const Texts = {
   alreadyCompleted: 'ثبت نام این شماره قبلا تکمیل شده است',
   registered: 'ثبت نام شما با موفقیت انجام شد',
   signedOut: 'با موفقیت خارج شدید',
-  tooManyRequests: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید',
+  tooManyRequests: (minutes: number) => `تعداد درخواست‌ها بیش از حد مجاز است. لطفا ${minutes.toLocaleString('fa-IR')} دقیقه دیگر دوباره تلاش کنید`,
 };
 
-/** 429 in the envelope, with the seconds to wait. */
+/** 429 in the envelope: the message says how long to wait, "remaining_time" (and Retry-After) in seconds. */
 function tooMany(seconds: number): ApiError {
-  return new ApiError(429, { error: true, msg: Texts.tooManyRequests, data: null, remaining_time: seconds });
+  return new ApiError(429, { error: true, msg: Texts.tooManyRequests(Math.max(1, Math.ceil(seconds / 60))), data: null, remaining_time: seconds });
 }
 
 /** Events in a sliding window per key, kept in memory (the counts need not outlive the process). */
 class WindowCounter {
   private readonly events = new Map<string, number[]>();
+  private adds = 0;
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
@@ -100,6 +115,8 @@ class WindowCounter {
 
   add(key: string, now: number): void {
     this.events.set(key, [...this.live(key, now), now]);
+    // Keys of clients that have gone quiet are dropped now and then, so that many addresses cannot fill memory.
+    if (++this.adds % 1000 === 0) for (const k of [...this.events.keys()]) this.live(k, now);
   }
 
   clear(): void {
@@ -107,14 +124,29 @@ class WindowCounter {
   }
 }
 
-function cookieValue(req: FastifyRequest, name: string): string | null {
+/** Several windows that an event counts in; it is allowed when every one of them allows it. */
+class Limits {
+  constructor(private readonly windows: [WindowCounter, string][]) {}
+
+  waitSeconds(now: number): number {
+    return Math.max(0, ...this.windows.map(([window, key]) => window.waitSeconds(key, now)));
+  }
+
+  add(now: number): void {
+    for (const [window, key] of this.windows) window.add(key, now);
+  }
+}
+
+/** Every value the request's cookies give `name`: a sibling origin of the same host can set one of that name too. */
+function cookieValues(req: FastifyRequest, name: string): string[] {
   const header = req.headers.cookie;
-  if (typeof header !== 'string') return null;
+  if (typeof header !== 'string') return [];
+  const values: string[] = [];
   for (const part of header.split(';')) {
     const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+    if (at > 0 && part.slice(0, at).trim() === name) values.push(part.slice(at + 1).trim());
   }
-  return null;
+  return values;
 }
 
 export function userByPhone(db: DB, phone: string): UserRow | undefined {
@@ -134,12 +166,20 @@ function currentCode(db: DB, phone: string, purpose: Purpose): CodeRow | undefin
 }
 
 /**
- * Seconds before another code may be sent; a code already used, or one that wrong tries have locked,
- * does not hold the next one back (else a stranger's wrong tries would keep the owner out).
+ * Seconds before another code may be sent. A code already used, one dead for everyone, or one the
+ * asking address may no longer try does not hold the next one back.
  */
-function waitLeft(code: CodeRow | undefined, now: number): number {
-  if (!code || code.used_at !== null || code.tries_left <= 0) return 0;
+function waitLeft(code: CodeRow | undefined, now: number, spentHere: boolean): number {
+  if (!code || code.used_at !== null || code.tries_left <= 0 || spentHere) return 0;
   return Math.max(0, Math.ceil((code.sent_at + CodeRules.resendWaitSeconds * 1000 - now) / 1000));
+}
+
+/** Wrong tries at the current code of a number from one client address. */
+function wrongTries(db: DB, phone: string, purpose: Purpose, client: string): number {
+  const row = db.prepare('SELECT wrong FROM otp_wrong_tries WHERE phone = ? AND purpose = ? AND client = ?').get(phone, purpose, client) as
+    | { wrong: number }
+    | undefined;
+  return row?.wrong ?? 0;
 }
 
 /** The host for the last line of the SMS, which the browser's one-time-code reader matches against the page. */
@@ -205,6 +245,13 @@ export const authModule: ServerModule = {
         used_at INTEGER,
         PRIMARY KEY (phone, purpose)
       );
+      CREATE TABLE IF NOT EXISTS otp_wrong_tries (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        client TEXT NOT NULL,
+        wrong INTEGER NOT NULL,
+        PRIMARY KEY (phone, purpose, client)
+      );
       CREATE TABLE IF NOT EXISTS registration_tickets (
         ticket_hash TEXT PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -227,57 +274,81 @@ export const authModule: ServerModule = {
   register(app: FastifyInstance, ctx: ServerContext) {
     const { db } = ctx;
     const outbox = new Map<string, SentCode>();
-    const sendsByNumber = new WindowCounter(CodeRules.sendsPerNumber, CodeRules.sendWindowSeconds * 1000);
-    const sendsByAddress = new WindowCounter(CodeRules.sendsPerAddress, CodeRules.sendWindowSeconds * 1000);
-    const wrongByAddress = new WindowCounter(CodeRules.wrongTriesPerAddress, CodeRules.guessWindowSeconds * 1000);
+    const window = (limit: number, seconds: number) => new WindowCounter(limit, seconds * 1000);
+    const sendsByNumberAndAddress = window(CodeRules.sendsPerNumber, CodeRules.sendWindowSeconds);
+    const sendsByNumber = window(CodeRules.sendsPerNumberOverall, CodeRules.sendWindowSeconds);
+    const sendsByAddress = window(CodeRules.sendsPerAddress, CodeRules.sendWindowSeconds);
+    const sendsOverall = window(CodeRules.sendsOverall, CodeRules.sendWindowSeconds);
+    const wrongByAddress = window(CodeRules.wrongTriesPerAddress, CodeRules.guessWindowSeconds);
+    const wrongOverall = window(CodeRules.wrongTriesOverall, CodeRules.guessWindowSeconds);
+    const counters = [sendsByNumberAndAddress, sendsByNumber, sendsByAddress, sendsOverall, wrongByAddress, wrongOverall];
     ctx.onReset(() => {
       outbox.clear();
-      sendsByNumber.clear();
-      sendsByAddress.clear();
-      wrongByAddress.clear();
+      for (const counter of counters) counter.clear();
     });
 
-    /** Refuses with 429 when the number or the asking address has had its codes for now. */
+    const sendLimits = (req: FastifyRequest, phone: string) => {
+      const client = clientOf(req);
+      return new Limits([
+        [sendsByNumberAndAddress, `${phone} ${client}`],
+        [sendsByNumber, phone],
+        [sendsByAddress, client],
+        [sendsOverall, ''],
+      ]);
+    };
+    const guessLimits = (req: FastifyRequest) => new Limits([[wrongByAddress, clientOf(req)], [wrongOverall, '']]);
+
+    /** Refuses with 429 when the number, the asking address or everyone together has had its codes for now. */
     const checkSendLimit = (req: FastifyRequest, phone: string) => {
-      const now = ctx.now();
-      const wait = Math.max(sendsByNumber.waitSeconds(phone, now), sendsByAddress.waitSeconds(req.ip, now));
+      const wait = sendLimits(req, phone).waitSeconds(ctx.now());
       if (wait > 0) throw tooMany(wait);
     };
 
     /** An address that has guessed too often waits before it may check another code. */
     const checkGuessLimit = (req: FastifyRequest) => {
-      const wait = wrongByAddress.waitSeconds(req.ip, ctx.now());
+      const wait = guessLimits(req).waitSeconds(ctx.now());
       if (wait > 0) throw tooMany(wait);
     };
 
     const sendCode = (req: FastifyRequest, phone: string, purpose: Purpose): number => {
       const now = ctx.now();
-      sendsByNumber.add(phone, now);
-      sendsByAddress.add(req.ip, now);
+      sendLimits(req, phone).add(now);
       const code = String(randomInt(0, 10 ** CodeRules.length)).padStart(CodeRules.length, '0');
       db.prepare(
         `INSERT OR REPLACE INTO otp_codes (phone, purpose, code_hash, sent_at, expires_at, tries_left, used_at)
          VALUES (?, ?, ?, ?, ?, ?, NULL)`,
-      ).run(phone, purpose, codeHash(phone, purpose, code), now, now + CodeRules.lifetimeSeconds * 1000, CodeRules.tries);
+      ).run(phone, purpose, codeHash(phone, purpose, code), now, now + CodeRules.lifetimeSeconds * 1000, CodeRules.triesOverall);
+      db.prepare('DELETE FROM otp_wrong_tries WHERE phone = ? AND purpose = ?').run(phone, purpose);
       const text = smsText(purpose, code, smsHost(ctx));
       if (ctx.settings.testMode) outbox.set(phone, { code, text, purpose });
       ctx.sendSms(phone, text);
       return CodeRules.resendWaitSeconds;
     };
 
-    /** Checks a code and uses it up when it is right; returns the refusal text otherwise. */
+    /**
+     * Checks a code and uses it up when it is right; returns the refusal text otherwise. Wrong tries
+     * close the code to the address that made them; only many addresses together close it to everyone.
+     */
     const useCode = (req: FastifyRequest, phone: string, purpose: Purpose, code: string): string | null => {
       checkGuessLimit(req);
       const row = currentCode(db, phone, purpose);
       const now = ctx.now();
+      const client = clientOf(req);
       if (!row || row.used_at !== null) return Texts.noCode;
       if (now > row.expires_at) return Texts.expired;
-      if (row.tries_left <= 0) return Texts.tooManyTries;
+      const mine = wrongTries(db, phone, purpose, client);
+      if (row.tries_left <= 0 || mine >= CodeRules.tries) return Texts.tooManyTries;
       const given = Buffer.from(codeHash(phone, purpose, code), 'hex');
       if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-        db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
-        wrongByAddress.add(req.ip, now);
-        return row.tries_left - 1 <= 0 ? Texts.tooManyTries : Texts.wrongCode;
+        db.transaction(() => {
+          db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+          db.prepare(
+            `INSERT INTO otp_wrong_tries (phone, purpose, client, wrong) VALUES (?, ?, ?, 1)
+             ON CONFLICT (phone, purpose, client) DO UPDATE SET wrong = wrong + 1`,
+          ).run(phone, purpose, client);
+        })();
+        guessLimits(req).add(now);
+        return row.tries_left - 1 <= 0 || mine + 1 >= CodeRules.tries ? Texts.tooManyTries : Texts.wrongCode;
       }
       db.prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose);
       return null;
@@ -302,20 +373,18 @@ export const authModule: ServerModule = {
       );
     };
 
-    /** Spends the request's ticket for this customer; false when it has none that is valid. */
+    /** Spends the request's ticket for this customer; false when none of its tickets is valid. */
     const spendTicket = (req: FastifyRequest, userId: number): boolean => {
-      const ticket = cookieValue(req, TICKET_COOKIE);
-      if (!ticket) return false;
-      return (
-        db
-          .prepare('DELETE FROM registration_tickets WHERE ticket_hash = ? AND user_id = ? AND expires_at >= ?')
-          .run(sha256(ticket), userId, ctx.now()).changes === 1
-      );
+      const spend = db.prepare('DELETE FROM registration_tickets WHERE ticket_hash = ? AND user_id = ? AND expires_at >= ?');
+      // A handful is all a browser sends; more than that is not read.
+      return cookieValues(req, TICKET_COOKIE)
+        .slice(0, 8)
+        .some((ticket) => ticket !== '' && spend.run(sha256(ticket), userId, ctx.now()).changes === 1);
     };
 
     /** Sends a code unless one is still waiting; `busyIsError` marks the waiting answer as a refusal. */
     const askForCode = (req: FastifyRequest, phone: string, purpose: Purpose, busyIsError: boolean, extra = {}) => {
-      const left = waitLeft(currentCode(db, phone, purpose), ctx.now());
+      const left = waitLeft(currentCode(db, phone, purpose), ctx.now(), wrongTries(db, phone, purpose, clientOf(req)) >= CodeRules.tries);
       if (left > 0) {
         return busyIsError
           ? refused(Texts.wait, { remaining_time: left, ...extra })
@@ -391,6 +460,10 @@ export const authModule: ServerModule = {
     });
 
     app.post('/api/v1/auth/register/complete', async (req, reply) => {
+      // The ticket's cookie also goes along with requests from pages of the same host on other ports
+      // (the chat's among them): only the app's own pages may spend it.
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== ctx.publicOrigin()) throw failure(403, BAD_REQUEST_MESSAGE);
       const check = new Checker(req.fields);
       const phone = check.phone();
       const name = readFullName(check);

@@ -4,7 +4,7 @@ export interface ChatMessage {
   id: number;
   sender: 'customer' | 'support';
   body: string;
-  /** A photo as a data address; none for a text message. */
+  /** The address of a photo on the chat's origin; none for a text message. */
   photo: string | null;
 }
 
@@ -29,7 +29,7 @@ export function chatPolicy(nonce: string, appOrigin: string): string {
 
 function messageHtml(m: ChatMessage, highlightId: number | null): string {
   const mark = m.id === highlightId ? ' data-highlighted="true"' : '';
-  const content = m.photo ? `<img alt="عکس ارسالی" src="${escapeHtml(m.photo)}">` : escapeHtml(m.body);
+  const content = m.photo ? `<img alt="عکس ارسالی" loading="lazy" src="${escapeHtml(m.photo)}">` : escapeHtml(m.body);
   return `<li class="${m.sender}" data-id="${m.id}"${mark}>${content}</li>`;
 }
 
@@ -45,6 +45,7 @@ const STYLE = `
   #messages li.support { align-self: flex-end; background: #fff; border: 1px solid #dde3ee; }
   #messages li[data-highlighted] { outline: 2px solid #FFA300; }
   #messages img { max-width: 100%; border-radius: 8px; display: block; }
+  #older { align-self: center; margin: 8px auto 0; }
   #camera { display: none; padding: 8px 12px; background: #fff; border-top: 1px solid #dde3ee; }
   #camera.open { display: block; }
   #camera video { width: 100%; max-height: 240px; background: #000; border-radius: 8px; }
@@ -72,19 +73,53 @@ const SCRIPT = `
   const preview = camera.querySelector('video');
   let stream = null;
 
-  const add = (m) => {
+  const item = (m) => {
     const li = document.createElement('li');
     li.className = m.sender;
     li.dataset.id = String(m.id);
     if (m.photo) {
       const img = document.createElement('img');
       img.alt = 'عکس ارسالی';
+      img.loading = 'lazy';
       img.src = m.photo;
       li.append(img);
     } else li.textContent = m.body;
-    list.append(li);
+    return li;
+  };
+  const add = (m) => {
+    list.append(item(m));
     list.scrollTop = list.scrollHeight;
   };
+  // Photos take their height once loaded: a list showing its newest message keeps showing it.
+  let atEnd = true;
+  list.addEventListener('scroll', () => {
+    atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 4;
+  });
+  list.addEventListener('load', () => {
+    if (atEnd) list.scrollTop = list.scrollHeight;
+  }, true);
+  // Older messages come a page at a time, above the ones shown, without moving what is on screen.
+  const older = document.getElementById('older');
+  if (older) {
+    older.addEventListener('click', async () => {
+      older.disabled = true;
+      try {
+        const before = list.querySelector('li[data-id]')?.dataset.id ?? '';
+        const response = await fetch('/api/v1/chat/messages?before=' + encodeURIComponent(before), { headers: { authorization: 'Bearer ' + token } });
+        const answer = await response.json();
+        if (!response.ok || answer.error) throw new Error(answer.msg || '');
+        const [top, height] = [list.scrollTop, list.scrollHeight];
+        list.prepend(...answer.data.map(item));
+        list.scrollTop = top + list.scrollHeight - height;
+        if (!answer.has_more) older.remove();
+        status.textContent = '';
+      } catch {
+        status.textContent = 'بارگذاری پیام‌های قبلی ممکن نشد';
+      } finally {
+        older.disabled = false;
+      }
+    });
+  }
   const send = async (body) => {
     const response = await fetch('/api/v1/chat/messages', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body });
     const answer = await response.json();
@@ -138,19 +173,20 @@ const SCRIPT = `
     try {
       add(await send(body));
       status.textContent = '';
-    } catch {
-      status.textContent = 'ارسال عکس ممکن نشد';
+    } catch (error) {
+      status.textContent = error.message || 'ارسال عکس ممکن نشد';
     }
   });
 
   // Scrolled by hand: scrollIntoView would scroll the app's page around the frame too.
   const marked = list.querySelector('[data-highlighted]');
   list.scrollTop = marked ? marked.offsetTop - list.offsetTop - list.clientHeight / 2 : list.scrollHeight;
+  atEnd = !marked;
 })();
 `;
 
-export function chatPage(opts: { nonce: string; customerName: string; messages: ChatMessage[]; highlightId: number | null }): string {
-  const { nonce, customerName, messages, highlightId } = opts;
+export function chatPage(opts: { nonce: string; customerName: string; messages: ChatMessage[]; hasOlder: boolean; highlightId: number | null }): string {
+  const { nonce, customerName, messages, hasOlder, highlightId } = opts;
   const name = customerName.trim() === '' ? 'مشتری گرامی' : customerName;
   return `<!doctype html>
 <html lang="fa" dir="rtl">
@@ -162,7 +198,7 @@ export function chatPage(opts: { nonce: string; customerName: string; messages: 
 </head>
 <body>
 <header><h1>پشتیبانی آنلاین</h1><p id="customer-name">${escapeHtml(name)}</p></header>
-<ul id="messages">${messages.map((m) => messageHtml(m, highlightId)).join('')}</ul>
+${hasOlder ? '<button type="button" class="secondary" id="older">پیام‌های قبلی</button>\n' : ''}<ul id="messages">${messages.map((m) => messageHtml(m, highlightId)).join('')}</ul>
 <div id="camera"><video autoplay playsinline muted></video>
 <div class="row"><button type="button" id="take-photo">گرفتن عکس</button><button type="button" class="secondary" id="cancel-photo">انصراف</button></div></div>
 <p id="status" role="status"></p>

@@ -2,10 +2,22 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawScene } from '../lib/pictures';
 import { startTestServer } from '../test_support';
-import { detectKind, FILES_PAGE_SIZE, FileMessages, MAX_FILE_BYTES, samplePdf, SECURE_LINK_LIFETIME_MS } from './files';
+import { crc32, deflateSync } from 'node:zlib';
+import { pngDataLength, scaleDecodedPng } from '../lib/png_scale.mjs';
+import {
+  detectKind,
+  FILES_PAGE_SIZE,
+  FileMessages,
+  MAX_FILE_BYTES,
+  MAX_QUEUED_THUMBNAILS,
+  MAX_QUEUED_THUMBNAILS_OF_ONE,
+  pngThumbnailOffThread,
+  samplePdf,
+  SECURE_LINK_LIFETIME_MS,
+} from './files';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let dataDir: string;
@@ -235,15 +247,49 @@ describe('picture bombs', () => {
   const thumbnailStatus = async (id: number) => (await post(`user/file/stream/${id}`, { thumbnail: true })).status;
   const newest = async () => (await files())[0].id;
 
+  /** A PNG of our own chunks: one "IHDR" per header given (grey, 8 bits), then `data` deflated. */
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = (width: number, height: number, interlaced = false) => {
+    const body = Buffer.alloc(13);
+    body.writeUInt32BE(width, 0);
+    body.writeUInt32BE(height, 4);
+    body[8] = 8;
+    body[12] = interlaced ? 1 : 0;
+    return chunk('IHDR', body);
+  };
+  const ownPng = (headers: Buffer[], data: Buffer, before: Buffer[] = []) =>
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...before, ...headers, chunk('IDAT', deflateSync(data)), chunk('IEND', Buffer.alloc(0))]);
+  const rawLength = (width: number, height: number, interlaced: boolean) => pngDataLength({ width, height, depth: 8, colorType: 0, interlaced });
+  const withStrayByte = (data: Buffer) => Buffer.concat([data.subarray(0, 8), Buffer.from([0x00]), data.subarray(8)]);
+
+  const UNREADABLE = 'تصویر انتخابی قابل خواندن نیست';
+  const TOO_MANY_PIXELS = 'ابعاد تصویر انتخابی بیش از حد مجاز است';
+
   it.each([
-    ['a PNG of 50,000,000 pixels', false, claimingPng(10000, 5000)],
-    ['a PNG of 50,000,001 pixels', true, claimingPng(50000001, 1)],
-    ['a JPEG of 50,000,000 pixels', false, jpeg(10000, 5000)],
-    ['a JPEG of 50,040,000 pixels', true, jpeg(10008, 5000)],
-  ])('%s: refused from its header alone: %s', async (_label, refused, data) => {
+    ['a PNG of 50,000,000 pixels', null, claimingPng(10000, 5000)],
+    ['a PNG of 50,000,001 pixels', TOO_MANY_PIXELS, claimingPng(50000001, 1)],
+    ['a JPEG of 50,000,000 pixels', null, jpeg(10000, 5000)],
+    ['a JPEG of 50,040,000 pixels', TOO_MANY_PIXELS, jpeg(10008, 5000)],
+    ['a JPEG of 50,000,000 pixels behind a stray byte', null, withStrayByte(jpeg(10000, 5000))],
+    ['a JPEG of 50,040,000 pixels behind a stray byte', TOO_MANY_PIXELS, withStrayByte(jpeg(10008, 5000))],
+    ['a JPEG of 50,040,000 pixels behind fill bytes', TOO_MANY_PIXELS, Buffer.concat([jpeg(10008, 5000).subarray(0, 8), Buffer.from([0xff, 0xff]), jpeg(10008, 5000).subarray(8)])],
+    ['a JPEG whose height is left to a later marker', UNREADABLE, jpeg(10008, 0)],
+    ['a JPEG without a frame header before its scan', UNREADABLE, Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 1, 2, 3, 0xff, 0xd9])],
+    ['a PNG of a signature alone', UNREADABLE, blankPng(4, 4).subarray(0, 8)],
+    ['a PNG whose second header names more pixels', UNREADABLE, ownPng([ihdr(16, 16), ihdr(10008, 5000)], Buffer.alloc(rawLength(16, 16, false)))],
+    ['a PNG whose second header names a size it may be decoded at', UNREADABLE, ownPng([ihdr(16, 16), ihdr(2048, 2048)], Buffer.alloc(rawLength(16, 16, false)))],
+    ['a PNG whose header is not its first chunk', UNREADABLE, ownPng([ihdr(16, 16)], Buffer.alloc(rawLength(16, 16, false)), [chunk('tEXt', Buffer.from('a\0b'))])],
+  ])('%s: refused from its headers alone with %s', async (_label, refusal, data) => {
     const [status, body] = await upload(data, 'x.png');
     expect(status).toBe(200);
-    expect([body.error, body.msg]).toEqual(refused ? [true, 'ابعاد تصویر انتخابی بیش از حد مجاز است'] : [false, FileMessages.uploaded]);
+    expect([body.error, body.msg]).toEqual(refusal ? [true, refusal] : [false, FileMessages.uploaded]);
   });
 
   it('decodes a PNG for its thumbnail up to 2048 × 2048 pixels and not beyond', async () => {
@@ -251,5 +297,47 @@ describe('picture bombs', () => {
     expect(await thumbnailStatus(await newest())).toBe(200);
     expect((await upload(blankPng(2049, 2048), 'b.png'))[1].error).toBe(false);
     expect(await thumbnailStatus(await newest())).toBe(404);
+  });
+
+  it.each([
+    ['an interlaced PNG whose data is what its header says', 2048, true, rawLength(2048, 2048, true), 200],
+    ['an interlaced PNG whose data inflates sixteen times past its header', 2048, true, 16 * rawLength(2048, 2048, true), 404],
+    ['a PNG whose data inflates one byte past its header', 512, false, rawLength(512, 512, false) + 1, 404],
+  ])('%s: thumbnail %i', async (_label, size, interlaced, inflated, status) => {
+    expect((await upload(ownPng([ihdr(size, size, interlaced)], Buffer.alloc(inflated)), 'a.png'))[1].error).toBe(false);
+    expect(await thumbnailStatus(await newest())).toBe(status);
+  });
+
+  it('never hands the decoder a PNG whose data inflates past its header', () => {
+    const read = vi.spyOn(PNG.sync, 'read');
+    try {
+      expect(scaleDecodedPng(ownPng([ihdr(2048, 2048, true)], Buffer.alloc(16 * rawLength(2048, 2048, true))), 256, 2048 * 2048)).toBeNull();
+      expect(read).not.toHaveBeenCalled();
+      expect(scaleDecodedPng(ownPng([ihdr(2048, 2048, true)], Buffer.alloc(rawLength(2048, 2048, true))), 256, 2048 * 2048)).not.toBeNull();
+      expect(read).toHaveBeenCalledTimes(1);
+    } finally {
+      read.mockRestore();
+    }
+  });
+});
+
+describe('the thumbnail queue', () => {
+  const picture = drawScene(1024, 1024, 5);
+
+  it('serves customers in turn: one customer’s many pictures do not hold back another’s', async () => {
+    const done: string[] = [];
+    const jobs = [1, 2, 3, 4, 5].map((i) => pngThumbnailOffThread(picture, 1).then(() => done.push(`first ${i}`)));
+    jobs.push(pngThumbnailOffThread(picture, 2).then(() => done.push('second')));
+    await Promise.all(jobs);
+    expect(done.indexOf('second')).toBeLessThanOrEqual(1);
+  });
+
+  it(`holds at most ${MAX_QUEUED_THUMBNAILS_OF_ONE} waiting pictures of one customer and ${MAX_QUEUED_THUMBNAILS} in all; past them a picture gets none`, async () => {
+    const small = drawScene(16, 16, 6);
+    // The first of each batch goes to the worker at once and does not wait.
+    const own = await Promise.all(Array.from({ length: MAX_QUEUED_THUMBNAILS_OF_ONE + 2 }, () => pngThumbnailOffThread(small, 3)));
+    expect(own.map((t) => t !== null)).toEqual([...Array(MAX_QUEUED_THUMBNAILS_OF_ONE + 1).fill(true), false]);
+    const all = await Promise.all(Array.from({ length: MAX_QUEUED_THUMBNAILS + 2 }, (_, i) => pngThumbnailOffThread(small, 100 + i)));
+    expect(all.map((t) => t !== null)).toEqual([...Array(MAX_QUEUED_THUMBNAILS + 1).fill(true), false]);
   });
 });

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Worker } from 'node:worker_threads';
-import { scaleDecodedPng } from '../lib/png_scale.mjs';
+import { readPngHeader, scaleDecodedPng } from '../lib/png_scale.mjs';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
 import { requireUser, sha256 } from '../lib/auth';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
@@ -36,11 +36,13 @@ export const FileMessages = {
   badKind: 'نوع فایل انتخابی مجاز نیست',
   tooLarge: 'حجم فایل انتخابی بیش از حد مجاز است',
   tooManyPixels: 'ابعاد تصویر انتخابی بیش از حد مجاز است',
+  unreadable: 'تصویر انتخابی قابل خواندن نیست',
   urlMade: 'آدرس فایل ساخته شد',
   inUse: 'این فایل در سفارش در حال بررسی استفاده شده است و حذف نمی شود',
 };
 
 export type FileKind = 'png' | 'jpg' | 'pdf' | 'doc' | 'docx';
+export const STORED_KINDS: readonly FileKind[] = ['png', 'jpg', 'pdf', 'doc', 'docx'];
 
 const CONTENT_TYPES: Record<FileKind, string> = {
   png: 'image/png',
@@ -56,6 +58,11 @@ const FILTERS: Record<string, FileKind[]> = {
   pdf: ['pdf'],
   word: ['doc', 'docx'],
 };
+
+/** The kinds a form's file field of this kind takes; null: any kind the store keeps. */
+export function kindsOfFilter(filter: string): readonly FileKind[] | null {
+  return Object.hasOwn(FILTERS, filter) ? FILTERS[filter] : null;
+}
 
 const STORED_NAME = /^[0-9a-f]{24}\.(png|jpg|pdf|doc|docx)$/;
 
@@ -101,47 +108,60 @@ function publicPath(row: Pick<FileRow, 'stored_name'>): string {
   return `files/${row.stored_name}`;
 }
 
-function pngSize(data: Buffer): { width: number; height: number } | null {
-  // The first chunk of every PNG is IHDR: width and height right after its type.
-  if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') return null;
-  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
-}
+/** SOF0 to SOF15 but DHT, JPG and DAC: the markers of a frame header, which names the picture's size. */
+const isFrameMarker = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
-/** A JPEG's size from its first frame header (SOF0 to SOF15 but DHT, JPG and DAC). */
+/**
+ * A JPEG's size from its frame headers, found as a decoder finds its markers: bytes between
+ * segments that are no marker are skipped, and so are fill bytes. The largest frame before the
+ * first scan counts; none there, or one whose height is left to a later marker, cannot be measured.
+ */
 function jpegSize(data: Buffer): { width: number; height: number } | null {
+  let size: { width: number; height: number } | null = null;
   let at = 2;
-  while (at + 9 < data.length) {
-    if (data[at] !== 0xff) return null;
-    const marker = data[at + 1];
-    if (marker === 0xff) {
+  while (at < data.length) {
+    if (data[at] !== 0xff) {
       at += 1;
       continue;
     }
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
+    while (at < data.length && data[at] === 0xff) at += 1;
+    if (at >= data.length) break;
+    const marker = data[at];
+    at += 1;
+    // A zero after 0xff is a stuffed byte, not a marker; these stand alone without a length.
+    if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) continue;
+    if (marker === 0xd9 || marker === 0xda) break;
+    if (at + 2 > data.length) break;
+    const length = data.readUInt16BE(at);
+    if (length < 2) return null;
+    if (isFrameMarker(marker)) {
+      if (length < 7 || at + 7 > data.length) return null;
+      const height = data.readUInt16BE(at + 3);
+      const width = data.readUInt16BE(at + 5);
+      if (height === 0 || width === 0) return null;
+      if (size === null || width * height > size.width * size.height) size = { width, height };
     }
-    const length = data.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { width: data.readUInt16BE(at + 7), height: data.readUInt16BE(at + 5) };
-    }
-    if (marker === 0xda || length < 2) return null;
-    at += 2 + length;
+    at += length;
   }
-  return null;
+  return size;
 }
 
-/** Width and height from a picture's header, without decoding it; null when the header says nothing. */
+/** Width and height from a picture's headers, without decoding it; null when they cannot be measured. */
 export function pictureSize(data: Buffer, kind: FileKind | null): { width: number; height: number } | null {
-  if (kind === 'png') return pngSize(data);
+  if (kind === 'png') return readPngHeader(data);
   if (kind === 'jpg') return jpegSize(data);
   return null;
 }
 
-/** A picture whose header names more pixels than the server takes. One without a readable size is never decoded. */
-export function pictureTooLarge(data: Buffer, kind: FileKind | null): boolean {
+/**
+ * Why a picture is refused, from its headers alone: a size that cannot be measured (so it is never
+ * decoded) or more pixels than the server takes. Null for a picture that will do, and for other kinds.
+ */
+export function pictureRefusal(data: Buffer, kind: FileKind | null): string | null {
+  if (kind !== 'png' && kind !== 'jpg') return null;
   const size = pictureSize(data, kind);
-  return size !== null && size.width * size.height > MAX_PICTURE_PIXELS;
+  if (size === null) return FileMessages.unreadable;
+  return size.width * size.height > MAX_PICTURE_PIXELS ? FileMessages.tooManyPixels : null;
 }
 
 /** A PNG scaled down by averaging blocks of pixels; null when it cannot be read or is too big. */
@@ -156,41 +176,79 @@ export function pngThumbnail(data: Buffer, size = THUMB_SIZE): Buffer | null {
 }
 
 function scalePng(data: Buffer, size: number): Buffer | null {
-  const dims = pngSize(data);
-  if (!dims || dims.width === 0 || dims.height === 0 || dims.width * dims.height > MAX_THUMB_SOURCE_PIXELS) return null;
-  return scaleDecodedPng(data, size);
+  return scaleDecodedPng(data, size, MAX_THUMB_SOURCE_PIXELS);
+}
+
+/** Thumbnails waiting for the worker, at most this many in all and this many of one customer (a form's files). */
+export const MAX_QUEUED_THUMBNAILS = 64;
+export const MAX_QUEUED_THUMBNAILS_OF_ONE = 20;
+
+interface ThumbnailJob {
+  owner: number;
+  data: Buffer;
+  done: (thumb: Buffer | null) => void;
 }
 
 let thumbnailWorker: Worker | null = null;
-let nextJob = 0;
-const jobs = new Map<number, (thumb: Buffer | null) => void>();
+/** The job the worker has now, if any. */
+let running: ThumbnailJob | null = null;
+/** Waiting jobs by customer. The customer whose turn came longest ago goes next: many pictures of one do not hold back another's. */
+const waiting = new Map<number, ThumbnailJob[]>();
+/** When each customer with a job waiting or running last had a turn. */
+const lastTurn = new Map<number, number>();
+let turns = 0;
+let queued = 0;
+
+function finish(thumb: Buffer | null): void {
+  const job = running;
+  running = null;
+  if (job !== null) {
+    if (!waiting.has(job.owner)) lastTurn.delete(job.owner);
+    job.done(thumb);
+  }
+  runNext();
+}
+
+function worker(): Worker {
+  if (thumbnailWorker !== null) return thumbnailWorker;
+  const made = new Worker(new URL('../lib/thumbnail_worker.mjs', import.meta.url));
+  made.unref();
+  made.on('message', ({ thumb }: { thumb: Uint8Array | null }) => finish(thumb ? Buffer.from(thumb) : null));
+  made.on('error', () => {
+    thumbnailWorker = null;
+    finish(null);
+  });
+  thumbnailWorker = made;
+  return made;
+}
+
+function runNext(): void {
+  if (running !== null || waiting.size === 0) return;
+  const turnOf = (owner: number) => lastTurn.get(owner) ?? -1;
+  const owner = [...waiting.keys()].reduce((a, b) => (turnOf(b) < turnOf(a) ? b : a));
+  const jobs = waiting.get(owner)!;
+  const job = jobs.shift()!;
+  if (jobs.length === 0) waiting.delete(owner);
+  queued -= 1;
+  lastTurn.set(owner, ++turns);
+  running = job;
+  worker().postMessage({ data: job.data, size: THUMB_SIZE, maxPixels: MAX_THUMB_SOURCE_PIXELS });
+}
 
 /**
- * The thumbnail of an uploaded PNG, decoded on a worker thread so that requests go on meanwhile; the
- * same limits as `pngThumbnail`.
+ * The thumbnail of a customer's uploaded PNG, decoded on a worker thread so that requests go on
+ * meanwhile; the same limits as `pngThumbnail`. Past the queue's bounds the picture gets none.
  */
-export function pngThumbnailOffThread(data: Buffer): Promise<Buffer | null> {
-  const dims = pngSize(data);
-  if (!dims || dims.width === 0 || dims.height === 0 || dims.width * dims.height > MAX_THUMB_SOURCE_PIXELS) return Promise.resolve(null);
-  if (thumbnailWorker === null) {
-    const worker = new Worker(new URL('../lib/thumbnail_worker.mjs', import.meta.url));
-    worker.unref();
-    worker.on('message', ({ id, thumb }: { id: number; thumb: Uint8Array | null }) => {
-      jobs.get(id)?.(thumb ? Buffer.from(thumb) : null);
-      jobs.delete(id);
-    });
-    worker.on('error', () => {
-      for (const done of jobs.values()) done(null);
-      jobs.clear();
-      thumbnailWorker = null;
-    });
-    thumbnailWorker = worker;
-  }
-  const id = nextJob++;
-  const worker = thumbnailWorker;
+export function pngThumbnailOffThread(data: Buffer, owner: number): Promise<Buffer | null> {
+  const header = readPngHeader(data);
+  if (!header || header.width * header.height > MAX_THUMB_SOURCE_PIXELS) return Promise.resolve(null);
+  const jobs = waiting.get(owner) ?? [];
+  if (queued >= MAX_QUEUED_THUMBNAILS || jobs.length >= MAX_QUEUED_THUMBNAILS_OF_ONE) return Promise.resolve(null);
   return new Promise((resolve) => {
-    jobs.set(id, resolve);
-    worker.postMessage({ id, data, size: THUMB_SIZE });
+    jobs.push({ owner, data, done: resolve });
+    waiting.set(owner, jobs);
+    queued += 1;
+    runNext();
   });
 }
 
@@ -203,21 +261,29 @@ export function addUserFile(
   userId: number,
   data: Buffer,
   kind: FileKind,
-  options: { lockedMessage?: string | null; locked?: boolean; thumb?: Buffer | null } = {},
+  options: { lockedMessage?: string | null; locked?: boolean; thumb?: Buffer | null; written?: string[] } = {},
 ): number {
   const storedName = `${randomBytes(12).toString('hex')}.${kind}`;
-  mkdirSync(storeDir(ctx), { recursive: true });
-  writeFileSync(diskPath(ctx, storedName), data);
   const thumb = options.thumb !== undefined ? options.thumb : kind === 'png' ? pngThumbnail(data) : null;
-  if (thumb) writeFileSync(diskPath(ctx, storedName, true), thumb);
+  const paths = [diskPath(ctx, storedName), ...(thumb ? [diskPath(ctx, storedName, true)] : [])];
   const locked = options.locked === true || (options.lockedMessage ?? null) !== null;
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, locked, locked_message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, kind, storedName, data.length, thumb ? 1 : 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
-  return Number(result.lastInsertRowid);
+  // A file without its row (a full disk or database stops either step) is removed again: nothing is left unlisted.
+  try {
+    mkdirSync(storeDir(ctx), { recursive: true });
+    writeFileSync(paths[0], data);
+    if (thumb) writeFileSync(paths[1], thumb);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, locked, locked_message, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, kind, storedName, data.length, thumb ? 1 : 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
+    options.written?.push(...paths);
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    for (const p of paths) rmSync(p, { force: true });
+    throw error;
+  }
 }
 
 /** Marks a file as in use (an order being worked on), so its owner cannot delete it. */
@@ -282,10 +348,21 @@ function addDemoFiles(ctx: ServerContext, userId: number): void {
   addUserFile(ctx, userId, drawScene(600, 400, 3), 'png', { lockedMessage: FileMessages.inUse });
 }
 
+/** The files go first: on a full disk that frees the room their rows' removal needs. */
 function removeFiles(ctx: ServerContext, rows: FileRow[]): void {
   for (const row of rows) {
+    for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) rmSync(p, { force: true });
     ctx.db.prepare('DELETE FROM user_files WHERE id = ?').run(row.id);
-    for (const p of [diskPath(ctx, row.stored_name), diskPath(ctx, row.stored_name, true)]) if (existsSync(p)) unlinkSync(p);
+  }
+}
+
+/** A stored file's bytes; a row whose file is gone (its removal was cut short) is not found. */
+function readStored(ctx: ServerContext, row: FileRow, thumb = false): Buffer {
+  try {
+    return readFileSync(diskPath(ctx, row.stored_name, thumb));
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ENOENT') throw notFound();
+    throw error;
   }
 }
 
@@ -367,8 +444,9 @@ export const filesModule: ServerModule = {
       if (file.size > MAX_FILE_BYTES) return refused(FileMessages.tooLarge);
       const kind = detectKind(file.data, file.filename);
       if (!kind) return refused(FileMessages.badKind);
-      if (pictureTooLarge(file.data, kind)) return refused(FileMessages.tooManyPixels);
-      addUserFile(ctx, userId, file.data, kind, { thumb: kind === 'png' ? await pngThumbnailOffThread(file.data) : null });
+      const refusal = pictureRefusal(file.data, kind);
+      if (refusal !== null) return refused(refusal);
+      addUserFile(ctx, userId, file.data, kind, { thumb: kind === 'png' ? await pngThumbnailOffThread(file.data, userId) : null });
       return ok(FileMessages.uploaded);
     });
 
@@ -397,8 +475,8 @@ export const filesModule: ServerModule = {
     app.post('/api/v1/user/file/stream/:id', async (req, reply) => {
       const row = ownFile(req, db);
       if (truthy(req.fields.text('thumbnail'))) {
-        if (row.has_thumb) return sendFileBytes(reply, 'thumb', readFileSync(diskPath(ctx, row.stored_name, true)));
-        const data = row.kind === 'jpg' ? readFileSync(diskPath(ctx, row.stored_name)) : null;
+        if (row.has_thumb) return sendFileBytes(reply, 'thumb', readStored(ctx, row, true));
+        const data = row.kind === 'jpg' ? readStored(ctx, row) : null;
         if (data && data.length <= MAX_JPEG_AS_THUMB_BYTES) return sendFileBytes(reply, 'jpg', data);
         throw notFound();
       }
@@ -406,7 +484,7 @@ export const filesModule: ServerModule = {
         const kept = db.prepare('INSERT OR IGNORE INTO user_file_cached (user_id, file_id) VALUES (?, ?)').run(row.user_id, row.id);
         if (kept.changes === 0) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('1');
       }
-      return sendFileBytes(reply, row.kind, readFileSync(diskPath(ctx, row.stored_name)));
+      return sendFileBytes(reply, row.kind, readStored(ctx, row));
     });
 
     // A secure address opens its one file until it expires; it carries no sign-in of its own.
@@ -419,7 +497,7 @@ export const filesModule: ServerModule = {
         )
         .get(sha256(token), ctx.now()) as FileRow | undefined;
       if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('یافت نشد');
-      return sendFileBytes(reply, row.kind, readFileSync(diskPath(ctx, row.stored_name)), {
+      return sendFileBytes(reply, row.kind, readStored(ctx, row), {
         'content-disposition': `inline; filename="file.${row.kind}"`,
         'content-security-policy': 'sandbox',
       });

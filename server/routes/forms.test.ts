@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BENCH_FIELDS_PER_PAGE, BENCH_FORM_ID, BENCH_INSTANCES, BENCH_PAGES } from '../../bench/form_bench_fixture';
 import { startTestServer } from '../test_support';
+import { drawScene } from '../lib/pictures';
+import { samplePdf } from './files';
 import { FormMessages, ORDER_STATUS_UNFINALIZED } from './forms';
 import { FORM_IDS, type FieldJson, type GroupJson, type PageJson } from './forms_seed';
 
@@ -334,7 +336,7 @@ describe('submission', () => {
     await install(778, [{ id: 9, name: 'عکس', param_name: 'spec_9', type: 'file', validation: 'image', required: '1' }]);
     const form = await load(778);
     const cases: [unknown, number][] = [
-      [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'photo.png', { type: 'image/png' }), 200],
+      [new File([new Uint8Array(drawScene(16, 16, 1))], 'photo.png', { type: 'image/png' }), 200],
       [new File(['%PDF'], 'scan.pdf', { type: 'application/pdf' }), 422],
       [42, 422],
       [null, 422],
@@ -348,6 +350,49 @@ describe('submission', () => {
     const order = db.prepare('SELECT user_id, user_fields FROM orders ORDER BY id DESC LIMIT 1').get() as { user_id: number; user_fields: string };
     const fileId = Number(JSON.parse(order.user_fields).base_specifications[0][0].value);
     expect(db.prepare('SELECT user_id, kind, locked FROM user_files WHERE id = ?').get(fileId)).toEqual({ user_id: order.user_id, kind: 'png', locked: 1 });
+  });
+});
+
+describe('a file field takes only the kinds the file store keeps, told from the bytes', () => {
+  const bytes = (...parts: (string | number[] | Buffer)[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+  /** A JPEG whose frame header of the given size comes after one stray byte. */
+  const jpegAfterStrayByte = (width: number, height: number) => {
+    const frame = bytes([0xff, 0xc0, 0, 17, 8], [height >> 8, height & 255, width >> 8, width & 255], [3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+    return bytes([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0x00], frame, [0xff, 0xd9]);
+  };
+  const PNG_FILE = drawScene(16, 16, 1);
+  const GIF = bytes('GIF89a', [1, 0, 1, 0, 0, 0, 0, 0x3b]);
+  const WEBP = bytes('RIFF', [26, 0, 0, 0], 'WEBPVP8 ', Buffer.alloc(14));
+  const BMP = bytes('BM', Buffer.alloc(60));
+  const HEIC = bytes([0, 0, 0, 24], 'ftypheic', Buffer.alloc(12));
+  const DOCX = bytes('PK\x03\x04', '....word/document.xml');
+  const ONLY_PICTURES = 'فقط تصویر با قالب JPG یا PNG پذیرفته می‌شود';
+  const ONLY_PDF = 'فقط فایل PDF پذیرفته می‌شود';
+  const ONLY_WORD = 'فقط فایل Word با قالب DOC یا DOCX پذیرفته می‌شود';
+  const ONLY_STORED = 'فقط تصویر JPG یا PNG، فایل PDF یا فایل Word پذیرفته می‌شود';
+
+  it.each([
+    ['image', 'a GIF', GIF, 'photo.gif', 'image/gif', ONLY_PICTURES],
+    ['image', 'a WebP', WEBP, 'photo.webp', 'image/webp', ONLY_PICTURES],
+    ['image', 'a BMP', BMP, 'photo.bmp', 'image/bmp', ONLY_PICTURES],
+    ['image', 'a HEIC', HEIC, 'photo.heic', 'image/heic', ONLY_PICTURES],
+    ['image', 'a PDF named as a picture', samplePdf('x'), 'photo.png', 'image/png', ONLY_PICTURES],
+    ['image', 'a PNG', PNG_FILE, 'photo.png', 'image/png', null],
+    ['image', 'a PNG of a header alone', PNG_FILE.subarray(0, 8), 'photo.png', 'image/png', 'تصویر انتخابی قابل خواندن نیست'],
+    ['image', 'a JPEG of 50,040,000 pixels behind a stray byte', jpegAfterStrayByte(10008, 5000), 'photo.jpg', 'image/jpeg', 'ابعاد تصویر انتخابی بیش از حد مجاز است'],
+    ['pdf', 'a PNG', PNG_FILE, 'scan.png', 'image/png', ONLY_PDF],
+    ['pdf', 'a PDF', samplePdf('x'), 'scan.pdf', 'application/pdf', null],
+    ['word', 'a PDF', samplePdf('x'), 'letter.docx', 'application/pdf', ONLY_WORD],
+    ['word', 'a Word file', DOCX, 'letter.docx', 'application/octet-stream', null],
+    ['', 'a GIF', GIF, 'any.gif', 'image/gif', ONLY_STORED],
+    ['', 'a PDF', samplePdf('x'), 'any.pdf', 'application/pdf', null],
+  ])('a field for "%s" given %s', async (validation, _label, data, name, type, message) => {
+    await install(779, [{ id: 9, name: 'پیوست', param_name: 'spec_9', type: 'file', validation, required: '1' }]);
+    const form = await load(779);
+    form.set(form.field(0, 0), new File([new Uint8Array(data)], name, { type }));
+    const [status, body] = await check(779, form, 0);
+    if (message === null) expect(status).toBe(200);
+    else expect([status, body.errors['base_specifications.0.0.spec_9']]).toEqual([422, [message]]);
   });
 });
 

@@ -1,5 +1,6 @@
-import { addUserFile, detectKind, pictureTooLarge, pngThumbnailOffThread } from './files';
+import { addUserFile, detectKind, kindsOfFilter, pictureRefusal, pngThumbnailOffThread, STORED_KINDS } from './files';
 import { randomInt } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST_MESSAGE, failure, notFound, ok, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
 import { requireUser } from '../lib/auth';
@@ -13,6 +14,13 @@ import { walletOf } from './user';
 
 /** A submitted form waits here until its payment is finalised; no order list shows it. */
 export const ORDER_STATUS_UNFINALIZED = 'unfinalized';
+
+const FILE_KIND_MESSAGES: Record<string, string> = {
+  image: 'فقط تصویر با قالب JPG یا PNG پذیرفته می‌شود',
+  pdf: 'فقط فایل PDF پذیرفته می‌شود',
+  word: 'فقط فایل Word با قالب DOC یا DOCX پذیرفته می‌شود',
+  any: 'فقط تصویر JPG یا PNG، فایل PDF یا فایل Word پذیرفته می‌شود',
+};
 
 export const FormMessages = {
   pageAccepted: 'اطلاعات این مرحله تایید شد',
@@ -32,6 +40,8 @@ export const FormMessages = {
   time: 'زمان وارد شده معتبر نیست',
   option: 'گزینه انتخاب شده معتبر نیست',
   file: 'فایل انتخاب شده معتبر نیست',
+  /** What a file field of this kind takes ("image", "pdf", "word" or any). */
+  fileKind: (filter: string) => (Object.hasOwn(FILE_KIND_MESSAGES, filter) ? FILE_KIND_MESSAGES[filter] : FILE_KIND_MESSAGES.any),
   storedFile: 'فایل انتخاب شده یافت نشد',
   map: 'موقعیت انتخاب شده معتبر نیست',
   tooFewInstances: (name: string, n: number) => `حداقل ${n} مورد برای ${name} الزامی است`,
@@ -235,12 +245,6 @@ function timeValid(text: string): boolean {
   return m !== null && Number(m[1]) < 24 && Number(m[2]) < 60 && Number(m[3]) < 60;
 }
 
-const FILE_KINDS: Record<string, { types: RegExp; extensions: RegExp }> = {
-  image: { types: /^image\/(jpeg|png|gif|webp|bmp|heic|heif)$/, extensions: /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i },
-  pdf: { types: /^application\/pdf$/, extensions: /\.pdf$/i },
-  word: { types: /^application\/(msword|vnd\.openxmlformats-officedocument\.wordprocessingml\.document)$/, extensions: /\.docx?$/i },
-};
-
 function textMessage(field: Field, text: string): string | null {
   const max = field.type === 'textarea' ? 5000 : field.validation === 'string' ? 255 : null;
   if (max !== null && text.length > max) return FormMessages.tooLong(max);
@@ -308,12 +312,11 @@ function checkField(field: Field, answer: Answer, ctx: CheckContext): string | n
       return field.required && text !== 'true' ? FormMessages.required : null;
     case 'file': {
       if (isFile(answer.value)) {
-        const kind = FILE_KINDS[field.validation];
         if (answer.value.size === 0) return FormMessages.file;
-        if (kind && !kind.types.test(answer.value.type) && !kind.extensions.test(answer.value.filename)) return FormMessages.file;
-        const stored = detectKind(answer.value.data, answer.value.filename);
-        if (pictureTooLarge(answer.value.data, stored)) return FormMessages.file;
-        return null;
+        // Only what the file store keeps, told from the bytes: the order names the file by its place there.
+        const kind = detectKind(answer.value.data, answer.value.filename);
+        if (kind === null || !(kindsOfFilter(field.validation) ?? STORED_KINDS).includes(kind)) return FormMessages.fileKind(field.validation);
+        return pictureRefusal(answer.value.data, kind);
       }
       if (isMissing(text)) return field.required ? FormMessages.required : null;
       if (!/^\d{1,9}$/.test(text)) return FormMessages.file;
@@ -548,10 +551,12 @@ export const formsModule: ServerModule = {
       const attachedFiles = [...pages.flatMap(fileParts), ...instances.flatMap(fileParts)];
       const thumbs = new Map<UploadedFile, Buffer | null>();
       for (const file of attachedFiles) {
-        thumbs.set(file, detectKind(file.data, file.filename) === 'png' ? await pngThumbnailOffThread(file.data) : null);
+        thumbs.set(file, detectKind(file.data, file.filename) === 'png' ? await pngThumbnailOffThread(file.data, userId) : null);
       }
 
-      const requestId = db.transaction(() => {
+      // The files a failed transaction wrote go with it.
+      const written: string[] = [];
+      const saveOrder = db.transaction(() => {
         const uploads = new Map<UploadedFile, number>();
         const { lastInsertRowid } = db
           .prepare(
@@ -567,7 +572,7 @@ export const formsModule: ServerModule = {
           addUpload.run(orderId, userId, file.filename, file.type, file.data, now);
           // The order's echo names files by their id in the customer's store, the one place that opens them.
           const kind = detectKind(file.data, file.filename);
-          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true, thumb: thumbs.get(file) ?? null }));
+          if (kind !== null) uploads.set(file, addUserFile(ctx, userId, file.data, kind, { locked: true, thumb: thumbs.get(file) ?? null, written }));
         }
         const userFields = {
           base_specifications: pages.map((checked, p) => echoList(checked, uploads, form.pages[p].title)),
@@ -576,7 +581,14 @@ export const formsModule: ServerModule = {
         };
         db.prepare('UPDATE orders SET user_fields = ? WHERE id = ?').run(JSON.stringify(userFields), orderId);
         return orderId;
-      })();
+      });
+      let requestId: number;
+      try {
+        requestId = saveOrder();
+      } catch (error) {
+        for (const file of written) rmSync(file, { force: true });
+        throw error;
+      }
 
       return ok(FormMessages.submitted, null, {
         request_id: requestId,

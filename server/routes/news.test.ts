@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, withSignedInServer } from '../testing';
-import { NEWS_PAGE_SIZE, NewsMessages } from './news';
+import { drawScene } from '../lib/pictures';
+import { bearer, formOf, withSignedInServer } from '../testing';
+import { CHAT_FIRST_PAGE_MAX, CHAT_PAGE_SIZE, CHAT_PHOTOS_PER_HOUR, NEWS_PAGE_SIZE, NewsMessages } from './news';
 import { EMPTY_TUTORIAL_CATEGORY_ID, HOSTILE_NEWS_ID, NEWS, NO_BANNER_NEWS_ID, NO_PICTURE_TUTORIAL_CATEGORY_ID, TUTORIAL_CATEGORIES } from './news_seed';
 
 const api = withSignedInServer();
@@ -162,27 +163,82 @@ describe('the chat page', () => {
     expect(html).not.toContain('<script');
   });
 
-  it('takes text and photo messages and shows a hostile text as text', async () => {
+  it('takes text and photo messages, shows a hostile text as text and a photo by its address on the chat’s origin', async () => {
     const text = new FormData();
     text.append('text', '<img src=x onerror="alert(1)">');
     const [status, body] = await postMessage(text);
     expect([status, body.data.sender, body.data.photo]).toEqual([200, 'customer', null]);
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-    const photo = new FormData();
-    photo.append('photo', new Blob([new Uint8Array(png)]), 'photo.png');
-    const [photoStatus, photoBody] = await postMessage(photo);
+    const png = drawScene(64, 48, 3);
+    const [photoStatus, photoBody] = await postMessage(withFile(png, 'photo.png'));
     expect(photoStatus).toBe(200);
-    expect(photoBody.data.photo).toMatch(/^data:image\/png;base64,/);
+    expect(photoBody.data.photo).toMatch(/^\/chat\/photos\/[0-9a-f]{32}\.png$/);
 
     const html = await (await chat(`?user_token=${encodeURIComponent(api.token)}`)).text();
     expect(html).toContain('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
-    expect(html).toContain(`<img alt="عکس ارسالی" src="${photoBody.data.photo}">`);
+    expect(html).toContain(`<img alt="عکس ارسالی" loading="lazy" src="${photoBody.data.photo}">`);
+    const served = await fetch(`${api.server.chatUrl}${photoBody.data.photo}`);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    expect((await fetch(`${api.server.chatUrl}/chat/photos/${'0'.repeat(32)}.png`)).status).toBe(404);
+  });
+
+  it(`opens on the latest ${CHAT_PAGE_SIZE} messages; older ones come a page at a time, the customer’s own only`, async () => {
+    for (let i = 0; i < 65; i++) await postMessage(formOf({ text: `پیام ${i}` }));
+    const ids = (html: string) => [...html.matchAll(/<li class="\w+" data-id="(\d+)"/g)].map((m) => Number(m[1]));
+    const html = await (await chat(`?user_token=${encodeURIComponent(api.token)}`)).text();
+    const shown = ids(html);
+    expect(shown).toHaveLength(CHAT_PAGE_SIZE);
+    expect(html).toContain('<button type="button" class="secondary" id="older">پیام‌های قبلی</button>');
+    expect(html).toContain('پیام 64');
+    const older = async (before: number, auth = api.token) => {
+      const r = await fetch(`${api.server.chatUrl}/api/v1/chat/messages?before=${before}`, { headers: bearer(auth) });
+      return [r.status, (await r.json()) as Body & { has_more: boolean }] as const;
+    };
+    const [, second] = await older(shown[0]);
+    expect([second.data.length, second.has_more]).toEqual([CHAT_PAGE_SIZE, true]);
+    expect(second.data.at(-1).id).toBeLessThan(shown[0]);
+    const [, third] = await older(second.data[0].id);
+    // The 4 messages of the seed and the first 5 sent here.
+    expect([third.data.map((m: { body: string }) => m.body).slice(-1), third.has_more, third.data.length]).toEqual([['پیام 4'], false, 9]);
+    const [, theirs] = await older(shown[0], await api.server.control.signIn('09120000002'));
+    expect(theirs.data).toEqual([]);
+    expect((await older(Number.NaN))[0]).toBe(400);
+    expect((await older(shown[0], ''))[0]).toBe(401);
+  });
+
+  it(`opens far enough back to show the message it is opened on, up to ${CHAT_FIRST_PAGE_MAX} messages`, async () => {
+    for (let i = 0; i < CHAT_FIRST_PAGE_MAX + 60; i++) await postMessage(formOf({ text: `پیام ${i}` }));
+    const open = async (notification: number) => {
+      const html = await (await chat(`?user_token=${encodeURIComponent(api.token)}&notification_id=${notification}`)).text();
+      return { ids: [...html.matchAll(/data-id="(\d+)"/g)].map((m) => Number(m[1])), highlighted: /data-id="(\d+)" data-highlighted/.exec(html)?.[1] };
+    };
+    // Message 2 of the seed lies 262 messages back, past the limit: the page holds the latest ones.
+    const far = await open(2);
+    expect([far.ids.length, far.highlighted]).toEqual([CHAT_FIRST_PAGE_MAX, undefined]);
+    const target = far.ids[50];
+    const near = await open(target);
+    expect([near.ids.length, near.ids[0], near.highlighted]).toEqual([CHAT_FIRST_PAGE_MAX - 50, target, String(target)]);
+  });
+
+  it(`keeps a page of many photos small and takes ${CHAT_PHOTOS_PER_HOUR} photos an hour from one customer`, async () => {
+    const photo = Buffer.concat([drawScene(16, 16, 1), Buffer.alloc(200 * 1024)]);
+    await api.server.control.freezeClock();
+    for (let i = 0; i < CHAT_PHOTOS_PER_HOUR; i++) expect((await postMessage(withFile(photo, 'photo.png')))[0]).toBe(200);
+    const [status, body] = await postMessage(withFile(photo, 'photo.png'));
+    expect([status, body.msg]).toEqual([429, 'تعداد عکس‌های ارسالی در این ساعت بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید']);
+    const html = await (await chat(`?user_token=${encodeURIComponent(api.token)}`)).text();
+    expect(html.length).toBeLessThan(32 * 1024);
+    await api.server.control.advanceClock(60 * 60 - 1);
+    expect((await postMessage(withFile(photo, 'photo.png')))[0]).toBe(429);
+    await api.server.control.advanceClock(1);
+    expect((await postMessage(withFile(photo, 'photo.png')))[0]).toBe(200);
   });
 
   it.each([
     ['an empty text', () => new FormData(), 422],
     ['a file that is no picture', () => withFile(Buffer.from('<svg onload=alert(1)>')), 422],
     ['a picture over the limit', () => withFile(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)])), 413],
+    ['a picture whose size cannot be read', () => withFile(drawScene(16, 16, 1).subarray(0, 8)), 422],
   ])('refuses %s', async (_label, fields, expected) => {
     expect((await postMessage(fields()))[0]).toBe(expected);
   });
@@ -198,29 +254,62 @@ describe('the chat page', () => {
   });
 });
 
-function withFile(data: Buffer): FormData {
+function withFile(data: Buffer, name = 'photo.jpg'): FormData {
   const fields = new FormData();
-  fields.append('photo', new Blob([new Uint8Array(data)]), 'photo.jpg');
+  fields.append('photo', new Blob([new Uint8Array(data)]), name);
   return fields;
 }
 
+describe('the chat page on the app’s own origin', () => {
+  it('answers its messages to a page of no origin: the frame without same-origin rights', async () => {
+    const preflight = await fetch(`${api.server.url}/api/v1/chat/messages`, {
+      method: 'OPTIONS',
+      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin'), preflight.headers.get('access-control-allow-headers')]).toEqual([204, '*', 'authorization']);
+    const fields = new FormData();
+    fields.append('text', 'از قاب بی‌مبدأ');
+    const sent = await fetch(`${api.server.url}/api/v1/chat/messages`, { method: 'POST', headers: { ...bearer(api.token), origin: 'null' }, body: fields });
+    expect([sent.status, sent.headers.get('access-control-allow-origin'), ((await sent.json()) as Body).data.body]).toEqual([200, '*', 'از قاب بی‌مبدأ']);
+    // Its older messages too.
+    const olderPreflight = await fetch(`${api.server.url}/api/v1/chat/messages`, {
+      method: 'OPTIONS',
+      headers: { origin: 'null', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(olderPreflight.headers.get('access-control-allow-methods')).toContain('GET');
+    const older = await fetch(`${api.server.url}/api/v1/chat/messages?before=999999`, { headers: { ...bearer(api.token), origin: 'null' } });
+    expect([older.status, older.headers.get('access-control-allow-origin')]).toEqual([200, '*']);
+    // No cookie or other ambient credential is let through: without the token nothing is sent.
+    expect(sent.headers.get('access-control-allow-credentials')).toBeNull();
+    expect((await postMessage(fields, ''))[0]).toBe(401);
+  });
+});
+
 describe('the chat’s own origin', () => {
-  it('serves the chat page and its messages on a second port, framed by the app alone', async () => {
-    const { url: app, chatUrl } = api.server;
+  const apart = withSignedInServer({ separateChat: true });
+
+  it('serves the chat page and its messages on a second port, framed by the app alone; the app’s origin serves no chat page', async () => {
+    const { url: app, chatUrl } = apart.server;
     expect(new URL(chatUrl).origin).not.toBe(new URL(app).origin);
-    const [, address] = await get('chat/address');
-    expect(address.data).toEqual({ address: `${chatUrl}/chat` });
-    const page = await fetch(`${chatUrl}/chat?user_token=${encodeURIComponent(api.token)}`);
+    const query = `?user_token=${encodeURIComponent(apart.token)}`;
+    const page = await fetch(`${chatUrl}/chat${query}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${app}`);
+    const onApp = await fetch(`${app}/chat${query}`);
+    expect([onApp.status, await onApp.text()]).toEqual([404, 'یافت نشد']);
     const fields = new FormData();
     fields.append('text', 'از مبدأ گفتگو');
-    const sent = await fetch(`${chatUrl}/api/v1/chat/messages`, { method: 'POST', headers: bearer(api.token), body: fields });
+    const sent = await fetch(`${chatUrl}/api/v1/chat/messages`, { method: 'POST', headers: bearer(apart.token), body: fields });
     expect([sent.status, ((await sent.json()) as Body).data.body]).toEqual([200, 'از مبدأ گفتگو']);
+    // A photo's address is the chat origin's alone.
+    const photo = ((await (await fetch(`${chatUrl}/api/v1/chat/messages`, { method: 'POST', headers: bearer(apart.token), body: withFile(drawScene(16, 16, 2), 'p.png') })).json()) as Body).data.photo;
+    expect((await fetch(`${chatUrl}${photo}`)).status).toBe(200);
+    expect((await fetch(`${app}${photo}`)).status).toBe(404);
   });
 
   it.each(['/', '/home', '/api/v1/user/self', '/api/v1/configs', '/public/news/banner_1.png', '/chatx'])('serves nothing of the app: %s', async (p) => {
-    const response = await fetch(`${api.server.chatUrl}${p}`, { headers: bearer(api.token) });
+    const response = await fetch(`${apart.server.chatUrl}${p}`, { headers: bearer(apart.token) });
     expect(response.status).toBe(404);
   });
 });
+

@@ -1,21 +1,29 @@
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
 import { requireUser, resolveToken } from '../lib/auth';
+import { cameThroughChatListener } from '../lib/chat_listener';
 import type { DB, ServerModule } from '../lib/context';
 import { queryPairs } from '../lib/fields';
 import { Checker, parseWholeNumber } from '../lib/validate';
 import { idParam, pageParam } from '../lib/params';
 import { DEMO_PHONE, userByPhone } from './auth';
+import { detectKind, pictureRefusal, type FileKind } from './files';
 import { writePictures } from './catalogue_pictures';
 import { chatPage, chatPolicy, chatRefusedPage, MAX_MESSAGE_LENGTH, type ChatMessage } from './chat_page';
 import { NEWS, newsPictureSpecs, SUPPORT_MESSAGES, TUTORIAL_CATEGORIES, TUTORIAL_VIDEO } from './news_seed';
 
 export const NEWS_PAGE_SIZE = 10;
 export const MAX_PHOTO_BYTES = 1024 * 1024;
+/** Messages on the chat page when it opens, and in each older page after that. */
+export const CHAT_PAGE_SIZE = 30;
+/** The most messages the page opens with, when it opens on an older message. */
+export const CHAT_FIRST_PAGE_MAX = 200;
+/** Photos one customer may send in an hour: each is kept on disk. */
+export const CHAT_PHOTOS_PER_HOUR = 30;
 
 export const NewsMessages = {
   noMorePages: 'مورد دیگری برای نمایش وجود ندارد',
@@ -24,6 +32,7 @@ export const NewsMessages = {
   chatSignedOut: 'برای گفتگو با پشتیبانی لطفا دوباره وارد برنامه شوید',
   chatBadAddress: 'نشانی صفحه گفتگو نادرست است',
   photoInvalid: 'فقط عکس با قالب JPEG یا PNG تا یک مگابایت پذیرفته می‌شود',
+  tooManyPhotos: 'تعداد عکس‌های ارسالی در این ساعت بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید',
 };
 
 /** The video file that ships with the server (a browser-like test environment gives no file address: then from the project folder). */
@@ -77,24 +86,20 @@ function categoryJson(row: CategoryRow): JsonObject {
   return { category_id: row.id, category_name: row.name, options: JSON.stringify(options) };
 }
 
-/** What a photo's first bytes say it is; none for anything but JPEG and PNG. */
-function photoType(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  return null;
-}
+const PHOTO_TYPES: Partial<Record<FileKind, string>> = { jpg: 'image/jpeg', png: 'image/png' };
+/** A stored photo's name: random, so that its address opens it alone and cannot be guessed. */
+const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 interface MessageRow {
   id: number;
   sender: 'customer' | 'support';
   body: string;
-  photo: Buffer | null;
-  photo_type: string | null;
+  photo_name: string | null;
 }
 
+/** Photos are served as files from the chat's own origin, never inlined: a page of them stays small. */
 function messageOf(row: MessageRow): ChatMessage {
-  const photo = row.photo && row.photo_type ? `data:${row.photo_type};base64,${row.photo.toString('base64')}` : null;
-  return { id: row.id, sender: row.sender, body: row.body, photo };
+  return { id: row.id, sender: row.sender, body: row.body, photo: row.photo_name ? `/chat/photos/${row.photo_name}` : null };
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string, policy: string): FastifyReply {
@@ -171,6 +176,8 @@ export const newsModule: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS support_messages_user ON support_messages (user_id, id);
     `);
+    const columns = new Set((db.prepare("SELECT name FROM pragma_table_info('support_messages')").all() as { name: string }[]).map((c) => c.name));
+    if (!columns.has('photo_name')) db.exec('ALTER TABLE support_messages ADD COLUMN photo_name TEXT');
   },
   seed(db, ctx) {
     insertSeed(db, ctx.now());
@@ -196,11 +203,37 @@ export const newsModule: ServerModule = {
     const categoryTutorials = db.prepare(
       'SELECT id, title, video_path, author_name, created_at FROM tutorials WHERE category_id = ? ORDER BY position, id',
     );
-    const userMessages = db.prepare('SELECT id, sender, body, photo, photo_type FROM support_messages WHERE user_id = ? ORDER BY id');
-    const messageById = db.prepare('SELECT id, sender, body, photo, photo_type FROM support_messages WHERE id = ?');
-    const addMessage = db.prepare(
-      'INSERT INTO support_messages (user_id, sender, body, photo, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const photoDir = path.join(ctx.settings.dataDir, 'chat_photos');
+    mkdirSync(photoDir, { recursive: true });
+    ctx.onReset(() => {
+      rmSync(photoDir, { recursive: true, force: true });
+      mkdirSync(photoDir, { recursive: true });
+    });
+    // Photos of an older database were kept in their rows: they move to files once.
+    const inRows = db.prepare('SELECT id, photo, photo_type FROM support_messages WHERE photo IS NOT NULL AND photo_name IS NULL').all() as {
+      id: number;
+      photo: Buffer;
+      photo_type: string | null;
+    }[];
+    for (const row of inRows) {
+      const name = `${randomBytes(16).toString('hex')}.${row.photo_type === 'image/png' ? 'png' : 'jpg'}`;
+      writeFileSync(path.join(photoDir, name), row.photo);
+      db.prepare('UPDATE support_messages SET photo_name = ?, photo = NULL WHERE id = ?').run(name, row.id);
+    }
+
+    const MESSAGE_COLUMNS = 'SELECT id, sender, body, photo_name FROM support_messages';
+    /** The latest `limit` messages with an id below `before`, oldest first. */
+    const messagesBefore = db.prepare(`SELECT * FROM (${MESSAGE_COLUMNS} WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY id`);
+    const messagesSince = db.prepare(`SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND id >= ?`);
+    const messageById = db.prepare(`${MESSAGE_COLUMNS} WHERE id = ?`);
+    const photosSince = db.prepare('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND photo_name IS NOT NULL AND created_at > ?');
+    const addMessage = db.prepare('INSERT INTO support_messages (user_id, sender, body, photo_name, created_at) VALUES (?, ?, ?, ?, ?)');
+    /** A page of messages before `before` (or the latest) and whether older ones remain. */
+    const page = (userId: number, before: number, limit: number) => {
+      const rows = messagesBefore.all(userId, before, limit + 1) as MessageRow[];
+      const hasOlder = rows.length > limit;
+      return { messages: (hasOlder ? rows.slice(1) : rows).map(messageOf), hasOlder };
+    };
 
     app.get('/api/v1/news', async (req) => {
       requireUser(req);
@@ -246,6 +279,10 @@ export const newsModule: ServerModule = {
     // The chat page identifies the customer by the sign-in token in its address, so this route never
     // writes its requests to the server's log.
     app.get('/chat', { logLevel: 'silent' }, async (req, reply) => {
+      // Given an origin of its own, the chat page is no longer the app origin's to serve.
+      if (ctx.chatServedApart() && !cameThroughChatListener(req.raw)) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('یافت نشد');
+      }
       const refusedPolicy = `default-src 'none'; frame-ancestors ${ctx.publicOrigin()}`;
       const query = new URLSearchParams(queryPairs(req.url));
       const rawNotification = query.get('notification_id');
@@ -258,27 +295,70 @@ export const newsModule: ServerModule = {
       if (userId === null) return sendPage(reply, 401, chatRefusedPage(NewsMessages.chatSignedOut), refusedPolicy);
       const user = db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string };
       const nonce = randomBytes(16).toString('base64');
-      const messages = (userMessages.all(userId) as MessageRow[]).map(messageOf);
-      return sendPage(reply, 200, chatPage({ nonce, customerName: user.name, messages, highlightId }), chatPolicy(nonce, ctx.publicOrigin()));
+      // The latest page, reaching back to the message the page opens on when that is not too far.
+      const sinceHighlight = highlightId === null ? 0 : (messagesSince.get(userId, highlightId) as { n: number }).n;
+      const { messages, hasOlder } = page(userId, Number.MAX_SAFE_INTEGER, Math.min(CHAT_FIRST_PAGE_MAX, Math.max(CHAT_PAGE_SIZE, sinceHighlight)));
+      return sendPage(reply, 200, chatPage({ nonce, customerName: user.name, messages, hasOlder, highlightId }), chatPolicy(nonce, ctx.publicOrigin()));
     });
 
-    // Where the app frames the chat: an origin of its own, so that the frame shares no storage with the app.
-    app.get('/api/v1/chat/address', async () => ok('', { address: `${ctx.chatOrigin()}/chat` }));
+    // A chat page served on the app's origin runs in a frame without an origin of its own ("null"): its
+    // messages are asked for across origins. The bearer token is their only credential, so any origin
+    // may ask; no cookie rides along.
+    const CHAT_CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'authorization', 'access-control-max-age': '600' };
+    app.options('/api/v1/chat/messages', async (_req, reply) => reply.status(204).headers(CHAT_CORS).send());
+
+    // The page's older messages, a page at a time.
+    app.get('/api/v1/chat/messages', async (req, reply) => {
+      reply.headers(CHAT_CORS);
+      const userId = requireUser(req);
+      const before = parseWholeNumber(req.fields.text('before'));
+      if (before === null) throw failure(400, BAD_REQUEST_MESSAGE);
+      const { messages, hasOlder } = page(userId, before, CHAT_PAGE_SIZE);
+      return ok('', messages, { has_more: hasOlder });
+    });
+
+    // A photo of the chat by its address; the name is random and handed only to the customer's page.
+    app.get('/chat/photos/:name', { logLevel: 'silent' }, async (req, reply) => {
+      const name = (req.params as { name?: string }).name ?? '';
+      const apart = ctx.chatServedApart() && !cameThroughChatListener(req.raw);
+      const row = !apart && PHOTO_NAME.test(name) ? db.prepare('SELECT 1 FROM support_messages WHERE photo_name = ?').get(name) : undefined;
+      if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('یافت نشد');
+      return reply
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('content-security-policy', 'sandbox')
+        .header('x-content-type-options', 'nosniff')
+        .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .send(readFileSync(path.join(photoDir, name)));
+    });
 
     // A message of the customer: a text, or a photo from the page's camera button.
-    app.post('/api/v1/chat/messages', async (req) => {
+    app.post('/api/v1/chat/messages', async (req, reply) => {
+      reply.headers(CHAT_CORS);
       const userId = requireUser(req);
       const photo = req.fields.file('photo');
       let id: number;
       if (photo) {
-        const type = photoType(photo.data);
-        if (type === null || photo.data.length > MAX_PHOTO_BYTES) throw failure(422, NewsMessages.photoInvalid);
-        id = Number(addMessage.run(userId, 'customer', '', photo.data, type, ctx.now()).lastInsertRowid);
+        const kind = detectKind(photo.data, '');
+        const type = kind === null ? undefined : PHOTO_TYPES[kind];
+        if (type === undefined || photo.data.length > MAX_PHOTO_BYTES) throw failure(422, NewsMessages.photoInvalid);
+        const refusal = pictureRefusal(photo.data, kind);
+        if (refusal !== null) throw failure(422, refusal);
+        const now = ctx.now();
+        if ((photosSince.get(userId, now - 60 * 60 * 1000) as { n: number }).n >= CHAT_PHOTOS_PER_HOUR) throw failure(429, NewsMessages.tooManyPhotos);
+        const name = `${randomBytes(16).toString('hex')}.${kind}`;
+        const file = path.join(photoDir, name);
+        writeFileSync(file, photo.data);
+        try {
+          id = Number(addMessage.run(userId, 'customer', '', name, now).lastInsertRowid);
+        } catch (error) {
+          rmSync(file, { force: true });
+          throw error;
+        }
       } else {
         const check = new Checker(req.fields);
         const text = check.text('text', MAX_MESSAGE_LENGTH);
         check.done();
-        id = Number(addMessage.run(userId, 'customer', text, null, null, ctx.now()).lastInsertRowid);
+        id = Number(addMessage.run(userId, 'customer', text, null, ctx.now()).lastInsertRowid);
       }
       return ok('', messageOf(messageById.get(id) as MessageRow));
     });

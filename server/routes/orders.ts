@@ -10,11 +10,11 @@ import type { DB, ServerContext, ServerModule } from '../lib/context';
 import { parseWholeNumber } from '../lib/validate';
 import { drawScene } from '../lib/pictures';
 import { DEMO_PHONE } from './auth';
-import { addUserFile, lockUserFile } from './files';
+import { addUserFile, lockUserFile, samplePdf } from './files';
 import { appLink, openGatewayPayment, registerGatewayPurpose } from './gateway';
 import { ORDER_STATUS_UNFINALIZED } from './forms';
 import { saveWallet, walletOf, type Wallet } from './user';
-import { credit, pointMultiplier, spend, spentParts } from './wallet';
+import { credit, spend, spentParts, takeBackConverted } from './wallet';
 
 export const ORDERS_PAGE_SIZE = 10;
 
@@ -153,12 +153,13 @@ export function settleOrderPayment(db: DB, paymentId: number, status: string, au
 
 /**
  * A cancelled order's money goes back to the parts it came from, and the points it earned go too.
- * Points already converted bought non-withdrawable credit: that much is kept back from the refund's
- * non-withdrawable part, then from the credit still in the wallet, and only then from the rest.
+ * Points already converted bought non-withdrawable credit (`convertedWorth`, what those of them that
+ * the wallet no longer holds bought): that much is kept back from the refund's non-withdrawable part,
+ * then from the credit still in the wallet, and only then from the rest.
  */
-export function refund(wallet: Wallet, withdrawable: number, freezed: number, earnedPoints: number, multiplier: number): Wallet {
+export function refund(wallet: Wallet, withdrawable: number, freezed: number, earnedPoints: number, convertedWorth: number): Wallet {
   const pointsBack = Math.min(earnedPoints, wallet.points);
-  let owed = (earnedPoints - pointsBack) * multiplier;
+  let owed = convertedWorth;
   const fromRefundF = Math.min(owed, freezed);
   owed -= fromRefundF;
   const fromWalletF = Math.min(owed, wallet.freezed);
@@ -304,6 +305,8 @@ interface DemoOrder {
   payment?: string;
   invoices?: { amount: number; reason: string; description?: string }[];
   result?: 'pdf' | 'png';
+  /** A PDF result of one line of this text, in place of the sample receipt. */
+  resultText?: string;
   fields?: 'full' | 'group';
   resume?: string;
 }
@@ -399,7 +402,9 @@ export function makeOrder(ctx: ServerContext, userId: number, o: DemoOrder): Mad
   if (o.result) {
     const data =
       o.result === 'pdf'
-        ? sampleReceipt()
+        ? o.resultText
+          ? samplePdf(o.resultText)
+          : sampleReceipt()
         : drawScene(800, 600, 5);
     fileId = addUserFile(ctx, userId, data, o.result === 'pdf' ? 'pdf' : 'png', { lockedMessage: OrderMessages.resultLocked });
   }
@@ -560,7 +565,9 @@ export const ordersModule: ServerModule = {
           )
           .get(order.id, ...PAID_STATUSES) as { total: number; freezed: number };
         db.prepare('UPDATE orders SET order_status = ?, points_awarded = 0 WHERE id = ?').run('canceled_by_user', order.id);
-        saveWallet(db, userId, refund(walletOf(db, userId), paid.total - paid.freezed, paid.freezed, order.points_awarded, pointMultiplier(db)));
+        const wallet = walletOf(db, userId);
+        const converted = takeBackConverted(db, userId, Math.max(0, order.points_awarded - wallet.points));
+        saveWallet(db, userId, refund(wallet, paid.total - paid.freezed, paid.freezed, order.points_awarded, converted));
         return ok(OrderMessages.canceled);
       })();
     });
@@ -613,6 +620,7 @@ export const ordersModule: ServerModule = {
           payment: status === 'on_gateway' ? PaymentStatus.onGateway : price === 0 ? PaymentStatus.free : PaymentStatus.completed,
           invoices: invoice ? [{ amount: invoice, reason: 'صورتحساب آزمایشی' }] : undefined,
           result,
+          resultText: typeof body.result_text === 'string' ? body.result_text : undefined,
           fields: body.fields === true ? 'full' : undefined,
         }),
       );

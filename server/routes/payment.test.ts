@@ -191,6 +191,30 @@ describe('cancelling a paid order gives back no more than was paid', () => {
     expect(wallet()).toEqual({ balance: 262000, withdrawable: 200000, freezed: 62000, points: 0 });
   });
 
+  it.each([1000, 1])('takes back what the conversion bought, though the multiplier is %i by the time of the refund', async (later) => {
+    const id = await payFromWallet(250000);
+    await post('user/convertPoints', { point: '145' });
+    await fetch(`${server.url}/__test/wallet/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ point_multiplier: later }) });
+    await cancel(id);
+    // The order's 25 points were converted at 100 into 2,500, and 2,500 is what the refund keeps back.
+    expect(wallet()).toEqual({ balance: 262000, withdrawable: 200000, freezed: 62000, points: 0 });
+  });
+
+  it('takes converted points back once: a second refund reaches further back in the conversions', async () => {
+    const first = await payFromWallet(100000);
+    const second = await payFromWallet(100000);
+    expect(wallet().points).toBe(140);
+    await post('user/convertPoints', { point: '130' });
+    await fetch(`${server.url}/__test/wallet/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ point_multiplier: 200 }) });
+    await post('user/convertPoints', { point: '10' });
+    expect(wallet()).toEqual({ balance: 65000, withdrawable: 50000, freezed: 15000, points: 0 });
+    // The latest conversion (10 points at 200: 2,000) goes back with the first refund, then 10 of the 130 at 100 (1,000).
+    await cancel(first);
+    expect(wallet()).toEqual({ balance: 163000, withdrawable: 100000, freezed: 63000, points: 0 });
+    await cancel(second);
+    expect(wallet()).toEqual({ balance: 262000, withdrawable: 200000, freezed: 62000, points: 0 });
+  });
+
   it('takes the converted points’ worth from the wallet’s other credit when the refund had no such part', async () => {
     const { request_id: id } = await submitted({ prices: [1000000] });
     const { payment_url: url } = (await finalize(id)).body;

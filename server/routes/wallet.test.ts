@@ -102,6 +102,16 @@ describe('withdrawal', () => {
     expect(await balance()).toEqual(before);
   });
 
+  it.each([DEFAULT_LEAST_WITHDRAW, 120000])('with a least withdrawal of %i, one Toman less is refused and the least itself is taken', async (least) => {
+    if (least !== DEFAULT_LEAST_WITHDRAW) {
+      await fetch(`${api.server.url}/__test/wallet/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ wallet_least_withdraw_amount: least }) });
+    }
+    const ask = (amount: number) => post('user/wallet/withdraw', { amount: String(amount), iban: IBAN, description: 'برای خرید' });
+    expect((await ask(least - 1)).body).toMatchObject({ error: true, msg: WalletMessages.belowLeast(least) });
+    expect((await ask(least)).body).toMatchObject({ error: false, msg: WalletMessages.withdrawRequested });
+    expect(await balance()).toEqual({ balance: String(250000 - least), withdrawable: String(200000 - least), freezed: '50000' });
+  });
+
   it('an accepted request takes the amount from the withdrawable part and heads the list', async () => {
     const { body } = await post('user/wallet/withdraw', { amount: '۶۰۰۰۰', iban: IBAN, description: 'برداشت آزمایشی' });
     expect(body).toMatchObject({ error: false, msg: WalletMessages.withdrawRequested });

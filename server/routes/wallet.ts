@@ -76,6 +76,28 @@ function setSetting(db: DB, key: string, value: number): void {
 export const leastWithdraw = (db: DB) => setting(db, 'wallet_least_withdraw_amount', DEFAULT_LEAST_WITHDRAW);
 export const pointMultiplier = (db: DB) => setting(db, 'point_multiplier', DEFAULT_POINT_MULTIPLIER);
 
+/**
+ * Takes `points` already converted back out of the customer's conversions, the latest first, and
+ * answers what they bought then (the multiplier may have changed since). Points that no recorded
+ * conversion holds count at today's multiplier. Runs inside the caller's transaction.
+ */
+export function takeBackConverted(db: DB, userId: number, points: number): number {
+  let left = points;
+  let worth = 0;
+  const rows = db
+    .prepare('SELECT id, multiplier, points_left FROM point_conversions WHERE user_id = ? AND points_left > 0 ORDER BY id DESC')
+    .all(userId) as { id: number; multiplier: number; points_left: number }[];
+  const spend = db.prepare('UPDATE point_conversions SET points_left = points_left - ? WHERE id = ?');
+  for (const row of rows) {
+    if (left === 0) break;
+    const taken = Math.min(left, row.points_left);
+    spend.run(taken, row.id);
+    worth += taken * row.multiplier;
+    left -= taken;
+  }
+  return worth + left * pointMultiplier(db);
+}
+
 /** "IR" and 24 digits (the prefix may be left out), with a valid ISO 13616 check. */
 export function ibanValid(text: string): boolean {
   const compact = latinDigits(text).replace(/[\s-]+/g, '').toUpperCase();
@@ -155,6 +177,16 @@ export const walletModule: ServerModule = {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS withdraw_requests_by_user ON withdraw_requests (user_id, id);
+      -- What each conversion bought: a refund takes converted points back at the multiplier they had.
+      CREATE TABLE IF NOT EXISTS point_conversions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        points INTEGER NOT NULL,
+        multiplier INTEGER NOT NULL,
+        points_left INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS point_conversions_by_user ON point_conversions (user_id, id);
     `);
   },
   seed(db, ctx) {
@@ -283,8 +315,16 @@ export const walletModule: ServerModule = {
       const converted = db.transaction(() => {
         const wallet = walletOf(db, userId);
         if (points > wallet.points) return false;
+        const multiplier = pointMultiplier(db);
         // Balance from points cannot be withdrawn.
-        saveWallet(db, userId, { ...credit(wallet, points * pointMultiplier(db), 'freezed'), points: wallet.points - points });
+        saveWallet(db, userId, { ...credit(wallet, points * multiplier, 'freezed'), points: wallet.points - points });
+        db.prepare('INSERT INTO point_conversions (user_id, points, multiplier, points_left, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          userId,
+          points,
+          multiplier,
+          points,
+          ctx.now(),
+        );
         return true;
       })();
       return converted ? ok(WalletMessages.pointsConverted) : refused(WalletMessages.pointsTooFew);

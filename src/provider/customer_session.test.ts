@@ -27,7 +27,7 @@ it('signing out ends the session on the server and leaves none of the customer\'
   expect(container.read(userBalanceProvider).walletBalanceModel.balance).toBe('250000');
   const config = container.read(appConfigProvider);
 
-  await signOutCustomer(container);
+  await signOutCustomer(container, async () => undefined);
 
   expect(await standIn.storage.read(StorageKeys.apiToken)).toBeNull();
   expect(container.read(userSelfProvider).userSelfModel).toBeNull();
@@ -47,7 +47,7 @@ it('still signs out on the device when the server cannot be reached', async () =
   await standIn.storage.write(StorageKeys.apiToken, 'whatever');
   setServerAddress('http://127.0.0.1:1');
   const container = new ProviderContainer();
-  await signOutCustomer(container);
+  await signOutCustomer(container, async () => undefined);
   setServerAddress(standIn.server.url);
   expect(await standIn.storage.read(StorageKeys.apiToken)).toBeNull();
 });

@@ -21,9 +21,11 @@ export function clearCustomerData(container: ProviderContainer): void {
 
 /**
  * Signs the customer out: tells the server (its outcome does not matter: the device signs out all the
- * same), deletes the stored token and clears the customer's data. The caller then goes to "login".
+ * same), deletes the stored token, leaves the signed-in pages (`leave`, to "login") and then clears the
+ * customer's data. Cleared while those pages were still on screen, their fresh holders would load
+ * again at once, with no token.
  */
-export async function signOutCustomer(container: ProviderContainer): Promise<void> {
+export async function signOutCustomer(container: ProviderContainer, leave: () => Promise<void>): Promise<void> {
   try {
     await container.read(userLogoutProvider).logout();
   } catch (error) {
@@ -35,5 +37,6 @@ export async function signOutCustomer(container: ProviderContainer): Promise<voi
     // The server no longer accepts the token, so the next token check signs out what is left.
     Utilities.printFullText(error);
   }
+  await leave();
   clearCustomerData(container);
 }

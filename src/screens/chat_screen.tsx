@@ -7,13 +7,20 @@ import { notificationMessagesCountProvider } from '../provider/notification_mess
 import { notificationMessagesReadAllProvider } from '../provider/notification_messages_read_all_provider';
 import type { ChatArgument } from '../router/parameters/chat_argument';
 import type { ScreenProps } from '../router/page_stack_view';
-import { apiAddress, serverAddress } from '../utilities/settings';
+import { serverAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
 import { StandaloneBackButton } from '../widgets/standalone_back_button';
-import { ErrorOnData } from '../widgets/error_on_data';
+
+/**
+ * The base address of the support chat page (the page is it followed by "/chat"): the server's own
+ * unless the build names another, such as an origin apart from the app's.
+ */
+export function chatAddress(): string {
+  return ((import.meta.env?.VITE_CHAT_ADDRESS as string | undefined) || serverAddress()).replace(/\/+$/, '');
+}
 
 /** The server's chat page for the customer: the sign-in token first, then the message to open on, if any. */
-export function chatAddress(base: string, token: string, notificationId: string | null): string {
+export function chatPageAddress(base: string, token: string, notificationId: string | null): string {
   const url = new URL(`${base}/chat`);
   url.searchParams.set('user_token', token);
   if (notificationId !== null) url.searchParams.set('notification_id', notificationId);
@@ -21,7 +28,7 @@ export function chatAddress(base: string, token: string, notificationId: string 
 }
 
 /**
- * What the chat frame may use. Camera, microphone and the like are granted to the server's own origin
+ * What the chat frame may use. Camera, microphone and the like are granted to the chat page's origin
  * by name, so a page of any other origin that the frame moves to gets none of them.
  */
 export function chatFramePolicy(base: string): string {
@@ -30,28 +37,15 @@ export function chatFramePolicy(base: string): string {
 }
 
 /**
- * The frame runs scripts and keeps its origin's storage, but may not open windows, move the app's own
- * page or reach anything outside its box. Its origin is the chat's own, not the app's, so its storage
- * is not the app's either.
+ * The frame runs scripts and may send forms, downloads and alerts, but may not open windows, move the
+ * app's own page or reach anything outside its box. A chat page of an origin apart from the app's keeps
+ * that origin (its storage is not the app's). One served on the app's own origin runs without an
+ * origin instead: with it, its script could read the app's storage; without it, it cannot ask for
+ * the camera either.
  */
-export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
-
-/**
- * Where the server serves the chat page (an origin apart from the app's); none when it cannot say
- * or names the app's own origin, since a frame of that origin would share the app's storage.
- */
-export async function chatBase(): Promise<string | null> {
-  try {
-    const response = await fetch(apiAddress('chat/address'), { headers: { accept: 'application/json' } });
-    const answer = (await response.json()) as { data?: { address?: unknown } };
-    const address = answer.data?.address;
-    if (!response.ok || typeof address !== 'string') return null;
-    const url = new URL(address);
-    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin === new URL(serverAddress()).origin) return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
+export function chatFrameSandbox(chatBase: string, appOrigin: string): string {
+  const shared = new URL(chatBase).origin === appOrigin;
+  return ['allow-scripts', ...(shared ? [] : ['allow-same-origin']), 'allow-forms', 'allow-downloads', 'allow-modals'].join(' ');
 }
 
 /**
@@ -62,26 +56,21 @@ export async function chatBase(): Promise<string | null> {
 export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   const container = useContainer();
   const notificationId = args?.notificationId ?? null;
-  const [chat, setChat] = useState<{ url: string; base: string } | null>(null);
-  // The chat's address could not be had: the failure message with a retry, never an endless spinner.
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const [url, setUrl] = useState<string | null>(null);
+  const base = chatAddress();
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      const base = await chatBase();
-      const token = await secureStorage()
-        .read(StorageKeys.apiToken)
-        .catch(() => null);
-      if (!live) return;
-      if (base === null) setFailed(true);
-      else setChat({ url: chatAddress(base, token ?? '', notificationId), base });
-    })();
+    void secureStorage()
+      .read(StorageKeys.apiToken)
+      .catch(() => null)
+      .then((token) => {
+        if (live) setUrl(chatPageAddress(base, token ?? '', notificationId));
+      });
     return () => {
       live = false;
     };
-  }, [notificationId, attempt]);
+  }, [base, notificationId]);
 
   useEffect(() => {
     void (async () => {
@@ -93,23 +82,14 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {failed ? (
-          <ErrorOnData
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : (
-          <CircularProgress />
-        )}
-        {chat !== null && (
+        <CircularProgress />
+        {url !== null && (
           <iframe
-            key={chat.url}
+            key={url}
             title="پشتیبانی"
-            src={chat.url}
-            allow={chatFramePolicy(chat.base)}
-            sandbox={CHAT_FRAME_SANDBOX}
+            src={url}
+            allow={chatFramePolicy(base)}
+            sandbox={chatFrameSandbox(base, location.origin)}
             referrerPolicy="no-referrer"
             data-testid="chat-frame"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#fff' }}

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { addBackHandler } from '../platform/back_button';
 import { checkSpecificationGroupValidationProvider } from '../provider/check_specification_group_validation_provider';
 import { useContainer, useOwnedProviders, useWatch, useWatchFuture, useWatchState } from '../provider/core/hooks';
 import type { Provider } from '../provider/core/provider_container';
@@ -24,7 +23,8 @@ import { formSubmitProvider } from '../provider/form_submit_provider';
 import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { AppColor } from '../resource/app_color';
 import type { FormDetailArgument } from '../router/parameters/form_detail_argument';
-import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { usePageBackHandler } from '../router/page_back_handler';
+import { keptHiddenStyle, useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { usePageTitle } from '../router/page_title';
 import { AppForm, FormController, useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
@@ -93,21 +93,17 @@ export function FormDetailsScreen({ args }: ScreenProps<FormDetailArgument>) {
 /** The back key (and the app bar's back) asks before the form and everything typed in it is left. */
 function useBackConfirmation(): void {
   const navigation = useNavigation();
-  const isTop = useIsTopPage();
-  useEffect(() => {
-    if (!isTop) return;
-    return addBackHandler(() => {
-      const dialog = showDialog(
-        <YesNoAlertDialog
-          onYes={() => {
-            dialog.close();
-            void navigation.pop();
-          }}
-        />,
-      );
-      return true;
-    });
-  }, [isTop, navigation]);
+  usePageBackHandler(() => {
+    const dialog = showDialog(
+      <YesNoAlertDialog
+        onYes={() => {
+          dialog.close();
+          void navigation.pop();
+        }}
+      />,
+    );
+    return true;
+  });
 }
 
 function ScreenFrame({ title, actions, appBarColors, tabs, body, buttons, frameRef }: {

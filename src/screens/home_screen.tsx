@@ -5,7 +5,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appExit } from '../platform/app_exit';
-import { addBackHandler } from '../platform/back_button';
 import { connectivity } from '../platform/connectivity';
 import { subscribeToPushMessages } from '../platform/push';
 import { checkTokenProvider } from '../provider/check_token_provider';
@@ -17,7 +16,8 @@ import { notificationMessagesCountProvider } from '../provider/notification_mess
 import { AppColor } from '../resource/app_color';
 import { AppStyle } from '../resource/app_style';
 import type { HomeArguments } from '../router/parameters/home_arguments';
-import { keptHiddenStyle, useIsTopPage, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { usePageBackHandler } from '../router/page_back_handler';
+import { keptHiddenStyle, useNavigation, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { TokenWatchdog } from '../utilities/token_watchdog';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
@@ -48,7 +48,6 @@ function Centered() {
 export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   const container = useContainer();
   const navigation = useNavigation();
-  const isTop = useIsTopPage();
   const [selected, setSelected] = useState(() => tabOfTag(args?.tag) ?? LANDING_TAB);
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([LANDING_TAB, selected]));
   const wish = useWatch(indexBottomNavProvider).state;
@@ -105,8 +104,7 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
         return !holder.isError;
       },
       onInvalid: async () => {
-        await signOutCustomer(container);
-        await navigation.go('login');
+        await signOutCustomer(container, () => navigation.go('login'));
       },
     });
     watchdog.start();
@@ -136,24 +134,20 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   }, [container]);
 
   // The back key at the root of the app: the first press warns, a second one soon after leaves.
-  useEffect(() => {
-    if (!isTop) return;
-    const remove = addBackHandler(() => {
-      const now = Date.now();
-      if (lastBack.current === null || now - lastBack.current > DOUBLE_BACK_MS) {
-        lastBack.current = now;
-        CustomSnackbar.customSnackBar(EXIT_QUESTION);
-        return true;
-      }
-      lastBack.current = null;
-      CustomSnackbar.hideCurrent();
-      // The shell is the root: the app ends here. Letting the back through would land on whatever
-      // older entry the tab still holds (a sign-in page left behind), not outside the app.
-      appExit().exit();
+  usePageBackHandler(() => {
+    const now = Date.now();
+    if (lastBack.current === null || now - lastBack.current > DOUBLE_BACK_MS) {
+      lastBack.current = now;
+      CustomSnackbar.customSnackBar(EXIT_QUESTION);
       return true;
-    });
-    return remove;
-  }, [isTop]);
+    }
+    lastBack.current = null;
+    CustomSnackbar.hideCurrent();
+    // The shell is the root: the app ends here. Letting the back through would land on whatever
+    // older entry the tab still holds (a sign-in page left behind), not outside the app.
+    appExit().exit();
+    return true;
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -14,7 +14,7 @@ import { ChatArgument } from '../router/parameters/chat_argument';
 import { NewsLettersArgument } from '../router/parameters/news_letters_argument';
 import { TutorialAppArgument } from '../router/parameters/tutorial_app_argument';
 import { navigatorKey } from '../router/page_stack_view';
-import { ChatScreen, chatAddress } from './chat_screen';
+import { ChatScreen, chatFrameSandbox, chatPageAddress } from './chat_screen';
 import { NewsAndTutorialScreen } from './news_and_tutorial_screen';
 import { NewsLettersDetailScreen } from './news_letters_detail_screen';
 import { TutorialAppDetailScreen } from './tutorial_app_detail_screen';
@@ -164,8 +164,8 @@ describe('the tutorials page', () => {
 
 describe('the chat page', () => {
   it('puts the token first and the message id after it', () => {
-    expect(chatAddress('https://s.example', 'a+b&c', '7')).toBe('https://s.example/chat?user_token=a%2Bb%26c&notification_id=7');
-    expect(chatAddress('https://s.example', '', null)).toBe('https://s.example/chat?user_token=');
+    expect(chatPageAddress('https://s.example', 'a+b&c', '7')).toBe('https://s.example/chat?user_token=a%2Bb%26c&notification_id=7');
+    expect(chatPageAddress('https://s.example', '', null)).toBe('https://s.example/chat?user_token=');
   });
 
   it('shows only the spinner until the token is read, then the frame; and marks the messages read before counting', async () => {
@@ -188,10 +188,9 @@ describe('the chat page', () => {
 
     await act(async () => release());
     const frame = (await screen.findByTestId('chat-frame')) as HTMLIFrameElement;
-    // The chat has an origin of its own, apart from the app's.
-    const chat = standIn.server.chatUrl;
-    expect(chat).not.toBe(standIn.server.url);
-    expect(frame.getAttribute('src')).toBe(chatAddress(chat, standIn.token, '7'));
+    // The server's base address (the build names no other) followed by "/chat": no operation is asked.
+    const chat = standIn.server.url;
+    expect(frame.getAttribute('src')).toBe(chatPageAddress(chat, standIn.token, '7'));
     expect(frame.getAttribute('allow')).toBe(`camera ${chat}; microphone ${chat}; autoplay ${chat}; fullscreen ${chat}`);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
@@ -202,15 +201,16 @@ describe('the chat page', () => {
     expect(asked).toEqual(['notification/messages/readAll', 'notification/messages/count']);
   });
 
-  it('says the chat could not be had when its address cannot, and tries again on request', async () => {
-    await standIn.server.control.force('chat/address', { status: 500, times: 1 });
-    mount(<ChatScreen args={new ChatArgument(null)} />);
-    await screen.findByText('مشکلی پیش آمده است!');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByTestId('chat-frame')).toBeNull();
-    await act(async () => screen.getByRole('button', { name: 'تلاش مجدد' }).click());
-    const frame = (await screen.findByTestId('chat-frame')) as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe(chatAddress(standIn.server.chatUrl, standIn.token, null));
+  it.each([
+    ['an origin apart from the app’s keeps it', 'https://chat.office.example', 'https://office.example', true],
+    ['the app’s own origin runs without one', 'https://office.example', 'https://office.example', false],
+    ['the app’s origin written with its port', 'https://office.example:443/', 'https://office.example', false],
+    ['another port of the app’s host is apart', 'http://localhost:8081', 'http://localhost:8080', true],
+  ])('the frame of a chat page on %s', (_label, chatBase, appOrigin, keepsOrigin) => {
+    const flags = chatFrameSandbox(chatBase, appOrigin).split(' ');
+    expect(flags.includes('allow-same-origin')).toBe(keepsOrigin);
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+    expect(flags.filter((f) => /popups|top-navigation/.test(f))).toEqual([]);
   });
 });
 

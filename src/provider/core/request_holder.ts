@@ -1,4 +1,4 @@
-import { RequestManager, type Answer, type Fields, type ListFormat } from '../../utilities/request_manager';
+import { defaultStatusTest, RequestManager, type Answer, type Fields, type ListFormat } from '../../utilities/request_manager';
 import { apiAddress } from '../../utilities/settings';
 import { printFullText } from '../../utilities/first_route_helpers';
 import { asMap, readList, ReadError, type JsonMap } from '../../utilities/json_reader';
@@ -31,11 +31,19 @@ export interface CallSpec<P> {
   commit?: (payload: P) => void;
   /** The holder's own rule for 422: returns the message to show. */
   on422?: (body: unknown) => string;
+  /**
+   * The holder's own rule for 429 (too many requests), which then counts as an answer, not a failure:
+   * returns the message to show.
+   */
+  on429?: (body: unknown) => string;
   /** The holder's own reaction to a failure (default: the error flag and the generic text). */
   onFailure?: (error: unknown) => void;
   /** True once a newer call has been started: this call's outcome is then dropped and its busy flag left to the newer one. */
   superseded?: () => boolean;
 }
+
+const TOO_MANY_REQUESTS = 429;
+const answerOrTooMany = (status: number) => defaultStatusTest(status) || status === TOO_MANY_REQUESTS;
 
 export function resolveOperation(template: string, id?: string | number): string {
   return id === undefined ? template : template.split('!::').join(String(id));
@@ -86,7 +94,7 @@ export abstract class RequestHolder extends ChangeNotifier {
           listFormat: spec.listFormat,
           followRedirects: spec.followRedirects,
           responseType: spec.responseType,
-          validateStatusCode: spec.validateStatusCode,
+          validateStatusCode: spec.validateStatusCode ?? (spec.on429 ? answerOrTooMany : undefined),
         },
       );
       if (spec.superseded?.()) return null;
@@ -110,6 +118,9 @@ export abstract class RequestHolder extends ChangeNotifier {
       } else if (answer.statusCode === 422 && spec.on422) {
         this.isError = true;
         this.message = spec.on422(answer.data);
+      } else if (answer.statusCode === TOO_MANY_REQUESTS && spec.on429) {
+        this.isError = true;
+        this.message = spec.on429(answer.data);
       } else {
         this.isError = true;
         this.message = GENERIC_ERROR_MESSAGE;

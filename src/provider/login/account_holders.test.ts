@@ -139,6 +139,43 @@ describe('failures shared by the phone holders', () => {
     });
   }
 
+  // Too many codes: the server's own message (it says how long to wait), not the generic failure.
+  const tooMany = { error: true, msg: 'بیش از حد؛ لطفا ۱۰ دقیقه دیگر', data: null, remaining_time: 600 };
+  for (const [name, operation, run] of holders) {
+    const ruled = operation !== 'auth/register/check';
+    it(`${name}: 429 ${ruled ? 'shows the server’s message' : 'fails as any status above 422'}`, async () => {
+      await standIn.server.control.force(operation, { status: 429, body: tooMany });
+      const holder = await run();
+      expect([holder.isError, holder.message]).toEqual([true, ruled ? tooMany.msg : GENERIC_ERROR_MESSAGE]);
+    });
+  }
+
+  it.each([
+    ['a resend hands the wait to the countdown', () => new LoginResendCodeProvider(), 'auth/login/resend/code', tooMany, 600],
+    ['so does a registration resend', () => new RegisterResendCodeProvider(), 'auth/register/resend/code', tooMany, 600],
+    ['a 429 without a message or wait', () => new LoginResendCodeProvider(), 'auth/login/resend/code', { error: true }, null],
+  ])('%s', async (_label, make, operation, body, wait) => {
+    await standIn.server.control.force(operation, { status: 429, body });
+    const holder = make();
+    await (holder instanceof LoginResendCodeProvider ? holder.loginResendCode(KNOWN, '') : holder.registerResendCode(KNOWN, ''));
+    expect(holder.userStatus?.remainingWholeSeconds ?? null).toBe(wait);
+    if (wait === null) expect(holder.message).toBe(GENERIC_ERROR_MESSAGE);
+  });
+
+  it('the stand-in’s own limit of five codes an hour reaches the customer with its wait', async () => {
+    for (let i = 0; i < 5; i++) {
+      const login = new LoginProvider();
+      await login.login(KNOWN, '');
+      expect([i, login.isError]).toEqual([i, false]);
+      await standIn.server.control.advanceClock(180);
+    }
+    const refused = new LoginProvider();
+    await refused.login(KNOWN, '');
+    expect([refused.isError, refused.message]).toEqual([true, 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا ۴۵ دقیقه دیگر دوباره تلاش کنید']);
+    // The sign-in screen waits for no code: no countdown is set from a refusal.
+    expect(refused.userStatus).toBeNull();
+  });
+
   it('a check without "verified" fails and leaves the record unset', async () => {
     await standIn.server.control.force('auth/register/check', { status: 200, body: { error: false, msg: '', exists: true } });
     const check = new CheckRegisterProvider();

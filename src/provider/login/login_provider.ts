@@ -1,7 +1,7 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
 import { RequestHolder } from '../core/request_holder';
-import { phoneValidationMessage } from './account_call';
+import { phoneValidationMessage, tooManyRule } from './account_call';
 
 /** Asks the server to send a sign-in code to a registered phone. */
 export class LoginProvider extends RequestHolder {
@@ -17,6 +17,7 @@ export class LoginProvider extends RequestHolder {
       parse: (body) => UserStatus.fromJson(body, false),
       commit: (status) => (this.userStatus = status),
       on422: phoneValidationMessage,
+      on429: tooManyRule(),
     });
   }
 }

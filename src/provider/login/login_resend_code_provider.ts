@@ -1,7 +1,7 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
 import { RequestHolder } from '../core/request_holder';
-import { phoneValidationMessage } from './account_call';
+import { phoneValidationMessage, tooManyRule } from './account_call';
 
 /** Asks for a new sign-in code once the wait is over. */
 export class LoginResendCodeProvider extends RequestHolder {
@@ -15,6 +15,7 @@ export class LoginResendCodeProvider extends RequestHolder {
       parse: (body) => UserStatus.fromJson(body, false),
       commit: (status) => (this.userStatus = status),
       on422: phoneValidationMessage,
+      on429: tooManyRule((status) => (this.userStatus = status)),
     });
   }
 }

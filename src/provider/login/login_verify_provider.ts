@@ -1,6 +1,6 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
-import { phoneValidationMessage, TokenIssuingHolder, tokenOf } from './account_call';
+import { phoneValidationMessage, TokenIssuingHolder, tokenOf, tooManyRule } from './account_call';
 
 /** Checks a sign-in code; a token in the answer signs the customer in. */
 export class LoginVerifyProvider extends TokenIssuingHolder {
@@ -15,6 +15,7 @@ export class LoginVerifyProvider extends TokenIssuingHolder {
         parse: (body) => ({ status: UserStatus.fromJson(body, true), token: tokenOf(body) }),
         commit: ({ status }) => (this.userStatus = status),
         on422: phoneValidationMessage,
+        on429: tooManyRule(),
       },
       ({ token }) => token,
     );

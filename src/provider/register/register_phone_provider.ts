@@ -1,7 +1,7 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
 import { RequestHolder } from '../core/request_holder';
-import { phoneValidationMessage } from '../login/account_call';
+import { phoneValidationMessage, tooManyRule } from '../login/account_call';
 
 /** Registers a new phone and asks the server to send it a code. */
 export class RegisterPhoneProvider extends RequestHolder {
@@ -17,6 +17,7 @@ export class RegisterPhoneProvider extends RequestHolder {
       parse: (body) => UserStatus.fromJson(body, true),
       commit: (status) => (this.userStatus = status),
       on422: phoneValidationMessage,
+      on429: tooManyRule(),
     });
   }
 }

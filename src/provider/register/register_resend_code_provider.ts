@@ -1,7 +1,7 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
 import { RequestHolder } from '../core/request_holder';
-import { phoneValidationMessage } from '../login/account_call';
+import { phoneValidationMessage, tooManyRule } from '../login/account_call';
 
 /** Asks for a new registration code once the wait is over. */
 export class RegisterResendCodeProvider extends RequestHolder {
@@ -15,6 +15,7 @@ export class RegisterResendCodeProvider extends RequestHolder {
       parse: (body) => UserStatus.fromJson(body, false),
       commit: (status) => (this.userStatus = status),
       on422: phoneValidationMessage,
+      on429: tooManyRule((status) => (this.userStatus = status)),
     });
   }
 }

@@ -1,7 +1,7 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
 import { RequestHolder } from '../core/request_holder';
-import { phoneValidationMessage } from '../login/account_call';
+import { phoneValidationMessage, tooManyRule } from '../login/account_call';
 
 /** Checks a registration code; the token comes later, when the profile is completed. */
 export class RegisterVerifyProvider extends RequestHolder {
@@ -17,6 +17,7 @@ export class RegisterVerifyProvider extends RequestHolder {
       parse: (body) => UserStatus.fromJson(body, true),
       commit: (status) => (this.userStatus = status),
       on422: phoneValidationMessage,
+      on429: tooManyRule(),
     });
   }
 }

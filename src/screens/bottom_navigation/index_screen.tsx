@@ -185,8 +185,10 @@ export function IndexScreen() {
   const navigation = useNavigation();
   const [offset] = useState(() => new ScrollOffset());
   const [size] = useState(() => categoryFormItemSize(screenWidthPx()));
-  const [groupsLoader, setGroupsLoader] = useState(() => makeGroupsLoader());
-  const groups = useWatchFuture(groupsLoader);
+  const [groupsLoader, setGroupsLoader] = useState<GroupsLoader | null>(null);
+  // Made once the landing is on screen: a render React throws away (a part still loading its code)
+  // would otherwise start a request of its own, and the landing would wait for the last of them.
+  useEffect(() => setGroupsLoader((loader) => loader ?? makeGroupsLoader()), []);
   const favorites = useWatch(userFavoritesProvider);
   const banners = useWatch(carouselProvider);
   const started = useRef(false);
@@ -276,14 +278,10 @@ export function IndexScreen() {
                 </Box>
               )
             )}
-            {groups.status === 'loading' && <LoadingOnData height={catalogueHeight} />}
-            {groups.status === 'error' && <ErrorOnData height={catalogueHeight} onRetry={() => setGroupsLoader(makeGroupsLoader())} />}
-            {groups.status === 'data' && (
-              <Box sx={{ pb: '10px' }}>
-                {groups.value.map((group) => (
-                  <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
-                ))}
-              </Box>
+            {groupsLoader === null ? (
+              <LoadingOnData height={catalogueHeight} />
+            ) : (
+              <Catalogue loader={groupsLoader} height={catalogueHeight} size={size} navigation={navigation} onRetry={() => setGroupsLoader(makeGroupsLoader())} />
             )}
           </BelowHeader>
         </Box>
@@ -293,6 +291,22 @@ export function IndexScreen() {
         </Box>
       </Box>
     </LandingScrollContext.Provider>
+  );
+}
+
+type GroupsLoader = ReturnType<typeof makeGroupsLoader>;
+
+function Catalogue(props: { loader: GroupsLoader; height: string; size: number; navigation: Navigation; onRetry: () => void }) {
+  const { height, size, navigation } = props;
+  const groups = useWatchFuture(props.loader);
+  if (groups.status === 'loading') return <LoadingOnData height={height} />;
+  if (groups.status === 'error') return <ErrorOnData height={height} onRetry={props.onRetry} />;
+  return (
+    <Box sx={{ pb: '10px' }}>
+      {groups.value.map((group) => (
+        <GroupBlock key={group.id} group={group} size={size} navigation={navigation} />
+      ))}
+    </Box>
   );
 }
 

@@ -88,9 +88,10 @@ export function ProfileScreen() {
       <YesNoAlertDialog
         message="خروج از حساب"
         onYes={async () => {
-          await signOutCustomer(container);
-          dialog.close();
-          await navigation.go('login');
+          await signOutCustomer(container, async () => {
+            dialog.close();
+            await navigation.go('login');
+          });
         }}
       />,
     );

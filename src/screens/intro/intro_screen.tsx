@@ -97,12 +97,26 @@ export function IntroScreen() {
 
   const last = isLastPage(current, introItems.length);
 
+  // The intro takes the focus from the start button that opened it, so the keyboard's arrows turn its pages.
+  useEffect(() => {
+    if (pages) pagerRef.current?.focus({ preventScroll: true });
+  }, [pages]);
+  // Turning back from the last page takes the focused "اتمام" away: the focus goes back to the pager.
+  const finishFocused = useRef(false);
+  useEffect(() => {
+    if (last || !finishFocused.current) return;
+    finishFocused.current = false;
+    if (document.activeElement === document.body) pagerRef.current?.focus({ preventScroll: true });
+  }, [last]);
+
   return (
     <Box ref={rootRef} sx={{ height: '100%', bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
       {pages ? (
         <Box
           ref={pagerRef}
           data-testid="intro-pager"
+          tabIndex={0}
+          aria-label="معرفی برنامه"
           onScroll={onScroll}
           sx={{
             display: 'flex',
@@ -145,8 +159,16 @@ export function IntroScreen() {
                     pointerEvents: last ? 'auto' : 'none',
                   }}
                 >
-                  {last ? (
-                    <BtnSubmit text="اتمام" isLoading={false} width={screenWidth(0.7)} margin="0" onPressed={() => void pageFinish()} />
+                  {/* One "اتمام", on the last page: a copy on every page would take the Tab to the first one,
+                      and the pager would scroll back to it. */}
+                  {last && i === introItems.length - 1 ? (
+                    <Box
+                      sx={{ display: 'contents' }}
+                      onFocus={() => (finishFocused.current = true)}
+                      onBlur={() => (finishFocused.current = false)}
+                    >
+                      <BtnSubmit text="اتمام" isLoading={false} width={screenWidth(0.7)} margin="0" onPressed={() => void pageFinish()} />
+                    </Box>
                   ) : null}
                 </Box>
               </Box>

@@ -32,8 +32,11 @@ function clampPosition(v: View, picture: Size, view: Size): View {
   return { scale: v.scale, x: Math.max(-fx, Math.min(fx, v.x)), y: Math.max(-fy, Math.min(fy, v.y)) };
 }
 
-/** A picture kept in the cache folder on black, contained at first, to be panned and zoomed. */
-export function ImageViewer({ filePath }: { filePath: string }) {
+/**
+ * A picture kept in the cache folder on black, contained at first, to be panned and zoomed. The view
+ * takes the focus when it opens; the picture is named by `label`.
+ */
+export function ImageViewer({ filePath, label }: { filePath: string; label: string }) {
   const frame = useRef<HTMLDivElement>(null);
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -70,6 +73,7 @@ export function ImageViewer({ filePath }: { filePath: string }) {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
+    el.focus({ preventScroll: true });
     return () => observer.disconnect();
   }, []);
 
@@ -114,6 +118,9 @@ export function ImageViewer({ filePath }: { filePath: string }) {
     <Box
       ref={frame}
       data-testid="image-viewer"
+      tabIndex={0}
+      role="region"
+      aria-label={label}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -130,7 +137,7 @@ export function ImageViewer({ filePath }: { filePath: string }) {
       ) : (
         <img
           src={url}
-          alt=""
+          alt={label}
           draggable={false}
           onLoad={(e) => setPicture({ width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 })}
           onError={() => setFailed(true)}

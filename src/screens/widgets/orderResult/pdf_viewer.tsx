@@ -27,6 +27,42 @@ class BundledStandardFontData {
   }
 }
 
+/**
+ * pdf.js places each run of text by percentages of the page and sizes it by the scale it is given; the
+ * text itself is transparent over the drawn page, there to be read aloud and selected. The page box is
+ * left to right and the runs are placed from its left edge: physical values throughout.
+ */
+const TEXT_LAYER_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'clip',
+  lineHeight: 1,
+  textSizeAdjust: 'none',
+  forcedColorAdjust: 'none',
+  transformOrigin: '/* @noflip */ 0 0',
+  '--min-font-size': 1,
+  '--text-scale-factor': 'calc(var(--total-scale-factor) * var(--min-font-size))',
+  '--min-font-size-inv': 'calc(1 / var(--min-font-size))',
+  '--scale-round-x': '1px',
+  '--scale-round-y': '1px',
+  '& :is(span, br)': {
+    color: 'transparent',
+    position: 'absolute',
+    whiteSpace: 'pre',
+    cursor: 'text',
+    transformOrigin: '/* @noflip */ 0% 0%',
+    userSelect: 'text',
+  },
+  '& > :not(.markedContent), & .markedContent span:not(.markedContent)': {
+    '--font-height': 0,
+    fontSize: 'calc(var(--text-scale-factor) * var(--font-height))',
+    '--scale-x': 1,
+    '--rotate': '0deg',
+    transform: 'rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))',
+  },
+  '& .markedContent': { display: 'contents' },
+} as const;
+
 interface PageLink {
   left: number;
   top: number;
@@ -60,12 +96,14 @@ async function linksOf(doc: PDFDocumentProxy, page: PDFPageProxy, viewport: pdfj
 function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; onError: (error: unknown) => void; onGoTo: (page: number) => void }) {
   const { doc, index, width, onError, onGoTo } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
+  const textLayer = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [links, setLinks] = useState<PageLink[]>([]);
 
   useEffect(() => {
     let cancelled = false;
     let task: { cancel(): void; promise: Promise<void> } | null = null;
+    let text: pdfjs.TextLayer | null = null;
     void (async () => {
       try {
         const page = await doc.getPage(index + 1);
@@ -80,14 +118,23 @@ function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; o
         setSize({ width: viewport.width, height: viewport.height });
         task = page.render({ canvas: el, canvasContext: el.getContext('2d')!, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] });
         await task.promise;
+        if (cancelled) return;
+        // The page's text, laid over the drawing where it stands: what a screen reader reads of the page.
+        const layer = textLayer.current!;
+        layer.replaceChildren();
+        layer.style.setProperty('--total-scale-factor', String(viewport.scale));
+        text = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: layer, viewport });
+        await text.render();
         if (!cancelled) setLinks(await linksOf(doc, page, viewport));
       } catch (error) {
-        if (!cancelled && (error as { name?: string }).name !== 'RenderingCancelledException') onError(error);
+        const name = (error as { name?: string }).name;
+        if (!cancelled && name !== 'RenderingCancelledException' && name !== 'AbortException') onError(error);
       }
     })();
     return () => {
       cancelled = true;
       task?.cancel();
+      text?.cancel();
     };
   }, [doc, index, width, onError]);
 
@@ -98,7 +145,8 @@ function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; o
       dir="ltr"
       sx={{ position: 'relative', mx: 'auto', my: 1, backgroundColor: '#FFFFFF', scrollSnapAlign: 'start', scrollSnapStop: 'always', width, height: size?.height ?? width * 1.4 }}
     >
-      <canvas ref={canvas} style={{ width: size?.width ?? width, height: size?.height ?? 0, display: 'block' }} />
+      <canvas ref={canvas} aria-hidden style={{ width: size?.width ?? width, height: size?.height ?? 0, display: 'block' }} />
+      <Box ref={textLayer} className="textLayer" sx={TEXT_LAYER_STYLE} />
       {links.map((link, i) => (
         <Box
           key={i}
@@ -113,8 +161,11 @@ function PdfPage(props: { doc: PDFDocumentProxy; index: number; width: number; o
   );
 }
 
-/** A PDF kept in the cache folder: pages one under the other, each as wide as the view, snapping page by page. */
-export function PdfViewer({ filePath }: { filePath: string }) {
+/**
+ * A PDF kept in the cache folder: pages one under the other, each as wide as the view, snapping page by
+ * page. The view takes the focus when it opens, so the keyboard scrolls it.
+ */
+export function PdfViewer({ filePath, label }: { filePath: string; label: string }) {
   const view = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [failed, setFailed] = useState(false);
@@ -157,6 +208,7 @@ export function PdfViewer({ filePath }: { filePath: string }) {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
+    el.focus({ preventScroll: true });
     return () => observer.disconnect();
   }, []);
 
@@ -173,6 +225,9 @@ export function PdfViewer({ filePath }: { filePath: string }) {
     <Box
       ref={view}
       data-testid="pdf-viewer"
+      tabIndex={0}
+      role="region"
+      aria-label={label}
       sx={{ height: '100%', overflowY: 'auto', backgroundColor: '#9E9E9E', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' }}
     >
       {failed ? (

@@ -49,20 +49,20 @@ export function orderAge(createdAt: string): string {
 }
 
 /** The receipt shown inside the app: fetched into the cache folder, then the viewer. */
-async function viewResult(fileId: string, download: DownloadOrderResultProvider, navigation: Navigation) {
+async function viewResult(fileId: string, orderName: string, download: DownloadOrderResultProvider, navigation: Navigation) {
   await download.download(fileId);
   if (!download.filePath || !download.fileType) {
     CustomSnackbar.customSnackBar(OPEN_FILE_ERROR_MESSAGE);
     return;
   }
-  await navigation.push('order-result', { query: { path: download.filePath, type: download.fileType } });
+  await navigation.push('order-result', { query: { path: download.filePath, type: download.fileType, name: orderName } });
 }
 
 /**
  * The receipt sheet: download the receipt through a temporary address, or view it inside the app.
  * While a result download runs neither option reacts. It stays open until the customer closes it.
  */
-export function ReceiptSheet({ fileId, onDismiss }: { fileId: string; onDismiss: () => void }) {
+export function ReceiptSheet({ fileId, orderName, onDismiss }: { fileId: string; orderName: string; onDismiss: () => void }) {
   const navigation = useNavigation();
   const download = useWatch(downloadOrderResultProvider);
   const urls = useRead(generateSecureFileUrlProvider);
@@ -86,18 +86,18 @@ export function ReceiptSheet({ fileId, onDismiss }: { fileId: string; onDismiss:
     <ModalBottomSheet label="رسید سفارش" onDismiss={onDismiss}>
       <Box sx={{ display: 'flex', px: 2, pb: 2, pt: 1 }}>
         {option('دانلود رسید', <DownloadOutlined sx={{ fontSize: 50 }} />, () => void openSecureFile(urls, fileId))}
-        {option('نمایش رسید', <SaveOutlined sx={{ fontSize: 50 }} />, () => void viewResult(fileId, download, navigation))}
+        {option('نمایش رسید', <SaveOutlined sx={{ fontSize: 50 }} />, () => void viewResult(fileId, orderName, download, navigation))}
       </Box>
     </ModalBottomSheet>
   );
 }
 
 /** Opens the receipt sheet of a file; the returned element must be rendered while it shows. */
-export function useReceiptSheet(): { open: (fileId: string) => void; sheet: ReactNode } {
-  const [fileId, setFileId] = useState<string | null>(null);
+export function useReceiptSheet(): { open: (fileId: string, orderName: string) => void; sheet: ReactNode } {
+  const [shown, setShown] = useState<{ fileId: string; orderName: string } | null>(null);
   return {
-    open: setFileId,
-    sheet: fileId === null ? null : <ReceiptSheet fileId={fileId} onDismiss={() => setFileId(null)} />,
+    open: (fileId, orderName) => setShown({ fileId, orderName }),
+    sheet: shown === null ? null : <ReceiptSheet fileId={shown.fileId} orderName={shown.orderName} onDismiss={() => setShown(null)} />,
   };
 }
 
@@ -117,7 +117,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
         onTap: () => void navigation.push('order-details', { query: { id: String(order.id), pay: '1' } }),
       }
     : receiptId !== null
-      ? { color: AppColor.green, label: 'دریافت رسید', onTap: () => receipt.open(receiptId) }
+      ? { color: AppColor.green, label: 'دریافت رسید', onTap: () => receipt.open(receiptId, order.formName) }
       : {
           color: AppColor.receiptNotReadyColor,
           label: 'دریافت رسید',

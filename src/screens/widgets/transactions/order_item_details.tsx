@@ -353,7 +353,7 @@ function OrderBody(props: {
           <ActionButton label={groupTitle} color={AppColor.blueSkyishColor} onClick={() => props.onShowForm({ groups: order.groupSpecifications!, title: groupTitle })} />
         )}
         {fileId !== null ? (
-          <ActionButton label="دریافت رسید" color={AppColor.green} busy={downloading} onClick={() => receipt.open(fileId)} />
+          <ActionButton label="دریافت رسید" color={AppColor.green} busy={downloading} onClick={() => receipt.open(fileId, order.formName)} />
         ) : (
           // Grey with an hourglass, yet pressable: a tap or a key says why.
           <ActionButton
