@@ -4,13 +4,28 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { FORM_IDS } from '../server/routes/forms_seed';
 import { COMPANY_CATEGORY_ID, FORMS_GROUP_ID, SANA_FORM_ID } from '../server/routes/catalogue_seed';
 import { FILE_MAP_FORM_ID, FILE_MAP_FORM_TITLE } from '../server/routes/forms_file_map_seed';
 import { FormBuilder, formJson, SPECIAL_FORM_TITLES } from '../server/routes/forms_seed';
-import { audit } from './audit';
-import { type App, appPerFile, expectOnScreen, onOrigin, onScreenPoint, openSignedIn, screenshot, swipe, swipeThrough, tap, typeInto, writeSecureValue } from './harness';
+import { audit, settled } from './audit';
+import {
+  type App,
+  appPerFile,
+  drawnControl,
+  expectOnScreen,
+  onOrigin,
+  openSignedIn,
+  pathOf,
+  screenshot,
+  swipeAndTap,
+  swipeThrough,
+  tap,
+  topPage,
+  typeInto,
+  writeSecureValue,
+} from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -18,10 +33,8 @@ appPerFile((started) => (app = started));
 const APP_NAME = 'ولموریک';
 /** The title of a screen's page: its name, then the app's. */
 const titled = (screen: string) => `${screen} – ${APP_NAME}`;
-const topPage = (page: Page) => page.locator('[data-route][data-top="true"]');
 const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
 const visiblePanel = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])');
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /**
  * One state: kept as a screenshot, audited, and its title checked to name the screen (`title`, followed by
@@ -30,17 +43,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 async function check(page: Page, name: string, title: string | null, options: { spinner?: boolean } = {}) {
   // Whatever the state set off (a dialog's entrance, a spinner) has come to rest.
   if (!options.spinner) await expect.poll(() => page.locator('[data-top="true"] .MuiCircularProgress-root:visible').count()).toBe(0);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // Entrances and fades on screen end; what repeats for ever (a spinner) is left running, and so is
-    // what runs in a page kept hidden, which the browser does not advance.
-    const shown = (a: Animation) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return !target || target.checkVisibility();
-    };
-    const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && shown(a));
-    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
-  });
+  await settled(page);
   await screenshot(page, `a11y-${name}`);
   const findings = await audit(page);
   mkdirSync('test-output/a11y', { recursive: true });
@@ -64,30 +67,10 @@ async function fresh(path: string, values: Record<string, string> = {}): Promise
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** Swipes the page as a finger does until the element is on screen. */
-async function scrolledTo(page: Page, target: Locator): Promise<Locator> {
-  for (let turn = 0; turn < 12; turn++) {
-    if (await onScreenPoint(target, 300).then(() => true, () => false)) return target;
-    const above = ((await target.first().boundingBox())?.y ?? 0) < 100;
-    await swipe(page, { x: 195, y: above ? 300 : 600 }, { x: 195, y: above ? 600 : 300 });
-  }
-  await expectOnScreen(target);
-  return target;
-}
-
-/** Taps a tab of a scrolling tab bar, swiping the bar first where the tab lies outside the screen. */
+/** Taps a tab of a scrolling tab bar, which a finger pulls along where the tab lies past its end. */
 async function tapTab(page: Page, name: string) {
   const tab = topPage(page).getByRole('tab', { name, exact: true });
-  const bar = topPage(page).getByRole('tablist');
-  for (let i = 0; i < 6; i++) {
-    const box = (await tab.boundingBox())!;
-    if (box.x >= 0 && box.x + box.width <= 390) break;
-    const strip = (await bar.boundingBox())!;
-    const y = strip.y + strip.height / 2;
-    const towards = box.x < 0 ? 1 : -1;
-    await swipe(page, { x: 195 - towards * 120, y }, { x: 195 + towards * 120, y });
-  }
-  await tap(tab);
+  await swipeAndTap(tab);
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
 }
 
@@ -113,7 +96,7 @@ it('the first start: splash, intro, sign-in, registration, code and profile, wit
   await tap(page.getByRole('button', { name: 'ارسال کد' }));
   await page.getByText('لطفا شرایط حریم خصوصی را قبول کنید').waitFor();
   await check(page, 'register-refused', titled('ثبت نام'));
-  await tap(page.getByRole('switch', { name: 'شرایط حریم خصوصی' }));
+  await tap(drawnControl(page.getByRole('switch', { name: 'شرایط حریم خصوصی' })));
   await tap(page.getByRole('button', { name: 'ارسال کد' }));
   await expect.poll(() => pathOf(page)).toBe('/code');
   await expectOnScreen(page.getByLabel('کد تایید'));
@@ -400,22 +383,22 @@ it('paying: the summary, the receipt by post with its map and contact time, the 
   await page.getByTestId('receipt-map').locator('img.leaflet-tile-loaded').first().waitFor();
   await tap(page.getByTestId('contact-time').getByRole('combobox'));
   await tap(page.getByRole('option', { name: 'انتخاب زمان دلخواه' }));
-  await tap(await scrolledTo(page, page.getByRole('button', { name: 'پرداخت', exact: true })));
+  await swipeAndTap(page.getByRole('button', { name: 'پرداخت', exact: true }));
   await topPage(page).locator('[aria-invalid="true"]').first().waitFor();
   await check(page, 'payment-receipt-refused', titled('خلاصه سفارش'));
-  await tap(await scrolledTo(page, page.getByLabel('انتخاب تاریخ', { exact: true })));
+  await swipeAndTap(page.getByLabel('انتخاب تاریخ', { exact: true }));
   await tap(page.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('button', { name: 'انتخاب' }));
-  await tap(await scrolledTo(page, page.getByLabel('از ساعت', { exact: true })));
+  await swipeAndTap(page.getByLabel('از ساعت', { exact: true }));
   const timeSheet = page.getByRole('dialog', { name: 'انتخاب زمان' });
   await expectOnScreen(timeSheet.getByRole('button', { name: 'انتخاب' }));
   await check(page, 'payment-time-sheet', titled('خلاصه سفارش'));
   await tap(timeSheet.getByRole('button', { name: 'انتخاب' }));
-  await tap(await scrolledTo(page, page.getByRole('button', { name: 'موقعیت من' })));
+  await swipeAndTap(page.getByRole('button', { name: 'موقعیت من' }));
   await expectOnScreen(page.getByRole('button', { name: 'باشه' }));
   await check(page, 'payment-location-refused', titled('خلاصه سفارش'));
   await tap(page.getByRole('button', { name: 'باشه' }));
-  await tap(await scrolledTo(page, page.getByRole('checkbox', { name: 'ارسال رسید (اختیاری)' })));
-  const [gateway] = await Promise.all([context.waitForEvent('page'), tap(await scrolledTo(page, page.getByRole('button', { name: 'پرداخت', exact: true })))]);
+  await swipeAndTap(page.getByRole('checkbox', { name: 'ارسال رسید (اختیاری)' }));
+  const [gateway] = await Promise.all([context.waitForEvent('page'), swipeAndTap(page.getByRole('button', { name: 'پرداخت', exact: true }))]);
   await gateway.waitForURL(/\/gateway\/pay\//);
   await gateway.getByRole('button', { name: 'پرداخت' }).waitFor();
   await check(gateway, 'gateway', null);
@@ -469,8 +452,9 @@ it('the account and the rest: editing the profile, contact, chat, news, tutorial
   await topPage(page).locator('bdi[dir="ltr"]').first().waitFor();
   await check(page, 'call-us', titled('تماس با ما'));
   await page.goto('/home/chat');
-  await topPage(page).locator('iframe').waitFor();
-  await check(page, 'chat', titled('پشتیبانی'));
+  // The frame's page lies over the spinner that stands for it while it loads.
+  await page.frameLocator('[data-testid="chat-frame"]').locator('body').waitFor();
+  await check(page, 'chat', titled('پشتیبانی'), { spinner: true });
   await page.goto('/home/news');
   await topPage(page).getByTestId('news-row').first().waitFor();
   await check(page, 'news-letters', titled('اخبار'));

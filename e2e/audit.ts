@@ -211,3 +211,83 @@ export async function audit(page: Page): Promise<Finding[]> {
     }));
   return [...kept, ...(await pixelContrast(page, incomplete))];
 }
+
+/**
+ * Whatever the last step set off has come to rest: the fonts are in, and entrances, fades and focus
+ * marks on screen have ended. What repeats for ever (a spinner) is left running, and so is what runs in
+ * a page kept hidden, which the browser does not advance.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const shown = (a: Animation) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return !target || target.checkVisibility();
+    };
+    const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && shown(a));
+    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+  });
+}
+
+export interface FocusSeen {
+  /** The focused element as a person would name it. */
+  name: string;
+  /** Pixels of its area drawn otherwise while it has the focus. */
+  changed: number;
+  /** What a mark round it takes at the least: half its outline. */
+  needed: number;
+}
+
+/**
+ * Whether the keyboard's focus can be seen where it is: the focused control and its field's frame are
+ * taken with the focus, then without it (the element left and focused again, as the keyboard left it),
+ * and the two compared pixel by pixel.
+ */
+export async function focusSeen(page: Page): Promise<FocusSeen | null> {
+  await settled(page);
+  const focused = await page.evaluateHandle(() => document.activeElement as HTMLElement | null);
+  const area = await focused.evaluate(async (el) => {
+    if (!el || el === document.body) return null;
+    // A slider, or a page that scrolls the focused element into view, moves it by script: it comes to rest first.
+    const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (let looks = 0; looks < 120; looks++) {
+      const before = el.getBoundingClientRect();
+      await twoFrames();
+      const after = el.getBoundingClientRect();
+      if (Math.abs(before.left - after.left) < 0.5 && Math.abs(before.top - after.top) < 0.5) break;
+    }
+    // A text field shows its focus on its frame (the underline), round the input itself.
+    const field = el.closest('.MuiInputBase-root') ?? el;
+    const [a, b] = [el.getBoundingClientRect(), field.getBoundingClientRect()];
+    const left = Math.max(0, Math.min(a.left, b.left) - 4);
+    const top = Math.max(0, Math.min(a.top, b.top) - 4);
+    const right = Math.min(innerWidth, Math.max(a.right, b.right) + 4);
+    const bottom = Math.min(innerHeight, Math.max(a.bottom, b.bottom) + 4);
+    const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('data-testid') || el.tagName.toLowerCase();
+    return { name, clip: { x: left, y: top, width: right - left, height: bottom - top }, perimeter: 2 * (a.width + a.height) };
+  });
+  if (area === null || area.clip.width < 1 || area.clip.height < 1) {
+    await focused.dispose();
+    return null;
+  }
+  const shot = async () => PNG.sync.read(await page.screenshot({ clip: area.clip, caret: 'hide' }));
+  const withFocus = await shot();
+  await focused.evaluate((el) => el!.blur());
+  await settled(page);
+  const without = await shot();
+  // Put back as the keyboard left it: a focus moved by script after a key shows as the key's would.
+  const back = await focused.evaluate((el) => {
+    el!.focus({ preventScroll: true });
+    return document.activeElement === el && el!.matches(':focus-visible');
+  });
+  await focused.dispose();
+  if (!back) throw new Error(`the focus could not be put back on ${area.name}`);
+  await settled(page);
+  const scale = withFocus.width / area.clip.width;
+  let changed = 0;
+  for (let i = 0; i < withFocus.data.length; i += 4) {
+    const d = [0, 1, 2].reduce((sum, k) => sum + Math.abs(withFocus.data[i + k] - without.data[i + k]), 0);
+    if (d > 60) changed++;
+  }
+  return { name: area.name, changed: changed / (scale * scale), needed: Math.max(24, area.perimeter / 2) };
+}
