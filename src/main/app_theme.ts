@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { createTheme } from '@mui/material/styles';
 import { AppColor } from '../resource/app_color';
 import { APP_FONT_FAMILY, FONT_FALLBACK } from '../resource/app_font';
-import { focusRing } from '../resource/app_style';
 
 /**
  * The app's text styles by their own names, with MUI's variants mapped onto the same sizes so MUI's
@@ -72,6 +71,17 @@ declare module '@mui/material/Typography' {
     labelSmall: true;
   }
 }
+
+/**
+ * The keyboard focus mark of every control: a ring drawn inside the control's own box (so no scrolling
+ * row or tab bar clips it), the brand colour at the edge and white within, so one of the two stands out
+ * on white pages and on the blue bars alike.
+ */
+const focusRing = {
+  outline: '3px solid #3733BF',
+  outlineOffset: '-3px',
+  boxShadow: 'inset 0 0 0 5px #FFFFFF',
+} as const;
 
 export const FONT_FAMILY = `"${APP_FONT_FAMILY}", ${FONT_FALLBACK}`;
 

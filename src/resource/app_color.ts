@@ -34,6 +34,12 @@ export const AppColor = {
   red: '#E30031',
   redAccent,
   green,
+  /** The date and time wheels: the chosen row in deep orange, a shade darker, the others in blue-grey 600. */
+  wheelSelectedColor: '#DC3500',
+  wheelColor: '#546E7A',
+  /** The cropper's toolbar in deep orange, a shade darker under its white controls; its chosen ratio on black as it is. */
+  cropperToolbarColor: '#DC3500',
+  cropperChosenColor: '#FF5722',
   /** A receipt not ready yet: a grey dark enough for its white label. */
   receiptNotReadyColor: '#616161',
   /** `mainColorYellowish` where it is text on white or the fill under white text. */

@@ -18,13 +18,15 @@ export function bottomCorners(radius: number): string {
   return `0 0 ${radius}px ${radius}px`;
 }
 
-/**
- * The keyboard focus mark of every control: a ring drawn inside the control's own box (so no scrolling
- * row or tab bar clips it), the brand colour at the edge and white within, so one of the two stands out
- * on white pages and on the blue bars alike.
- */
-export const focusRing = {
-  outline: '3px solid #3733BF',
-  outlineOffset: '-3px',
-  boxShadow: 'inset 0 0 0 5px #FFFFFF',
+/** Read by screen readers, not drawn: a name that the screen shows otherwise (or only as a picture). */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
 } as const;

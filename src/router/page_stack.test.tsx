@@ -348,7 +348,8 @@ describe('page stack view', () => {
       fireEvent.click(screen.getByText('push'));
       await stack.idle();
     });
-    expect(document.title).toBe('کیف پول – ولموریک');
+    // The routes' own names come a moment after the page.
+    await vi.waitFor(() => expect(document.title).toBe('کیف پول – ولموریک'));
     // Renamed while covered: the page on top keeps the title until the one below is back on top.
     act(() => (screen.getByText('rename', { ignore: false }) as HTMLElement).click());
     expect(document.title).toBe('کیف پول – ولموریک');

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { BuiltAfterTopPaint } from './built_after_top_paint';
 import { LoadFailureBoundary } from './load_failure_boundary';
-import { pageTitle, PageTitleContext, ROUTE_TITLES } from './page_title';
+import { pageTitle, PageTitleContext } from './page_title';
 import type { NavigateOptions } from './route_table';
 import type { Navigator, PageEntry, PageStack } from './page_stack';
 import type { RouteName } from './route_names';
@@ -74,11 +74,18 @@ const Page = memo(function Page(props: {
   const info = useMemo(() => ({ entry, isTop, stack }), [entry, isTop, stack]);
   const Screen = props.screen as ComponentType<ScreenProps>;
   // The name the screen gave itself, else its route's; the page on top puts it in the browser's title.
+  // The routes' names come in a chunk of their own, after the first page: they are not needed to draw it.
   const [declared, setDeclared] = useState<string | null>(null);
-  const title = declared ?? ROUTE_TITLES[entry.name as RouteName] ?? null;
   useEffect(() => {
-    if (isTop) document.title = pageTitle(title);
-  }, [isTop, title]);
+    if (!isTop) return;
+    let live = true;
+    void import('./route_titles').then(({ ROUTE_TITLES }) => {
+      if (live) document.title = pageTitle(declared ?? ROUTE_TITLES[entry.name as RouteName] ?? null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isTop, declared, entry.name]);
   // Kept as one element: a new name re-renders this page, not the screen below it.
   const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);
   return (

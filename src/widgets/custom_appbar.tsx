@@ -4,9 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { visuallyHidden } from '@mui/utils';
 import { AppColor } from '../resource/app_color';
-import { AppStyle, bottomCorners } from '../resource/app_style';
+import { AppStyle, bottomCorners, visuallyHidden } from '../resource/app_style';
 import { useNavigation } from '../router/page_stack_view';
 import { BackArrow } from './direction_arrows';
 

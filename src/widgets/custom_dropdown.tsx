@@ -4,7 +4,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { visuallyHidden } from '@mui/utils';
+import { visuallyHidden } from '../resource/app_style';
 import { useFormField, type Validator } from './app_form';
 
 export interface DropdownItem {

@@ -6,10 +6,4 @@ export const MaterialColors = {
   /** Error lines: red 700. */
   red: '#D32F2F',
   lightBlueAccent: '#40C4FF',
-  /** Deep orange where it is drawn on black. */
-  deepOrange: '#FF5722',
-  /** Deep orange as text on white or under white text. */
-  deepOrangeDark: '#DC3500',
-  /** Blue-grey 600. */
-  blueGrey: '#546E7A',
 } as const;

@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
-import { MaterialColors } from './material_colors';
-import { focusRing } from '../resource/app_style';
+import { AppColor } from '../resource/app_color';
 
 const ROW = 40;
 const VISIBLE_ROWS = 5;
@@ -104,7 +103,6 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
             '&::-webkit-scrollbar': { display: 'none' },
             py: `${PAD}px`,
             boxSizing: 'border-box',
-            '&:focus-visible': focusRing,
           }}
         >
           {items.map((text, i) => {
@@ -124,7 +122,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
                   userSelect: 'none',
                   fontFamily: APP_FONT_FAMILY,
                   fontSize: isSelected ? 18 : 16,
-                  color: isSelected ? MaterialColors.deepOrangeDark : MaterialColors.blueGrey,
+                  color: isSelected ? AppColor.wheelSelectedColor : AppColor.wheelColor,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { MaterialColors } from '../material_colors';
+import { AppColor } from '../../resource/app_color';
 import { showDialog, useDialogTitleId } from './show_dialog';
 
 /** The Material palette's deep orange, the cropper's toolbar. */
@@ -89,7 +89,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
         backgroundColor: '#000',
       }}
     >
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: MaterialColors.deepOrangeDark, color: '#FFFFFF' }}>
+      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: AppColor.cropperToolbarColor, color: '#FFFFFF' }}>
         <IconButton aria-label="انصراف" onClick={() => onDone(null)} sx={{ color: '#FFFFFF' }}>
           <Close />
         </IconButton>
@@ -123,7 +123,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
             role="radio"
             aria-checked={i === preset}
             onClick={() => setPreset(i)}
-            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? MaterialColors.deepOrange : '#FFFFFF', fontSize: 14 }}
+            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? AppColor.cropperChosenColor : '#FFFFFF', fontSize: 14 }}
           >
             {p.label}
           </ButtonBase>

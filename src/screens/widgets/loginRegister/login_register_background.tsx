@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColor } from '../../../resource/app_color';
 
 /**
  * The page of the account screens: scrolls vertically, its box is at least as high as the screen, and it
@@ -14,7 +13,8 @@ export function LoginRegisterBackground({ children }: { children?: ReactNode }) 
           minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
-          background: `radial-gradient(circle closest-side at center, ${AppColor.blueSkyishColor} 0%, ${AppColor.blueSkyishDarkerColor} 180%)`,
+          // From the sky blue to its darker shade (AppColor): white text keeps 4.5:1 on either.
+          background: 'radial-gradient(circle closest-side at center, #1873B5 0%, #1D5BDF 180%)',
         }}
       >
         {children}
