@@ -2,10 +2,12 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
-import { type App, NO_POPUP, openSignedIn, pathOf, screenshot, startApp, swipeAndTap, tap } from './harness';
+import { type App, expectOnScreen, NO_POPUP, openSignedIn, pathOf, screenshot, startApp, swipeAndTap, tap } from './harness';
 
+/** Room for the demo files and the pictures these tests upload, small enough for a test to fill. */
+const QUOTA = 2 * 1024 * 1024;
 let app: App;
-beforeAll(async () => (app = await startApp()));
+beforeAll(async () => (app = await startApp({ limits: { storageQuotaBytes: QUOTA } })));
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.server.control.reset();
@@ -57,6 +59,15 @@ async function cropSquare(page: Page) {
   await cropper.waitFor({ state: 'detached' });
 }
 
+/** Picks the stripes picture from the device through the upload button's sheet and crops it square. */
+async function uploadStripes(page: Page) {
+  await tap(page.getByRole('button', { name: 'انتخاب و بارگذاری فایل ها' }));
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page.getByText('انتخاب از حافظه', { exact: true }));
+  await (await chooser).setFiles({ name: 'stripes.png', mimeType: 'image/png', buffer: stripes(600, 400) });
+  await cropSquare(page);
+}
+
 it('lists the files with thumbnails, uploads a picture through the file input, shows its thumbnail and deletes it', async () => {
   const { context, page } = await openStore();
   await expect.poll(async () => (await shownPictures(page)).length).toBe(3);
@@ -84,6 +95,34 @@ it('lists the files with thumbnails, uploads a picture through the file input, s
   await swipeAndTap(cells(page).first().getByRole('button', { name: 'حذف فایل' }));
   await tap(page.getByRole('button', { name: 'بله' }));
   await expect.poll(() => cells(page).count()).toBe(4);
+  await context.close();
+});
+
+it('a full store says so and why; deleting a file makes room for the upload again', async () => {
+  const token = await app.server.control.signIn();
+  await fetch(`${app.server.url}/__test/files/customer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '09120000001', demo: false }),
+  });
+  // A document that leaves one block of the quota: less than any picture takes.
+  const filler = new FormData();
+  filler.append('image', new Blob([Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(QUOTA - 4096 - 5, 0x20)])]), 'filler.pdf');
+  expect((await (await fetch(`${app.server.url}/api/v1/user/upload/file`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: filler })).json()).error).toBe(false);
+
+  const { context, page } = await openSignedIn(app, '/home/files');
+  await expect.poll(() => cells(page).count()).toBe(1);
+  await uploadStripes(page);
+  await expectOnScreen(page.getByText('فضای ذخیره فایل‌های شما پر شده است. برای فایل تازه، فایل‌هایی را که لازم ندارید از مدیریت فایل ها حذف کنید'));
+  await screenshot(page, 'file-store-full');
+  expect(await cells(page).count()).toBe(1);
+
+  await tap(cells(page).first().getByRole('button', { name: 'حذف فایل' }));
+  await tap(page.getByRole('button', { name: 'بله' }));
+  await expectOnScreen(page.getByText('داده ایی یافت نشد!'));
+  await uploadStripes(page);
+  await expectOnScreen(page.getByText('فایل با موفقیت بارگذاری شد'));
+  await expect.poll(() => cells(page).count()).toBe(1);
   await context.close();
 });
 

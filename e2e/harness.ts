@@ -378,6 +378,19 @@ export async function swipe(page: Page, from: Point, to: Point, options: { hold?
 }
 
 /**
+ * A finger put down on the element where it is on screen and on top, moved `moveBy` (the page may take
+ * that move over), and left resting there until the returned `lift` takes it away.
+ */
+export async function fingerDown(target: Target, moveBy: Point = { x: 0, y: 0 }): Promise<{ lift: () => Promise<void> }> {
+  const { x, y } = await onScreenPoint(target);
+  const cdp = await touchSession(target.page());
+  const at = (dx: number, dy: number) => [{ x: Math.round(x + dx), y: Math.round(y + dy), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((moveBy.x * i) / 10, (moveBy.y * i) / 10) });
+  return { lift: async () => void (await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })) };
+}
+
+/**
  * A finger's swipe over the part of the element that is on screen, starting where the element is
  * topmost: `up` moves the finger upwards (a list goes on towards its end), over `share` of that part.
  */

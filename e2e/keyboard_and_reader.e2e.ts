@@ -4,7 +4,8 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, tap, topPage } from './harness';
+import { FormBuilder, formJson } from '../server/routes/forms_seed';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, swipeAndType, swipeThrough, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -110,5 +111,58 @@ it('a result viewer takes the focus, says what it shows, and Escape does what ba
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
   await page.keyboard.press('Escape');
   await expect.poll(() => pathOf(page)).toBe('/home/orders');
+  await context.close();
+});
+
+/** A form of its own: a first page of ten required fields, longer than the phone's screen, and a second page. */
+async function installLongForm(id: number): Promise<string[]> {
+  const b = new FormBuilder(id * 1000);
+  const labels = Array.from({ length: 10 }, (_, i) => `فیلد شماره ${i + 1}`);
+  const data = formJson([
+    { title: null, specifications: labels.map((label) => b.text(label, 'string', true)) },
+    { title: null, specifications: [b.text('صفحه دوم', 'string', false)] },
+  ]);
+  await fetch(`${app.url}/__test/forms/install`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, name: 'فرم بلند', description: null, data }),
+  });
+  return labels;
+}
+
+/** The focused control's accessible name and the texts its aria-describedby names. */
+const focusedField = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const label = el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null;
+    const described = (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean).map((id) => document.getElementById(id)?.textContent);
+    return { label: label ?? null, invalid: el.getAttribute('aria-invalid'), described };
+  });
+
+it('"بعدی" on a refused page puts the focus on the first refused field, its label and message in view', async () => {
+  const labels = await installLongForm(9301);
+  const { context, page } = await openSignedIn(app, '/home/form/9301');
+  const pageArea = topPage(page).locator('[data-page="0"]');
+  const field = (label: string) => topPage(page).getByRole('textbox', { name: label });
+  await expectOnScreen(field(labels[0]));
+  // Down at the end of the page, the first field is out of sight.
+  await swipeThrough(pageArea, 'end');
+  await tap(topPage(page).getByRole('button', { name: 'بعدی' }));
+  await expect.poll(() => focusedField(page)).toEqual({ label: labels[0], invalid: 'true', described: ['این فیلد نمیتواند خالی باشد'] });
+  await expectOnScreen(topPage(page).locator('label', { hasText: labels[0] }));
+  await expectOnScreen(topPage(page).getByText('این فیلد نمیتواند خالی باشد').first());
+
+  // Every field filled; the server then refuses the eighth: it takes the focus, its label in view.
+  for (const label of labels) await swipeAndType(field(label), 'متن');
+  await swipeThrough(pageArea, 'start');
+  await app.server.control.force('form/validate/fields', {
+    status: 422,
+    body: { error: true, msg: '', errors: { 'base_specifications.0.7.value': ['این مقدار پذیرفته نیست'] } },
+    times: 1,
+  });
+  await tap(topPage(page).getByRole('button', { name: 'بعدی' }));
+  await expect.poll(() => focusedField(page)).toEqual({ label: labels[7], invalid: 'true', described: ['این مقدار پذیرفته نیست'] });
+  await expectOnScreen(topPage(page).locator('label', { hasText: labels[7] }));
+  await expectOnScreen(topPage(page).getByText('این مقدار پذیرفته نیست'));
   await context.close();
 });

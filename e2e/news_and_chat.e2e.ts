@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { DEFAULT_LIMITS } from '../server/lib/storage_limits';
 import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS } from '../server/routes/news_seed';
+import { formOf } from '../server/test_support';
 import { type App, appPerFile, hoverOnScreen, isPainted, mouseDrag, onScreenPoint, openSignedIn, paintedOver, pathOf, screenshot, swipeOver, swipeThrough, tap, topPage, typeInto } from './harness';
 
 const DEMO = '09120000001';
@@ -204,6 +206,22 @@ describe('the support chat', () => {
     await page.goBack();
     await expect.poll(() => pathOf(page, { query: true })).toBe('/home');
     expect(await badgeText(page)).toBe('hidden');
+    await context.close();
+  });
+
+  it('a message the server refuses shows its reason and stays in the box', async () => {
+    const { context, page, token } = await signedIn('/home/chat');
+    const frame = await chatFrame(page);
+    // The customer's hour of texts is used up, at a clock that stands still so that the wait shown is the whole hour.
+    await app.server.control.freezeClock();
+    for (let i = 0; i < DEFAULT_LIMITS.chatMessagesPerHour; i++) {
+      const sent = await fetch(`${app.url}/api/v1/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: formOf({ text: `پیام ${i}` }) });
+      expect(sent.status).toBe(200);
+    }
+    await typeInto(frame.getByLabel('پیام'), 'یک پیام دیگر');
+    await tap(frame.getByRole('button', { name: 'ارسال', exact: true }));
+    await expect.poll(() => frame.locator('#status').textContent()).toBe('تعداد درخواست‌ها بیش از حد مجاز است. لطفا ۶۰ دقیقه دیگر دوباره تلاش کنید');
+    expect(await frame.getByLabel('پیام').inputValue()).toBe('یک پیام دیگر');
     await context.close();
   });
 

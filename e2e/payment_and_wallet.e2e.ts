@@ -52,7 +52,7 @@ it('pays a submitted form at the gateway and comes back to its order among the w
   await screenshot(page, 'payment-summary');
 
   const amount = await atGateway(context, () => tap(page.getByRole('button', { name: 'پرداخت' })), 'پرداخت', 'payment-gateway');
-  expect(amount).toBe('400,000 تومان');
+  expect(amount).toBe('۴۰۰,۰۰۰ تومان');
   // The app went home when the gateway opened; the link selects the orders tab on "waiting".
   await expect.poll(() => pathOf(page)).toBe('/home');
   await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('در انتظار');
@@ -180,7 +180,7 @@ it('charges the wallet at the gateway and comes back to the wallet with the new 
   await expectOnScreen(page.getByText('حداقل هزینه برای افزایش اعتباد 1,000 تومان است'));
   await tap(page.getByRole('button', { name: '50,000', exact: true }));
   const amount = await atGateway(context, () => tap(page.getByRole('button', { name: 'افزایش موجودی' })), 'پرداخت', 'wallet-gateway');
-  expect(amount).toBe('50,000 تومان');
+  expect(amount).toBe('۵۰,۰۰۰ تومان');
   await expect.poll(() => pathOf(page)).toBe('/home/wallet');
   await page.getByTestId('wallet-balance').getByText('300,000').waitFor();
   // Below the wallet the home shell shows the profile tab.

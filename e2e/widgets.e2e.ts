@@ -72,8 +72,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+async function open(options: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
   const page = await context.newPage();
   await page.clock.install();
   // Time moves only when a test runs the clock, so a busy machine cannot shift the timed steps.
@@ -168,5 +168,18 @@ it('draws the header box with its dotted border and grouped value, and wiggles e
   expect(await angle()).toBe('-0.05');
   await page.clock.runFor(150);
   expect(await angle()).toBe('0');
+  await page.context().close();
+});
+
+it('holds the wiggle still where the system asks for less motion', async () => {
+  const page = await open({ reducedMotion: 'reduce' });
+  const wiggle = page.locator('[data-testid="periodic-wiggle"]');
+  // How it is drawn at every step of two periods: never turned.
+  const drawn = new Set<string>();
+  for (let t = 0; t < 6000; t += 150) {
+    await page.clock.runFor(150);
+    drawn.add(await wiggle.evaluate((el) => getComputedStyle(el).transform));
+  }
+  expect([...drawn]).toEqual(['none']);
   await page.context().close();
 });

@@ -7,13 +7,14 @@ import { createServer, type Server } from 'node:http';
 import { isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, isStorageError, ok, sendJson, STORAGE_MESSAGE } from './lib/answers';
+import { ApiError, BAD_REQUEST_MESSAGE, GENERIC_ERROR_MESSAGE, isStorageError, ok, sendJson, storageFull } from './lib/answers';
 import { bearerToken, resolveToken } from './lib/auth';
 import { trustedProxies } from './lib/client_address';
 import { guardConnections } from './lib/connections';
 import type { ServerContext, ServerSettings, TestHandler } from './lib/context';
 import { openDatabase, prepareModules, wipeDatabase } from './lib/db';
 import { FieldBag, IncomingFolder, queryPairs, readFields, tooLarge, type BodyLimits, type UploadedFile } from './lib/fields';
+import { DEFAULT_LIMITS, hasFreeDisk, type CustomerLimits } from './lib/storage_limits';
 import { realTicker, type Ticker } from './lib/ticker';
 import { MAX_FILE_BYTES } from './routes/files';
 import { MAX_PHOTO_BYTES } from './routes/news';
@@ -56,6 +57,8 @@ export interface BuildOptions {
    * client; none: every client is the address its connection comes from.
    */
   trustProxy?: string[];
+  /** What one customer may keep and add, and the disk's floor; each figure not given has its default. */
+  limits?: Partial<CustomerLimits>;
 }
 
 export const DEV_MAP_API_KEY = 'dev-map-key';
@@ -176,13 +179,13 @@ function listeningOrigin(app: FastifyInstance): string {
 /** Room for the field names, boundaries and small text fields beside a request's files. */
 const FORM_SLACK = 256 * 1024;
 /** What an operation without files may carry: its text fields alone. */
-const SMALL_BODY: BodyLimits = { body: FORM_SLACK, file: 0, files: 0 };
+const SMALL_BODY: BodyLimits = { body: FORM_SLACK, file: 0, files: 0, text: FORM_SLACK };
 /** The operations that take files, and how much. */
 const FILE_BODIES: [RegExp, BodyLimits][] = [
-  [/^user\/upload\/file$/, { body: MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 1 }],
-  [/^chat\/messages$/, { body: MAX_PHOTO_BYTES + FORM_SLACK, file: MAX_PHOTO_BYTES, files: 1 }],
+  [/^user\/upload\/file$/, { body: MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 1, text: FORM_SLACK }],
+  [/^chat\/messages$/, { body: MAX_PHOTO_BYTES + FORM_SLACK, file: MAX_PHOTO_BYTES, files: 1, text: FORM_SLACK }],
   // A request form carries at most this many file answers.
-  [/^form\/(submit\/[^/]+|validate\/fields)$/, { body: 20 * MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 20 }],
+  [/^form\/(submit\/[^/]+|validate\/fields)$/, { body: 20 * MAX_FILE_BYTES + FORM_SLACK, file: MAX_FILE_BYTES, files: 20, text: FORM_SLACK }],
 ];
 
 /** How often the folder of incoming file parts is swept of what no request holds. */
@@ -194,13 +197,14 @@ export function bodyLimitsOf(operation: string | null): BodyLimits {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** How long the rest of a refused body is still read (and dropped) after its 413 has gone. */
+/** How long the rest of a refused body is still read (and dropped) after its answer has gone. */
 const LINGER_MS = 2000;
 
 /**
- * The rest of a body too large is not waited for: once the 413 has gone, the connection takes no
- * more requests and closes. It reads on a little first, since closing on a client still sending
- * would reset the connection, and a reset can take the answer with it before the client reads it.
+ * The rest of a body refused while it arrives (too large, or no room on the disk) is not waited for:
+ * once the answer has gone, the connection takes no more requests and closes. It reads on a little
+ * first, since closing on a client still sending would reset the connection, and a reset can take
+ * the answer with it before the client reads it.
  */
 function closeAfterRefusal(req: FastifyRequest, reply: FastifyReply): void {
   const socket = req.raw.socket as Socket | null;
@@ -241,6 +245,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     mapApiKey: opts.mapApiKey ?? DEV_MAP_API_KEY,
     smsHost: opts.smsHost ?? null,
     publicOrigin: opts.publicOrigin ? new URL(opts.publicOrigin).origin : null,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
   const proxies = trustedProxies(opts.trustProxy ?? []);
   const isTrustedProxy = (address: string) => proxies?.check(address, isIPv6(address) ? 'ipv6' : 'ipv4') ?? false;
@@ -310,13 +315,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
   app.decorateRequest('ended', null as unknown as AbortSignal);
 
-  // A JSON body is held to its operation's limit while it is read, like a multipart one.
+  // A JSON body is held to its operation's text limit while it is read (files come only as multipart parts).
   app.addHook('onRoute', (route) => {
     const operation = operationOf(route.url ?? route.path);
-    if (operation !== null) route.bodyLimit ??= bodyLimitsOf(operation).body;
+    if (operation !== null) route.bodyLimit ??= bodyLimitsOf(operation).text;
   });
 
-  const incoming = new IncomingFolder(path.join(opts.dataDir, 'incoming'));
+  const incoming = new IncomingFolder(path.join(opts.dataDir, 'incoming'), () => hasFreeDisk(settings));
   const stopSweep = ticker.every(INCOMING_SWEEP_MS, () => incoming.sweep());
   app.addHook('onClose', async () => stopSweep());
 
@@ -391,7 +396,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // A full or failing disk is told as such (507), in one line: it is no fault of the request.
     if (isStorageError(error)) {
       console.error(`[server] ${req.method} ${pathOf(req.url)}: storage: ${(error as Error).message}`);
-      return sendJson(reply, 507, { error: true, msg: STORAGE_MESSAGE, data: null });
+      return sendJson(reply, 507, storageFull().body);
     }
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
@@ -401,7 +406,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // Every answer is taken for the type it names; the app's own pages and files also get the app's policy.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (reply.statusCode === 413) closeAfterRefusal(req, reply);
+    if (reply.statusCode === 413 || reply.statusCode === 507) closeAfterRefusal(req, reply);
     reply.header('x-content-type-options', 'nosniff');
     const p = pathOf(req.url);
     if (!RESERVED_PREFIXES.some((prefix) => p.startsWith(prefix)) && !p.startsWith('/gateway/') && !p.startsWith('/chat') && !reply.hasHeader('content-security-policy')) {

@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionRules } from './lib/connections';
+import { realTicker } from './lib/ticker';
 import { manualTicker, startTestServer, type TestServer } from './test_support';
 
 /** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
@@ -143,6 +144,19 @@ describe('connection caps', () => {
     } finally {
       for (const s of held) s.destroy();
       await proxied.close();
+    }
+  });
+});
+
+describe('the time-outs’ own clock', () => {
+  it('does not move with the wall clock, so that a jump of the date closes no connection', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const before = realTicker.now();
+      vi.setSystemTime(Date.now() + 60 * 60 * 1000);
+      expect(realTicker.now() - before).toBeLessThan(60 * 1000);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

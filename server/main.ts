@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, chatListener, DEV_MAP_API_KEY } from './app';
 import { isStorageError } from './lib/answers';
 import { trustedProxies } from './lib/client_address';
+import { DEFAULT_LIMITS } from './lib/storage_limits';
 import { shownHostOf } from './lib/shown_host';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +55,24 @@ try {
   process.exit(1);
 }
 
+/** A whole-number setting of at least 0, or its default when unset; anything else stops the start with one line. */
+function wholeSetting(name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,12}$/.test(text)) {
+    console.error(`${name} must be a whole number, not "${text}"`);
+    process.exit(1);
+  }
+  return Number(text);
+}
+const MB = 1024 * 1024;
+const limits = {
+  storageQuotaBytes: wholeSetting('STORAGE_QUOTA_MB', DEFAULT_LIMITS.storageQuotaBytes / MB) * MB,
+  minFreeDiskBytes: wholeSetting('MIN_FREE_DISK_MB', DEFAULT_LIMITS.minFreeDiskBytes / MB) * MB,
+  chatMessagesPerHour: wholeSetting('CHAT_MESSAGES_PER_HOUR', DEFAULT_LIMITS.chatMessagesPerHour),
+  recordsPerHour: wholeSetting('RECORDS_PER_HOUR', DEFAULT_LIMITS.recordsPerHour),
+};
+
 // A data folder that cannot be written (read-only, full, not a folder) stops the start with one line.
 const app = await buildServer({
   dataDir,
@@ -64,6 +83,7 @@ const app = await buildServer({
   publicOrigin,
   chatOrigin: () => chatOrigin,
   trustProxy,
+  limits,
   logger: env.LOG === '1',
   // The stand-in sends no real SMS: each message is one console line, code included.
   smsSink: (phone, text) => console.log(`[sms] to ${phone}: ${text.replace(/\s*\n+\s*/g, ' | ')}`),

@@ -6,7 +6,8 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawScene } from './lib/pictures';
 import { startTestServer, type TestServer } from './test_support';
-import { bearer } from './testing';
+import { DEFAULT_LIMITS } from './lib/storage_limits';
+import { bearer, formOf } from './testing';
 
 /** How long a wait for the server's state may take on a busy machine; it ends as soon as the state is reached. */
 const WAIT = { timeout: 10_000 };
@@ -15,7 +16,7 @@ const WAIT = { timeout: 10_000 };
  * A disk that can be made full: file writes fail with ENOSPC, and the database's writes whose
  * statement matches `database` fail with SQLITE_FULL. Removing a file frees room, as it does.
  */
-const disk = vi.hoisted(() => ({ files: false, database: null as RegExp | null }));
+const disk = vi.hoisted(() => ({ files: false, database: null as RegExp | null, free: [] as number[], partsWritten: 0 }));
 
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
@@ -32,7 +33,15 @@ vi.mock('node:fs', async (importOriginal) => {
       if (disk.files) throw noSpace();
       return fs.writeFileSync(...args);
     },
+    // The free bytes the disk reports, one figure a call (the last one stays); none given: the real ones.
+    statfsSync: (...args: Parameters<typeof fs.statfsSync>) => {
+      const real = fs.statfsSync(...args);
+      if (disk.free.length === 0) return real;
+      const free = disk.free.length > 1 ? disk.free.shift()! : disk.free[0];
+      return { ...real, bsize: 1, bavail: free };
+    },
     createWriteStream: (...args: Parameters<typeof fs.createWriteStream>) => {
+      if (String(args[0]).includes(`${path.sep}incoming${path.sep}`)) disk.partsWritten += 1;
       if (!disk.files) return fs.createWriteStream(...args);
       return new Writable({ write: (_chunk, _encoding, done) => done(noSpace()) });
     },
@@ -75,6 +84,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   disk.files = false;
   disk.database = null;
+  disk.free = [];
+  disk.partsWritten = 0;
   await server.control.reset();
   token = await server.control.signIn();
 });
@@ -133,6 +144,55 @@ describe('a full disk', () => {
     const [status] = await send('form/submit/780', form);
     expect(status).toBe(507);
     expect(stored()).toEqual(before);
+  });
+});
+
+describe('a disk down to the room it keeps for the database', () => {
+  const FLOOR = DEFAULT_LIMITS.minFreeDiskBytes;
+  const FORM = 781;
+  const installForm = () =>
+    fetch(`${server.url}/__test/forms/install`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        id: FORM,
+        data: { specification_base_groups: [{ title: null, specifications: [{ id: 9, name: 'عکس', param_name: 'spec_9', type: 'file', validation: 'image', required: '0' }] }] },
+      }),
+    });
+  const kept = () => [stored().length, chatPhotos().length];
+  const uploads: [string, string, string][] = [
+    ['the file store', 'user/upload/file', 'image'],
+    ['the chat', 'chat/messages', 'photo'],
+    ['a form', `form/submit/${FORM}`, 'base_specifications[0][0][spec_9]'],
+  ];
+
+  it.each(
+    uploads.flatMap(([label, operation, field]) => [
+      [label, 'the floor free throughout', 200, 1, operation, field, [FLOOR]],
+      [label, 'a byte less when its part starts', 507, 0, operation, field, [FLOOR - 1]],
+      [label, 'a byte less once its part is in', 507, 1, operation, field, [FLOOR, FLOOR - 1]],
+    ] as const),
+  )('%s, with %s: %i, %i parts written', async (_label, _when, status, parts, operation, field, free) => {
+    await installForm();
+    const before = kept();
+    disk.free = [...free];
+    const [answered, body] = await send(operation, withFile(field));
+    expect([answered, disk.partsWritten]).toEqual([status, parts]);
+    await expect.poll(incoming, WAIT).toEqual([]);
+    if (status === 200) {
+      expect(kept()).not.toEqual(before);
+      return;
+    }
+    expect(body.msg).toBe(STORAGE);
+    expect(kept()).toEqual(before);
+  });
+
+  it('still takes what carries no file: a chat text, a form without one', async () => {
+    await installForm();
+    disk.free = [FLOOR - 1];
+    expect((await send('chat/messages', formOf({ text: 'سلام' })))[0]).toBe(200);
+    const form = formOf({ 'base_specifications[0][0][spec_9]': '', 'base_specifications[0][0][conditions]': '' });
+    expect((await send(`form/submit/${FORM}`, form))[0]).toBe(200);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { cookieJarFetch, startTestServer, type TestServer } from '../server/test_support';
+import { MemorySavedState, setSavedState } from '../src/platform/saved_state';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
 import { setServerAddress } from '../src/utilities/settings';
 import { StorageKeys } from '../src/utilities/storage_keys';
@@ -64,6 +65,8 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
     setServerAddress(handle.server.url);
     storage = new MemorySecureStorage();
     setSecureStorage(storage);
+    // A fresh tab: nothing kept from another test's forms.
+    setSavedState(new MemorySavedState());
     token = null;
     const { signedIn } = options;
     if (signedIn) await handle.signIn(typeof signedIn === 'string' ? signedIn : undefined);

@@ -41,6 +41,11 @@ export function failure(status: number, msg: string, extra: JsonObject = {}): Ap
   return new ApiError(status, { error: true, msg, data: null, ...extra });
 }
 
+/** The answer of a disk that is full, failing or down to the room it keeps for the database. */
+export function storageFull(): ApiError {
+  return failure(507, STORAGE_MESSAGE);
+}
+
 export function unauthorized(): ApiError {
   return failure(401, UNAUTHORIZED_MESSAGE);
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { FieldBag, UploadedFile } from './fields';
+import type { CustomerLimits } from './storage_limits';
 
 export type DB = Database.Database;
 
@@ -13,6 +14,8 @@ export interface ServerSettings {
   smsHost: string | null;
   /** The origin the server is reached at from outside ("https://office.example"); null: the listening address. */
   publicOrigin: string | null;
+  /** What one customer may keep and add, and the disk's floor. */
+  limits: CustomerLimits;
 }
 
 export type TestHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;

@@ -4,7 +4,7 @@ import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, statSy
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
-import { ApiError, failure, BAD_REQUEST_MESSAGE, isStorageError } from './answers';
+import { ApiError, failure, BAD_REQUEST_MESSAGE, isStorageError, storageFull } from './answers';
 
 /**
  * A file part of a multipart body. Parts are streamed to a file of their own as they arrive; the bytes
@@ -48,7 +48,11 @@ export class UploadedFile {
 export class IncomingFolder {
   private readonly live = new Set<string>();
 
-  constructor(readonly dir: string) {
+  /** `hasRoom` says whether the disk may take another part now. */
+  constructor(
+    readonly dir: string,
+    readonly hasRoom: () => boolean = () => true,
+  ) {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
   }
@@ -91,6 +95,8 @@ export interface BodyLimits {
   /** One file part in bytes; 0: no file parts at all. */
   file: number;
   files: number;
+  /** The text fields' values together in bytes (and a JSON body, which carries nothing else): what a request stores as text stays small. */
+  text: number;
 }
 
 /** A JSON body nested deeper than this is refused: no operation needs more, and reading it costs stack. */
@@ -243,6 +249,7 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: In
   const closing = `--${boundary}--`;
   let tail = Buffer.alloc(0);
   let received = 0;
+  let textBytes = 0;
   let overLimit = false;
   /** The part being written: its stream from the reader and the file it goes to. */
   let current: { part: Readable; out: WriteStream; path: string } | null = null;
@@ -266,11 +273,16 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: In
   ended.addEventListener('abort', onEnded);
   try {
     const parts = req.parts({
-      limits: { fileSize: limits.file, files: limits.files, fieldSize: Math.min(1024 * 1024, limits.body), parts: 2020 },
+      limits: { fileSize: limits.file, files: limits.files, fieldSize: limits.text, parts: 2020 },
     });
     for await (const part of parts) {
       if (ended.aborted) throw new Error('the request ended');
       if (part.type === 'file') {
+        // Nothing more goes to a disk that is down to its floor; the part is let through unread.
+        if (!folder.hasRoom()) {
+          part.file.resume();
+          throw storageFull();
+        }
         const file = folder.newPath();
         const out = createWriteStream(file);
         current = { part: part.file, out, path: file };
@@ -284,8 +296,11 @@ async function readMultipart(req: FastifyRequest, limits: BodyLimits, folder: In
         files.push(stored);
         pairs.push([part.fieldname, stored]);
       } else {
-        if (part.valueTruncated || part.fieldnameTruncated) throw failure(413, BAD_REQUEST_MESSAGE);
-        pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
+        if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge();
+        const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+        textBytes += Buffer.byteLength(value);
+        if (textBytes > limits.text) throw tooLarge();
+        pairs.push([part.fieldname, value]);
       }
     }
   } catch (error) {

@@ -6,7 +6,8 @@ export interface Ticker {
 }
 
 export const realTicker: Ticker = {
-  now: () => Date.now(),
+  // A monotonic clock: a time-out is not cut short (or stretched) by a change of the wall clock, nor by a test's faked date.
+  now: () => performance.timeOrigin + performance.now(),
   every(ms, tick) {
     const timer = setInterval(tick, ms);
     // The server's own timers never hold the process open.

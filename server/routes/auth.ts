@@ -1,10 +1,11 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
 import { issueToken, requireUser, revokeToken, revokeUserTokens, bearerToken, sha256 } from '../lib/auth';
 import { clientOf } from '../lib/client_address';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
 import { Checker, latinDigits, Messages, normalizePhone } from '../lib/validate';
+import { tooManyRequests, WindowCounter } from '../lib/rate_limit';
 import { readPlace } from './location';
 
 /**
@@ -82,47 +83,7 @@ const Texts = {
   alreadyCompleted: 'ثبت نام این شماره قبلا تکمیل شده است',
   registered: 'ثبت نام شما با موفقیت انجام شد',
   signedOut: 'با موفقیت خارج شدید',
-  tooManyRequests: (minutes: number) => `تعداد درخواست‌ها بیش از حد مجاز است. لطفا ${minutes.toLocaleString('fa-IR')} دقیقه دیگر دوباره تلاش کنید`,
 };
-
-/** 429 in the envelope: the message says how long to wait, "remaining_time" (and Retry-After) in seconds. */
-function tooMany(seconds: number): ApiError {
-  return new ApiError(429, { error: true, msg: Texts.tooManyRequests(Math.max(1, Math.ceil(seconds / 60))), data: null, remaining_time: seconds });
-}
-
-/** Events in a sliding window per key, kept in memory (the counts need not outlive the process). */
-class WindowCounter {
-  private readonly events = new Map<string, number[]>();
-  private adds = 0;
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private live(key: string, now: number): number[] {
-    const list = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs);
-    if (list.length === 0) this.events.delete(key);
-    else this.events.set(key, list);
-    return list;
-  }
-
-  /** Seconds until one more event is allowed; 0 when it is allowed now. */
-  waitSeconds(key: string, now: number): number {
-    const list = this.live(key, now);
-    if (list.length < this.limit) return 0;
-    return Math.max(1, Math.ceil((list[list.length - this.limit] + this.windowMs - now) / 1000));
-  }
-
-  add(key: string, now: number): void {
-    this.events.set(key, [...this.live(key, now), now]);
-    // Keys of clients that have gone quiet are dropped now and then, so that many addresses cannot fill memory.
-    if (++this.adds % 1000 === 0) for (const k of [...this.events.keys()]) this.live(k, now);
-  }
-
-  clear(): void {
-    this.events.clear();
-  }
-}
 
 /** Several windows that an event counts in; it is allowed when every one of them allows it. */
 class Limits {
@@ -301,13 +262,13 @@ export const authModule: ServerModule = {
     /** Refuses with 429 when the number, the asking address or everyone together has had its codes for now. */
     const checkSendLimit = (req: FastifyRequest, phone: string) => {
       const wait = sendLimits(req, phone).waitSeconds(ctx.now());
-      if (wait > 0) throw tooMany(wait);
+      if (wait > 0) throw tooManyRequests(wait);
     };
 
     /** An address that has guessed too often waits before it may check another code. */
     const checkGuessLimit = (req: FastifyRequest) => {
       const wait = guessLimits(req).waitSeconds(ctx.now());
-      if (wait > 0) throw tooMany(wait);
+      if (wait > 0) throw tooManyRequests(wait);
     };
 
     const sendCode = (req: FastifyRequest, phone: string, purpose: Purpose): number => {

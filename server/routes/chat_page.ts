@@ -120,9 +120,15 @@ const SCRIPT = `
       }
     });
   }
+  // A refusal carries the server's own message (a limit, a photo it does not take); a failed connection none.
   const send = async (body) => {
-    const response = await fetch('/api/v1/chat/messages', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body });
-    const answer = await response.json();
+    let response, answer;
+    try {
+      response = await fetch('/api/v1/chat/messages', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body });
+      answer = await response.json();
+    } catch {
+      throw new Error('');
+    }
     if (!response.ok || answer.error) throw new Error(answer.msg || '');
     return answer.data;
   };
@@ -143,8 +149,8 @@ const SCRIPT = `
       add(await send(body));
       input.value = '';
       status.textContent = '';
-    } catch {
-      status.textContent = 'ارسال پیام ممکن نشد';
+    } catch (error) {
+      status.textContent = error.message || 'ارسال پیام ممکن نشد';
     }
   });
   document.getElementById('open-camera').addEventListener('click', async () => {

@@ -4,11 +4,13 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { readPngHeader, scaleDecodedPng } from '../lib/png_scale.mjs';
-import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused } from '../lib/answers';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, storageFull } from '../lib/answers';
 import { requireUser, sha256 } from '../lib/auth';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
 import type { UploadedFile } from '../lib/fields';
 import { drawScene } from '../lib/pictures';
+import { perCustomerHour } from '../lib/rate_limit';
+import { fitsQuota, hasFreeDisk, onDisk, QUOTA_MESSAGE } from '../lib/storage_limits';
 import { parseWholeNumber } from '../lib/validate';
 import { DEMO_PHONE } from './auth';
 
@@ -274,10 +276,10 @@ export function addUserFile(
     if (thumb) writeFileSync(paths[1], thumb);
     const result = ctx.db
       .prepare(
-        `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, locked, locked_message, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO user_files (user_id, kind, stored_name, size, has_thumb, thumb_size, locked, locked_message, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, kind, storedName, data.length, thumb ? 1 : 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
+      .run(userId, kind, storedName, data.length, thumb ? 1 : 0, thumb?.length ?? 0, locked ? 1 : 0, options.lockedMessage ?? null, ctx.now());
     options.written?.push(...paths);
     return Number(result.lastInsertRowid);
   } catch (error) {
@@ -393,6 +395,9 @@ export const filesModule: ServerModule = {
         PRIMARY KEY (user_id, file_id)
       );
     `);
+    // The thumbnail's bytes count in its owner's quota too.
+    const columns = new Set((db.prepare("SELECT name FROM pragma_table_info('user_files')").all() as { name: string }[]).map((c) => c.name));
+    if (!columns.has('thumb_size')) db.exec('ALTER TABLE user_files ADD COLUMN thumb_size INTEGER NOT NULL DEFAULT 0');
   },
   seed(db, ctx) {
     const demo = userIdOf(db, DEMO_PHONE);
@@ -402,6 +407,8 @@ export const filesModule: ServerModule = {
   },
   register(app, ctx) {
     const { db } = ctx;
+    // Each address is a row until it expires.
+    const takeAddress = perCustomerHour(ctx, ctx.settings.limits.recordsPerHour);
     // A reset drops the rows; the files they named go with them before the seed writes new ones.
     ctx.onReset(() => rmSync(storeDir(ctx), { recursive: true, force: true }));
 
@@ -446,7 +453,12 @@ export const filesModule: ServerModule = {
       if (!kind) return refused(FileMessages.badKind);
       const refusal = pictureRefusal(file.data, kind);
       if (refusal !== null) return refused(refusal);
-      addUserFile(ctx, userId, file.data, kind, { thumb: kind === 'png' ? await pngThumbnailOffThread(file.data, userId) : null });
+      // Asked before the thumbnail is made, and again with it: nothing awaits between that check and the row.
+      if (!fitsQuota(db, ctx.settings, userId, onDisk(file.size))) return refused(QUOTA_MESSAGE);
+      const thumb = kind === 'png' ? await pngThumbnailOffThread(file.data, userId) : null;
+      if (!hasFreeDisk(ctx.settings)) throw storageFull();
+      if (!fitsQuota(db, ctx.settings, userId, onDisk(file.size) + onDisk(thumb?.length ?? 0))) return refused(QUOTA_MESSAGE);
+      addUserFile(ctx, userId, file.data, kind, { thumb });
       return ok(FileMessages.uploaded);
     });
 
@@ -459,6 +471,7 @@ export const filesModule: ServerModule = {
 
     app.post('/api/v1/user/file/generateUrl/:id', async (req) => {
       const row = ownFile(req, db);
+      takeAddress(row.user_id);
       const token = randomBytes(32).toString('base64url');
       const now = ctx.now();
       db.prepare('DELETE FROM user_file_links WHERE expires_at <= ?').run(now);

@@ -2,10 +2,12 @@ import { addUserFile, detectKind, kindsOfFilter, pictureRefusal, pngThumbnailOff
 import { randomInt } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
-import { BAD_REQUEST_MESSAGE, failure, notFound, ok, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, storageFull, validationFailed, type FieldMessages, type JsonObject } from '../lib/answers';
 import { requireUser } from '../lib/auth';
-import type { DB, ServerModule } from '../lib/context';
+import type { DB, ServerModule, ServerSettings } from '../lib/context';
 import { isFile, type FieldBag, type FieldValue, type UploadedFile } from '../lib/fields';
+import { perCustomerHour } from '../lib/rate_limit';
+import { hasFreeDisk, onDisk, QUOTA_MESSAGE, storedBytes } from '../lib/storage_limits';
 import { latinDigits, Messages } from '../lib/validate';
 import { catalogueForm, CatalogueMessages, isFavoriteForm } from './catalogue';
 import { fileMapForms } from './forms_file_map_seed';
@@ -344,19 +346,23 @@ interface Checked {
   open: { branch: Branch; index: number; subs: { field: Field; answer: Answer }[] }[];
 }
 
+/** Where the messages of a field ("base_specifications.1.4.spec_9"), or of a sub-field of one of its branches, go. */
+const messageKey = (key: string, paramName: string) => `${key}.${paramName}`;
+const subMessageKey = (key: string, branch: number, sub: number, paramName: string) => `${key}.conditions.${branch}.specifications.${sub}.${paramName}`;
+
 function checkFields(fields: Field[], prefixName: string, prefixKey: string, parts: Parts, ctx: CheckContext, messages: FieldMessages): Checked[] {
   return fields.map((field, i) => {
     const name = `${prefixName}[${i}]`;
     const key = `${prefixKey}.${i}`;
     const answer = parts.answer(`${name}[${field.paramName}]`);
     const message = checkField(field, answer, ctx);
-    if (message) messages[`${key}.${field.paramName}`] = [message];
+    if (message) messages[messageKey(key, field.paramName)] = [message];
     const open = openBranches(field, answer).map((branch) => {
       const c = field.branches.indexOf(branch);
       const subs = branch.subs.map((sub, s) => {
         const subAnswer = parts.answer(`${name}[conditions][${c}][specifications][${s}][${sub.paramName}]`);
         const subMessage = checkField(sub, subAnswer, ctx);
-        if (subMessage) messages[`${key}.conditions.${c}.specifications.${s}.${sub.paramName}`] = [subMessage];
+        if (subMessage) messages[subMessageKey(key, c, s, sub.paramName)] = [subMessage];
         return { field: sub, answer: subAnswer };
       });
       return { branch, index: c, subs };
@@ -408,13 +414,34 @@ function echoList(checked: Checked[], uploads: Map<UploadedFile, number>, title:
   return out;
 }
 
-function fileParts(checked: Checked[]): UploadedFile[] {
-  const files: UploadedFile[] = [];
+/** The files sent as answers, in the order of the form, with the key their messages go under. */
+function fileParts(checked: Checked[]): { file: UploadedFile; key: string }[] {
+  const files: { file: UploadedFile; key: string }[] = [];
   for (const c of checked) {
-    if (isFile(c.answer.value)) files.push(c.answer.value);
-    for (const o of c.open) for (const s of o.subs) if (isFile(s.answer.value)) files.push(s.answer.value);
+    if (isFile(c.answer.value)) files.push({ file: c.answer.value, key: messageKey(c.key, c.field.paramName) });
+    for (const o of c.open) {
+      o.subs.forEach((s, i) => {
+        if (isFile(s.answer.value)) files.push({ file: s.answer.value, key: subMessageKey(c.key, o.index, i, s.field.paramName) });
+      });
+    }
   }
   return files;
+}
+
+/**
+ * The attached files that do not fit in the customer's quota, each under its field's key: from the
+ * first that does not fit on, in the order of the form. A file takes room twice, as a file of the
+ * store and as the order's copy.
+ */
+function overQuota(db: DB, settings: ServerSettings, userId: number, files: { file: UploadedFile; key: string }[], thumbs: Map<UploadedFile, Buffer | null>): FieldMessages {
+  const messages: FieldMessages = {};
+  const room = settings.limits.storageQuotaBytes - storedBytes(db, userId);
+  let needed = 0;
+  for (const { file, key } of files) {
+    needed += onDisk(file.size) + onDisk(thumbs.get(file)?.length ?? 0) + file.size;
+    if (needed > room) messages[key] = [QUOTA_MESSAGE];
+  }
+  return messages;
 }
 
 export const formsModule: ServerModule = {
@@ -455,11 +482,14 @@ export const formsModule: ServerModule = {
         data BLOB NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS form_uploads_by_user ON form_uploads (user_id);
     `);
   },
   seed() {},
   register(app, ctx) {
     const { db } = ctx;
+    // Each submission is an order's row.
+    const takeSubmission = perCustomerHour(ctx, ctx.settings.limits.recordsPerHour);
     const seeded = seededForms();
     for (const [id, definition] of fileMapForms()) seeded.set(id, definition);
     /** Forms installed by the test controls, by id; they go with a reset. */
@@ -548,11 +578,17 @@ export const formsModule: ServerModule = {
       const now = ctx.now();
 
       // Pictures are decoded for their thumbnails off the request thread, before the one transaction.
-      const attachedFiles = [...pages.flatMap(fileParts), ...instances.flatMap(fileParts)];
+      const attached = [...pages.flatMap(fileParts), ...instances.flatMap(fileParts)];
+      const attachedFiles = attached.map((a) => a.file);
       const thumbs = new Map<UploadedFile, Buffer | null>();
       for (const file of attachedFiles) {
         thumbs.set(file, detectKind(file.data, file.filename) === 'png' ? await pngThumbnailOffThread(file.data, userId) : null);
       }
+      // Room is measured after the last wait, so that no other request of the customer's comes between it and the transaction.
+      if (attachedFiles.length > 0 && !hasFreeDisk(ctx.settings)) throw storageFull();
+      const tooBig = overQuota(db, ctx.settings, userId, attached, thumbs);
+      if (Object.keys(tooBig).length > 0) throw validationFailed(tooBig, 'errors');
+      takeSubmission(userId);
 
       // The files a failed transaction wrote go with it.
       const written: string[] = [];

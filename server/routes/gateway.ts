@@ -89,6 +89,9 @@ function escapeHtml(text: string): string {
 
 const grouped = new Intl.NumberFormat('en-US');
 
+/** The page's own font draws Latin digits as they are: what the customer reads is given Persian ones. */
+const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply
     .status(status)
@@ -143,8 +146,8 @@ export const gatewayModule: ServerModule = {
       return page(
         reply,
         200,
-        `<h1>${GatewayTexts.title}</h1><p>${escapeHtml(purpose.describe(db, session))}</p>` +
-          `<p>${GatewayTexts.amount}</p><p class="amount">${grouped.format(session.amount)} تومان</p>` +
+        `<h1>${GatewayTexts.title}</h1><p>${escapeHtml(persianDigits(purpose.describe(db, session)))}</p>` +
+          `<p>${GatewayTexts.amount}</p><p class="amount">${persianDigits(grouped.format(session.amount))} تومان</p>` +
           `<form method="post" action="${action}/pay"><button class="pay" type="submit">${GatewayTexts.pay}</button></form>` +
           `<form method="post" action="${action}/cancel"><button class="cancel" type="submit">${GatewayTexts.cancel}</button></form>`,
       );

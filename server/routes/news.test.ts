@@ -4,7 +4,8 @@ import { bearer, formOf, withSignedInServer } from '../testing';
 import { CHAT_FIRST_PAGE_MAX, CHAT_PAGE_SIZE, CHAT_PHOTOS_PER_HOUR, NEWS_PAGE_SIZE, NewsMessages } from './news';
 import { EMPTY_TUTORIAL_CATEGORY_ID, HOSTILE_NEWS_ID, NEWS, NO_BANNER_NEWS_ID, NO_PICTURE_TUTORIAL_CATEGORY_ID, TUTORIAL_CATEGORIES } from './news_seed';
 
-const api = withSignedInServer();
+// The chat's paging is tried on hundreds of messages of one customer, more than an hour's texts.
+const api = withSignedInServer({ limits: { chatMessagesPerHour: 1000 } });
 
 type Json = ReturnType<typeof JSON.parse>;
 type Body = { error: boolean; msg: string; data: Json };

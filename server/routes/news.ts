@@ -1,15 +1,17 @@
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } from '../lib/answers';
+import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, storageFull, type JsonObject } from '../lib/answers';
 import { requireUser, resolveToken } from '../lib/auth';
 import { cameThroughChatListener } from '../lib/chat_listener';
 import type { DB, ServerModule } from '../lib/context';
 import { queryPairs } from '../lib/fields';
 import { Checker, parseWholeNumber } from '../lib/validate';
 import { idParam, pageParam } from '../lib/params';
+import { perCustomerHour } from '../lib/rate_limit';
+import { fitsQuota, hasFreeDisk, onDisk, QUOTA_MESSAGE } from '../lib/storage_limits';
 import { DEMO_PHONE, userByPhone } from './auth';
 import { detectKind, pictureRefusal, type FileKind } from './files';
 import { writePictures } from './catalogue_pictures';
@@ -178,6 +180,9 @@ export const newsModule: ServerModule = {
     `);
     const columns = new Set((db.prepare("SELECT name FROM pragma_table_info('support_messages')").all() as { name: string }[]).map((c) => c.name));
     if (!columns.has('photo_name')) db.exec('ALTER TABLE support_messages ADD COLUMN photo_name TEXT');
+    // A photo's bytes count in its sender's quota.
+    if (!columns.has('photo_size')) db.exec('ALTER TABLE support_messages ADD COLUMN photo_size INTEGER');
+    db.exec('CREATE INDEX IF NOT EXISTS support_messages_photos ON support_messages (user_id, photo_size) WHERE photo_name IS NOT NULL');
   },
   seed(db, ctx) {
     insertSeed(db, ctx.now());
@@ -218,7 +223,13 @@ export const newsModule: ServerModule = {
     for (const row of inRows) {
       const name = `${randomBytes(16).toString('hex')}.${row.photo_type === 'image/png' ? 'png' : 'jpg'}`;
       writeFileSync(path.join(photoDir, name), row.photo);
-      db.prepare('UPDATE support_messages SET photo_name = ?, photo = NULL WHERE id = ?').run(name, row.id);
+      db.prepare('UPDATE support_messages SET photo_name = ?, photo_size = ?, photo = NULL WHERE id = ?').run(name, row.photo.length, row.id);
+    }
+    // Photo files kept before their sizes were: measured once.
+    const unmeasured = db.prepare('SELECT id, photo_name FROM support_messages WHERE photo_name IS NOT NULL AND photo_size IS NULL').all() as { id: number; photo_name: string }[];
+    for (const row of unmeasured) {
+      const size = existsSync(path.join(photoDir, row.photo_name)) ? statSync(path.join(photoDir, row.photo_name)).size : 0;
+      db.prepare('UPDATE support_messages SET photo_size = ? WHERE id = ?').run(size, row.id);
     }
 
     const MESSAGE_COLUMNS = 'SELECT id, sender, body, photo_name FROM support_messages';
@@ -227,7 +238,9 @@ export const newsModule: ServerModule = {
     const messagesSince = db.prepare(`SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND id >= ?`);
     const messageById = db.prepare(`${MESSAGE_COLUMNS} WHERE id = ?`);
     const photosSince = db.prepare('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND photo_name IS NOT NULL AND created_at > ?');
-    const addMessage = db.prepare('INSERT INTO support_messages (user_id, sender, body, photo_name, created_at) VALUES (?, ?, ?, ?, ?)');
+    const addMessage = db.prepare('INSERT INTO support_messages (user_id, sender, body, photo_name, photo_size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    // Each text is a row of its own; photos have their own hourly count and the quota.
+    const takeText = perCustomerHour(ctx, ctx.settings.limits.chatMessagesPerHour);
     /** A page of messages before `before` (or the latest) and whether older ones remain. */
     const page = (userId: number, before: number, limit: number) => {
       const rows = messagesBefore.all(userId, before, limit + 1) as MessageRow[];
@@ -345,11 +358,13 @@ export const newsModule: ServerModule = {
         if (refusal !== null) throw failure(422, refusal);
         const now = ctx.now();
         if ((photosSince.get(userId, now - 60 * 60 * 1000) as { n: number }).n >= CHAT_PHOTOS_PER_HOUR) throw failure(429, NewsMessages.tooManyPhotos);
+        if (!hasFreeDisk(ctx.settings)) throw storageFull();
+        if (!fitsQuota(db, ctx.settings, userId, onDisk(photo.size))) throw failure(422, QUOTA_MESSAGE);
         const name = `${randomBytes(16).toString('hex')}.${kind}`;
         const file = path.join(photoDir, name);
         writeFileSync(file, photo.data);
         try {
-          id = Number(addMessage.run(userId, 'customer', '', name, now).lastInsertRowid);
+          id = Number(addMessage.run(userId, 'customer', '', name, photo.size, now).lastInsertRowid);
         } catch (error) {
           rmSync(file, { force: true });
           throw error;
@@ -358,7 +373,8 @@ export const newsModule: ServerModule = {
         const check = new Checker(req.fields);
         const text = check.text('text', MAX_MESSAGE_LENGTH);
         check.done();
-        id = Number(addMessage.run(userId, 'customer', text, null, ctx.now()).lastInsertRowid);
+        takeText(userId);
+        id = Number(addMessage.run(userId, 'customer', text, null, null, ctx.now()).lastInsertRowid);
       }
       return ok('', messageOf(messageById.get(id) as MessageRow));
     });

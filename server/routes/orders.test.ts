@@ -173,7 +173,7 @@ describe('paying an invoice', () => {
     const { body } = await post(`order/pay/invoice/${invoice.id}`);
     expect(body).toMatchObject({ error: false, payment_with: 'gateway', final_price: '1200000' });
     const page = await (await fetch(body.payment_url)).text();
-    expect(page).toContain('1,200,000');
+    expect(page).toContain('۱,۲۰۰,۰۰۰');
     const paid = await press(body.payment_url, 'pay');
     expect(paid.status).toBe(303);
     expect(paid.link?.startsWith('pay.invoice.pending.velmorik.scheme://')).toBe(true);

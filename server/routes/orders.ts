@@ -8,6 +8,7 @@ import { BAD_REQUEST_MESSAGE, failure, notFound, ok, refused, type JsonObject } 
 import { requireUser } from '../lib/auth';
 import type { DB, ServerContext, ServerModule } from '../lib/context';
 import { parseWholeNumber } from '../lib/validate';
+import { perCustomerHour } from '../lib/rate_limit';
 import { drawScene } from '../lib/pictures';
 import { DEMO_PHONE } from './auth';
 import { addUserFile, lockUserFile, samplePdf } from './files';
@@ -510,6 +511,8 @@ export const ordersModule: ServerModule = {
   },
   register(app, ctx) {
     const { db } = ctx;
+    // Each invoice sent to the gateway opens a session of its own, paid or not.
+    const takeGatewayInvoice = perCustomerHour(ctx, ctx.settings.limits.recordsPerHour);
 
     registerGatewayPurpose(INVOICE_PURPOSE, {
       describe: (_db, session) => {
@@ -595,6 +598,7 @@ export const ordersModule: ServerModule = {
         return true;
       })();
       if (paidFromWallet) return ok(OrderMessages.paidFromWallet, null, { payment_with: 'wallet', payment_url: '', final_price: '0' });
+      takeGatewayInvoice(userId);
       const { paymentUrl } = openGatewayPayment(db, ctx, req, { userId, amount, purpose: INVOICE_PURPOSE, targetId: paymentId });
       return ok(OrderMessages.toGateway, null, { payment_with: 'gateway', payment_url: paymentUrl, final_price: String(amount) });
     });

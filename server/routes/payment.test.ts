@@ -73,7 +73,7 @@ describe('how the server settles a finalised request', () => {
   it('a gateway payment moves the order to pending once and returns with the completion link', async () => {
     const { request_id: id } = await submitted({ prices: [300000] });
     const url = (await finalize(id)).body.payment_url as string;
-    expect(await (await fetch(url)).text()).toContain('300,000 تومان');
+    expect(await (await fetch(url)).text()).toContain('۳۰۰,۰۰۰ تومان');
     expect(await press(url, 'pay')).toMatch(/^payment\.complete\.velmorik\.scheme:\/\//);
     expect(orderRow(id).order_status).toBe('pending');
     expect(payments(id)[0]).toMatchObject({ payment_status: 'payment_completed', authority: url.split('/').pop() });

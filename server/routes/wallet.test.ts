@@ -47,7 +47,7 @@ describe('charging through the gateway', () => {
     expect(url).toMatch(new RegExp(`^${api.server.url}/gateway/pay/A[0-9a-f]{35}$`));
 
     const pageHtml = await (await fetch(`${url}?amount=1`)).text();
-    expect(pageHtml).toContain('50,000 تومان');
+    expect(pageHtml).toContain('۵۰,۰۰۰ تومان');
     expect(pageHtml).toContain(GatewayTexts.pay);
 
     const paid = await press(url, 'pay', '?amount=1');

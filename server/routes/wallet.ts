@@ -4,6 +4,7 @@ import { requireUser } from '../lib/auth';
 import type { DB, ServerModule } from '../lib/context';
 import { latinDigits } from '../lib/validate';
 import { pageParam } from '../lib/params';
+import { perCustomerHour } from '../lib/rate_limit';
 import { appLink, openGatewayPayment, registerGatewayPurpose, type GatewaySession } from './gateway';
 import { saveWallet, walletOf, type Wallet } from './user';
 
@@ -212,6 +213,8 @@ export const walletModule: ServerModule = {
   register(app, ctx) {
     const { db } = ctx;
     registerGatewayPurpose('wallet', chargePurpose);
+    // Each charge is a row and a gateway session, paid or not.
+    const takeCharge = perCustomerHour(ctx, ctx.settings.limits.recordsPerHour);
 
     app.post('/api/v1/user/wallet/charge', async (req) => {
       const userId = requireUser(req);
@@ -222,6 +225,7 @@ export const walletModule: ServerModule = {
       else if (Number(text) < MIN_CHARGE) message = WalletMessages.chargeTooSmall;
       else if (Number(text) > MAX_AMOUNT) message = WalletMessages.chargeTooLarge;
       if (message !== null) throw validationFailed({ price: [message] }, 'errors');
+      takeCharge(userId);
       const price = Number(text);
       const paymentUrl = db.transaction(() => {
         const chargeId = Number(

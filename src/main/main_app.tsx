@@ -22,7 +22,6 @@ import Typography from '@mui/material/Typography';
 import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_messages';
 import { RETRY_LABEL } from '../utilities/check_internet_connection';
 import { ExitAppOverlay } from '../widgets/exit_app_overlay';
-import { fontFaces } from '../resource/app_font';
 import { appTheme } from './app_theme';
 import { rtlStyles } from './rtl_styles';
 
@@ -140,9 +139,16 @@ function PageFailed() {
  * slower than the files.
  */
 function FontFaces() {
-  const [declared, setDeclared] = useState(false);
-  useEffect(() => afterPaint(() => setDeclared(true)), []);
-  return declared ? <GlobalStyles styles={fontFaces} /> : null;
+  const [faces, setFaces] = useState<string | null>(null);
+  // Their declarations come then too: the sign-in page's first code does not carry them.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void import('../resource/app_font_faces').then((font) => setFaces(font.fontFaces));
+      }),
+    [],
+  );
+  return faces ? <GlobalStyles styles={faces} /> : null;
 }
 
 /** The application view: theme, right to left, the phone-width column and the page stack. */

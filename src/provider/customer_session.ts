@@ -1,3 +1,4 @@
+import { savedState } from '../platform/saved_state';
 import { secureStorage } from '../platform/secure_storage';
 import { StorageKeys } from '../utilities/storage_keys';
 import { Utilities } from '../utilities/utilities';
@@ -17,6 +18,10 @@ const APP_HOLDERS: readonly Provider<ChangeNotifier>[] = [appConfigProvider, app
  */
 export function clearCustomerData(container: ProviderContainer): void {
   container.disposeAll(APP_HOLDERS);
+  // What the customer had put into forms and summaries, kept against reloads.
+  void savedState()
+    .clear()
+    .catch(() => undefined);
 }
 
 /**

@@ -42,11 +42,37 @@ export class DownloadOrderResultProvider extends RequestHolder {
     this.filePath = null;
     this.fileType = null;
     this.notifyListeners();
+    let bytes = await this.fetch(fileId, true);
+    if (bytes !== null) {
+      try {
+        let name = await this.keep(fileId, bytes);
+        if (name === null) {
+          // The server counts on a copy this browser does not keep (the start empties the cache folder; another
+          // tab or browser asked before): the file itself, asked for without the flag.
+          bytes = await this.fetch(fileId, false);
+          if (bytes !== null && replyText(bytes) !== KEPT_COPY_REPLY) name = await this.keep(fileId, bytes);
+        }
+        if (name !== null) {
+          this.filePath = `${AppFolders.cache}/${name}`;
+          this.fileType = Utilities.getFileExt(this.filePath);
+        }
+      } catch (error) {
+        Utilities.printFullText(error);
+        this.isError = true;
+        this.message = GENERIC_ERROR_MESSAGE;
+      }
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The answer's bytes, or null when the request failed (the failure is then the holder's state). */
+  private async fetch(fileId: string, keepFlag: boolean): Promise<Uint8Array | null> {
     let bytes: Uint8Array | null = null;
     await this.call({
       operation: 'user/file/stream/!::',
       id: fileId,
-      fields: { cache_for_next_response: '1' },
+      fields: keepFlag ? { cache_for_next_response: '1' } : {},
       followRedirects: true,
       responseType: 'bytes',
       envelope: false,
@@ -61,21 +87,7 @@ export class DownloadOrderResultProvider extends RequestHolder {
         this.message = RESULT_FOUND_MESSAGE;
       },
     });
-    if (bytes !== null) {
-      try {
-        const name = await this.keep(fileId, bytes);
-        if (name !== null) {
-          this.filePath = `${AppFolders.cache}/${name}`;
-          this.fileType = Utilities.getFileExt(this.filePath);
-        }
-      } catch (error) {
-        Utilities.printFullText(error);
-        this.isError = true;
-        this.message = GENERIC_ERROR_MESSAGE;
-      }
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    return bytes;
   }
 
   /** The cached file's name, or null when the server points at a copy that is no longer there. */

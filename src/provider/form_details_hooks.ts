@@ -18,6 +18,8 @@ export interface FormEntryView {
   page: number | null;
   /** Stores an answer in this entry (the one resolved here, even if the page has turned since). */
   store(value: unknown, options?: { userTmpValue?: unknown }): void;
+  /** Tells the form of a text typed into this entry's field and not stored yet. */
+  typed(text: string): void;
 }
 
 /**
@@ -54,5 +56,11 @@ export function useFormEntry(address: Omit<FormAddress, 'page'>): FormEntryView 
     },
     [holder, entry],
   );
-  return { entry, page: inPage ? page : null, store };
+  const typed = useCallback(
+    (text: string) => {
+      if (entry) holder.noteTyped(entry, text);
+    },
+    [holder, entry],
+  );
+  return { entry, page: inPage ? page : null, store, typed };
 }

@@ -5,6 +5,8 @@ import type { Listener } from './core/change_notifier';
 import { FutureController } from './core/change_notifier';
 import { changeNotifierProvider, providerFamily, stateProvider, type ProviderRef } from './core/provider_container';
 import { dataOf, RequestHolder } from './core/request_holder';
+import { applyFormDraft, formDraftKey, type FormDraft } from './form_draft';
+import { savedState } from '../platform/saved_state';
 
 /** The page on screen: set by the pager on every page change. */
 export const stateBaseGroupIndexProvider = stateProvider<number>(() => 0, {
@@ -68,6 +70,11 @@ export class FormDetailsProvider extends RequestHolder {
   private form: GroupAndSpecificationModel | null = null;
   private readonly entryListeners = new WeakMap<SpecificationModel, Set<Listener>>();
   private readonly entryVersions = new WeakMap<SpecificationModel, number>();
+  /** Texts typed into fields and not stored yet: kept with the form's draft, so a reload loses none. */
+  private readonly typed = new WeakMap<SpecificationModel, string>();
+  private answersListener: (() => void) | null = null;
+  /** The draft the last load put back into the form, for the screen to take its page from. */
+  restoredDraft: FormDraft | null = null;
 
   get hasForm(): boolean {
     return this.form !== null;
@@ -98,6 +105,27 @@ export class FormDetailsProvider extends RequestHolder {
         this.form = form;
       },
     });
+  }
+
+  /** A field's answer as the customer sees it: the text typed into it, else its stored answer. */
+  shownAnswer(entry: SpecificationModel): unknown {
+    return this.typed.get(entry) ?? entry.userValue;
+  }
+
+  /** A text typed into a field, not stored yet (the field stores it when the page is saved). */
+  noteTyped(entry: SpecificationModel, text: string): void {
+    this.typed.set(entry, text);
+    this.answersListener?.();
+  }
+
+  /** Told of every change of an answer, a typed text included, and of the group's instances. */
+  onAnswersChanged(listener: (() => void) | null): void {
+    this.answersListener = listener;
+  }
+
+  /** The group's instances were added or deleted. */
+  answersChanged(): void {
+    this.answersListener?.();
   }
 
   changeFavoriteState(value: boolean): void {
@@ -155,16 +183,22 @@ export class FormDetailsProvider extends RequestHolder {
   updateEntry(entry: SpecificationModel, value: unknown, options: { userTmpValue?: unknown } = {}): void {
     const tmp = options.userTmpValue ?? null;
     // Saving a page stores every field again: an unchanged answer tells nobody.
-    if (Object.is(entry.userValue, value) && Object.is(entry.userTmpValue, tmp)) return;
+    if (Object.is(entry.userValue, value) && Object.is(entry.userTmpValue, tmp)) {
+      this.typed.delete(entry);
+      return;
+    }
     // Nor does an untouched field saved with its kind's empty answer: every field shows that as it
     // shows no answer, so only what is sent changes and no field redraws as the page is checked.
     if (isAbsent(entry.userValue) && isEmptyAnswer(value) && Object.is(entry.userTmpValue, tmp)) {
       entry.userValue = value;
+      this.typed.delete(entry);
       return;
     }
     entry.userValue = value;
     entry.userTmpValue = tmp;
+    this.typed.delete(entry);
     this.touch(entry);
+    this.answersListener?.();
   }
 
   /**
@@ -255,7 +289,16 @@ export const formDetailsLoaderProvider = providerFamily(
     new FutureController<GroupAndSpecificationModel>(async () => {
       const holder = ref.read(formDetailsProvider);
       await holder.getFormDetails(id);
-      return holder.groupAndSpecifications;
+      const form = holder.groupAndSpecifications;
+      // What this tab had put into the form before a reload comes back before any field is built.
+      const draft = await savedState()
+        .read<FormDraft>(formDraftKey(id))
+        .catch(() => null);
+      if (draft) {
+        applyFormDraft(form, draft);
+        holder.restoredDraft = draft;
+      }
+      return form;
     }),
   { name: 'formDetailsLoaderProvider', autoDispose: true },
 );

@@ -1,6 +1,7 @@
 import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import type { SpecificationBaseGroupModel } from '../models/specification_base_group_model';
 import type { SpecificationGroupModel } from '../models/specification_group_model';
+import type { JsonMap } from '../utilities/json_reader';
 import { changeNotifierProvider, type ProviderRef } from './core/provider_container';
 import { GENERIC_ERROR_MESSAGE, RequestHolder } from './core/request_holder';
 import { formDetailsProvider } from './form_details_provider';
@@ -14,6 +15,8 @@ export class FormSubmitProvider extends RequestHolder {
   hasValidationErrors = false;
   /** From the last status-200 answer; the payment screen takes it from here. */
   paymentFinalization: PaymentFinalizationModel | null = null;
+  /** That answer as it came, kept for the tab against a reload of the payment screen. */
+  paymentAnswer: JsonMap | null = null;
 
   async submitForm(
     ref: ProviderRef,
@@ -30,8 +33,11 @@ export class FormSubmitProvider extends RequestHolder {
       listFormat: 'multiCompatible',
       validateStatusCode: answerStatus,
       busy: (on) => (this.isLoading = on),
-      parse: (body) => PaymentFinalizationModel.fromJson(body),
-      commit: (finalization) => (this.paymentFinalization = finalization),
+      parse: (body) => ({ finalization: PaymentFinalizationModel.fromJson(body), body }),
+      commit: ({ finalization, body }) => {
+        this.paymentFinalization = finalization;
+        this.paymentAnswer = body;
+      },
       on422: (body) => {
         this.hasValidationErrors = true;
         return placeValidationErrors(form, body) ? this.message : GENERIC_ERROR_MESSAGE;

@@ -132,10 +132,25 @@ describe('result download', () => {
     await holder.download(String(fileId));
     expect([holder.isError, holder.filePath, holder.fileType, fs.files.size]).toEqual([false, `cache/file_${fileId}.pdf`, 'pdf', count]);
 
-    // After the cache folder was emptied a "1" finds nothing to show.
+    // After the cache folder was emptied (a new start, another tab or browser) a "1" finds no copy: the file
+    // is asked for again without the flag, kept and shown.
     fs.files.clear();
+    await standIn.server.control.clearRequests();
     await holder.download(String(fileId));
-    expect([holder.isError, holder.filePath, holder.fileType]).toEqual([false, null, null]);
+    expect([holder.isError, holder.filePath, holder.fileType]).toEqual([false, `cache/file_${fileId}.pdf`, 'pdf']);
+    expect(new TextDecoder().decode(new Uint8Array(await (await fs.readFile(`cache/file_${fileId}.pdf`))!.arrayBuffer()).subarray(0, 5))).toBe('%PDF-');
+    expect((await standIn.server.control.requests(`user/file/stream/${fileId}`)).map((r) => r.fields)).toEqual([[['cache_for_next_response', '1']], []]);
+  });
+
+  it('a server that answers "1" even without the flag leaves no path, and is asked only twice', async () => {
+    const [{ fileId }] = await make({ status: 'completed', result: 'pdf' });
+    await standIn.server.control.force('user/file/stream/!::', { status: 200, body: '1' });
+    await fs.writeFile('cache/file_0.png', new Uint8Array([1]));
+    await standIn.server.control.clearRequests();
+    const holder = new DownloadOrderResultProvider();
+    await holder.download(String(fileId));
+    expect([holder.isError, holder.filePath]).toEqual([false, null]);
+    expect(await standIn.server.control.requests(`user/file/stream/${fileId}`)).toHaveLength(2);
   });
 
   it('opens a picture result as "png"', async () => {

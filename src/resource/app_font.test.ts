@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { woff2CodePoints } from '../../test/woff2_cmap';
-import { complementOf, fontFaces, OTHER_RANGES, PERSIAN_RANGES, type CodeRange } from './app_font';
+import { complementOf, fontFaces, OTHER_RANGES, PERSIAN_RANGES, type CodeRange } from './app_font_faces';
 
 const webfonts = path.join(path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')), 'misc');
 const font = (file: string) => woff2CodePoints(readFileSync(path.join(webfonts, file)));

@@ -9,7 +9,7 @@ import type { ChatArgument } from '../router/parameters/chat_argument';
 import type { ScreenProps } from '../router/page_stack_view';
 import { serverAddress } from '../utilities/settings';
 import { StorageKeys } from '../utilities/storage_keys';
-import { StandaloneBackButton } from '../widgets/standalone_back_button';
+import { StandaloneBackButton, useDisplayGivesNoBack } from '../widgets/standalone_back_button';
 
 /**
  * The base address of the support chat page (the page is it followed by "/chat"): the server's own
@@ -58,6 +58,7 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   const notificationId = args?.notificationId ?? null;
   const [url, setUrl] = useState<string | null>(null);
   const base = chatAddress();
+  const withBar = useDisplayGivesNoBack();
 
   useEffect(() => {
     let live = true;
@@ -80,8 +81,21 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
   }, [container]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-      <Box sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ position: 'absolute', inset: 0, pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
+      {/* Above the chat page, never over it: the page draws its own title at its top. The bar keeps
+          clear of the status bar itself; without it the page does. */}
+      <StandaloneBackButton placement="bar" />
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          mt: withBar ? 0 : 'env(safe-area-inset-top)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress />
         {url !== null && (
           <iframe
@@ -95,7 +109,6 @@ export function ChatScreen({ args }: ScreenProps<ChatArgument | null>) {
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#fff' }}
           />
         )}
-        <StandaloneBackButton placement="floating" />
       </Box>
     </Box>
   );

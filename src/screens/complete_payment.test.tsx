@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { withStandIn } from '../../test/stand_in';
 import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { setOutsideApps, type OutsideApps } from '../platform/outside_apps';
+import { appConfigProvider } from '../provider/app_config_provider';
 import { ProviderScope } from '../provider/core/hooks';
 import { ProviderContainer } from '../provider/core/provider_container';
 import { VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
@@ -91,7 +92,10 @@ describe('the summary', () => {
     [0, '100,000 تومان', 'رایگان'],
     [50000, '150,000 تومان', '50,000 تومان'],
   ])('the receipt with a fee of %d: ticked, cleared and ticked again leaves one fee line', async (fee, ticked, feeLine) => {
+    // A configuration without a map key.
+    await standIn.server.control.force('configs', { status: 200, body: { error: false, msg: '' } });
     await showScreen({ prices: [100000], shipping: true, shippingPrice: fee });
+    await waitFor(() => expect(container.read(appConfigProvider).appConfig).not.toBeNull());
     await waitFor(() => expect(names()).toHaveLength(1));
     tickReceipt();
     tickReceipt();
@@ -103,6 +107,16 @@ describe('the summary', () => {
     expect(amounts()).toEqual(['100,000 تومان', feeLine]);
     // No map key was configured: the address field alone.
     expect(screen.queryByTestId('receipt-map')).toBeNull();
+  });
+
+  it('a configuration the start-up could not load is asked for again, and the receipt map shows with its key', async () => {
+    await standIn.server.control.force('configs', { status: 500, times: 1 });
+    await container.read(appConfigProvider).configs();
+    expect(container.read(appConfigProvider).appConfig).toBeNull();
+    await showScreen({ prices: [100000], shipping: true, shippingPrice: 0 });
+    tickReceipt();
+    await screen.findByTestId('receipt-map');
+    expect(await standIn.server.control.requests('configs')).toHaveLength(2);
   });
 
   it('a ticked receipt with no address and no point is refused before anything is sent', async () => {
@@ -179,6 +193,8 @@ describe('how the answer is followed', () => {
 
   it('through the gateway: the tab opened in the tap is sent to the gateway page, and the app goes home', async () => {
     await showScreen({ prices: [300000] });
+    // The landing's balance, which does not cover the total.
+    await act(() => container.read(userBalanceProvider).balance());
     press('پرداخت');
     expect(tabs.reserved).toBe(1);
     await waitFor(() => expect(tabs.sentTo).toHaveLength(1));
@@ -193,9 +209,10 @@ describe('how the answer is followed', () => {
   ])('%s: the message, the screen stays, the gateway tab is closed', async (_label, answer, message, support) => {
     await standIn.server.control.force('form/finalization/payment/!::', answer);
     await showScreen({ prices: [300000] });
+    await act(() => container.read(userBalanceProvider).balance());
     press('پرداخت');
     await waitFor(() => expect(snacks).toEqual([message]));
-    expect([tabs.closed, nav.go.mock.calls.length]).toEqual([1, 0]);
+    expect([tabs.reserved, tabs.closed, nav.go.mock.calls.length]).toEqual([1, 1, 0]);
     await act(() => new Promise((r) => setTimeout(r, 350)));
     expect(screen.queryByRole('button', { name: 'ارتباط با پشتیبان' }) !== null).toBe(support);
   });

@@ -13,10 +13,10 @@ import Clear from '@mui/icons-material/Clear';
 import MyLocation from '@mui/icons-material/MyLocation';
 import paymentSuccessPng from '../assets/images/paymentSuccessPng.png';
 import { UserAvailabilityModel } from '../models/user_availability_model';
-import type { UserLocationModel } from '../models/user_location_model';
-import type { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
+import { UserLocationModel } from '../models/user_location_model';
+import { PaymentFinalizationModel } from '../models/payment_finaliztion_model';
 import { deviceLocation } from '../platform/location';
-import { appConfigProvider } from '../provider/app_config_provider';
+import { useAppConfig } from '../provider/app_config_provider';
 import { useContainer, useWatch } from '../provider/core/hooks';
 import { GENERIC_ERROR_MESSAGE, VALIDATION_ERROR_MESSAGE } from '../provider/core/request_holder';
 import { formPaymentFinalizationProvider } from '../provider/form_payment_finalization_provider';
@@ -44,8 +44,11 @@ import { ensureLocationAccess, showLocationServiceOffDialog } from '../widgets/d
 import { PeriodicWiggle } from '../widgets/periodic_wiggle';
 import { screenHeight, screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
+import { useOnLeave } from '../widgets/use_on_leave';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../widgets/refused_fields';
 import { GatewayTab } from './widgets/payment/gateway_tab';
+import { forgetSummary, keepSummary, keptSummary, type KeptSummary, type PaymentInputs } from './widgets/payment/kept_summary';
 import { RECEIPT_MAP_LOCATED_ZOOM, type MapMove } from './widgets/payment/map_move';
 
 const ReceiptMap = lazy(async () => ({ default: (await import('./widgets/payment/receipt_map')).ReceiptMap }));
@@ -148,22 +151,48 @@ function Lines({ lines, testId, align }: { lines: string[]; testId: string; alig
 export function CompletePaymentScreen() {
   const container = useContainer();
   const navigation = useNavigation();
-  const [model] = useState<PaymentFinalizationModel | null>(() => container.read(formSubmitProvider).paymentFinalization);
+  // The submission just made, or (after a reload of this page) the one this tab kept; undefined while
+  // the kept one is looked for.
+  const [summary, setSummary] = useState<{ model: PaymentFinalizationModel; inputs: PaymentInputs | null; kept: KeptSummary | null } | null | undefined>(() => {
+    const model = container.read(formSubmitProvider).paymentFinalization;
+    return model ? { model, inputs: null, kept: null } : undefined;
+  });
+  useEffect(() => {
+    if (summary !== undefined) return;
+    let live = true;
+    void keptSummary().then((kept) => {
+      let model: PaymentFinalizationModel | null = null;
+      try {
+        model = kept ? PaymentFinalizationModel.fromJson(kept.answer) : null;
+      } catch {
+        // A kept answer that no longer reads is no summary.
+      }
+      if (live) setSummary(model && kept ? { model, inputs: kept.inputs ?? null, kept } : null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [summary]);
+  // Leaving the summary lets its kept copy go.
+  useOnLeave(() => void forgetSummary());
 
   useEffect(() => {
-    if (!model) void navigation.pop();
-  }, [model, navigation]);
+    if (summary === null) void navigation.pop();
+  }, [summary, navigation]);
 
-  if (!model) return null;
-  return <CompletePaymentView model={model} />;
+  if (!summary) return null;
+  return <CompletePaymentView model={summary.model} inputs={summary.inputs} kept={summary.kept} />;
 }
 
-function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
+/** How long what is typed into the summary rests before this tab keeps it. */
+const INPUTS_SAVE_DELAY_MS = 400;
+
+function CompletePaymentView({ model, inputs, kept }: { model: PaymentFinalizationModel; inputs: PaymentInputs | null; kept: KeptSummary | null }) {
   const container = useContainer();
   const navigation = useNavigation();
   const form = useFormController();
-  const description = useTextEditingController();
-  const address = useTextEditingController();
+  const description = useTextEditingController(inputs?.description ?? '');
+  const address = useTextEditingController(inputs?.address ?? '');
   const finalization = useWatch(formPaymentFinalizationProvider);
   const balance = useWatch(userBalanceProvider).walletBalanceModel.balance;
 
@@ -173,13 +202,16 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const [amountLines, setAmountLines] = useState<string[]>([]);
   const receiptLineAdded = useRef(false);
   const [withReceipt, setWithReceipt] = useState(false);
-  const [selectedAvailability, setSelectedAvailability] = useState(1);
-  const [date, setDate] = useState('');
-  const [timeFrom, setTimeFrom] = useState('');
-  const [timeTo, setTimeTo] = useState('');
+  const [selectedAvailability, setSelectedAvailability] = useState(inputs?.availability ?? 1);
+  const [date, setDate] = useState(inputs?.date ?? '');
+  const [timeFrom, setTimeFrom] = useState(inputs?.timeFrom ?? '');
+  const [timeTo, setTimeTo] = useState(inputs?.timeTo ?? '');
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [mapApiKey, setMapApiKey] = useState<string | null>(null);
-  const [userLocation, setUserLocation] = useState<UserLocationModel | null>(null);
+  // The configuration the start-up could not load is asked for once more here, as the map fields do.
+  const mapApiKey = useAppConfig().appConfig?.mapApiKey ?? null;
+  const [userLocation, setUserLocation] = useState<UserLocationModel | null>(() =>
+    inputs?.location ? new UserLocationModel(inputs.location.latitude, inputs.location.longitude) : null,
+  );
   const [mapMove, setMapMove] = useState<MapMove | null>(null);
   const [isLocating, setIsLocating] = useState(false);
   const [isPaying, setIsPaying] = useState(false);
@@ -188,12 +220,59 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const reasons = model.priceReasons;
   const hasReasons = reasons !== null && Object.keys(reasons).length > 0;
 
-  // After the first frame: the map key, then the price lines in one rebuild.
+  // After the first frame: the price lines in one rebuild (and a receipt ticked before a reload, again).
+  const restoredReceipt = useRef(inputs?.withReceipt === true);
   useEffect(() => {
-    setMapApiKey(container.read(appConfigProvider).appConfig?.mapApiKey ?? null);
     setAmountLines(priceAmountLines(reasons));
     setNameLines(priceNameLines(reasons));
-  }, [container, reasons]);
+    if (restoredReceipt.current) {
+      restoredReceipt.current = false;
+      onReceiptChanged(true);
+    }
+    // `onReceiptChanged` is this render's: it only reads the record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reasons]);
+
+  // What is put into the summary is kept for this tab, against a reload.
+  const answer = kept?.answer ?? container.read(formSubmitProvider).paymentAnswer;
+  const latestInputs = useRef<PaymentInputs | null>(null);
+  latestInputs.current = {
+    description: description.text,
+    address: address.text,
+    withReceipt,
+    availability: selectedAvailability,
+    date,
+    timeFrom,
+    timeTo,
+    location: userLocation ? { latitude: userLocation.latitude, longitude: userLocation.longitude } : null,
+  };
+  const keepLater = useRef<() => void>(() => {});
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const save = () => {
+      timer = null;
+      if (answer && latestInputs.current) void keepSummary({ answer, inputs: { ...latestInputs.current, description: description.text, address: address.text } });
+    };
+    keepLater.current = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(save, INPUTS_SAVE_DELAY_MS);
+    };
+    const now = () => {
+      if (timer === null) return;
+      clearTimeout(timer);
+      save();
+    };
+    const offDescription = description.addListener(() => keepLater.current());
+    const offAddress = address.addListener(() => keepLater.current());
+    window.addEventListener('pagehide', now);
+    return () => {
+      offDescription();
+      offAddress();
+      window.removeEventListener('pagehide', now);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [answer, description, address]);
+  useEffect(() => keepLater.current(), [withReceipt, selectedAvailability, date, timeFrom, timeTo, userLocation]);
 
   const onReceiptChanged = (ticked: boolean) => {
     if (ticked) {
@@ -247,6 +326,7 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
   const submit = async () => {
     if (paying.current) return;
     if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE, { durationInSec: 3 });
       return;
     }
@@ -275,8 +355,7 @@ function CompletePaymentView({ model }: { model: PaymentFinalizationModel }) {
     }
 
     // A gateway is likely when the wallet cannot cover the total: its tab is opened inside the tap.
-    const owed = Number(totalPrice);
-    const tab = owed > 0 && !(Number(balance) >= owed) ? GatewayTab.reserve() : null;
+    const tab = GatewayTab.unlessCovered(Number(totalPrice), container.read(userBalanceProvider), (owed, wallet) => owed <= 0 || wallet >= owed);
     paying.current = true;
     setIsPaying(true);
     try {

@@ -19,6 +19,7 @@ import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../widgets/refused_fields';
 import { BackgroundSvgContainer } from './widgets/loginRegister/background_svg_container';
 import { LoginRegisterBackground } from './widgets/loginRegister/login_register_background';
 import { ProvinceCityDropdowns } from './widgets/profile/province_city_dropdowns';
@@ -50,6 +51,7 @@ export function CompleteProfile({ args }: ScreenProps<CompleteProfileArgument>) 
 
   const validateFields = async () => {
     if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
       setAutoValidate(true);
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
       return;

@@ -16,6 +16,7 @@ import { CustomSnackbar } from '../widgets/custom_snackbar';
 import { screenWidth } from '../widgets/screen_size';
 import { useTextEditingController } from '../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../widgets/refused_fields';
 import { ProvinceCityDropdowns } from './widgets/profile/province_city_dropdowns';
 
 /** An id kept as text ("5"); anything that is not a whole number means none. */
@@ -68,6 +69,7 @@ export function EditProfileScreen() {
 
   const validateFields = async () => {
     if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
       CustomSnackbar.customSnackBar(VALIDATION_ERROR_MESSAGE);
       return;
     }

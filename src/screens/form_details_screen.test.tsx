@@ -204,7 +204,7 @@ it('the back key asks first; "خیر" keeps everything typed, "بله" leaves', 
   await waitFor(() => expect(nav.pop).toHaveBeenCalled());
 });
 
-it('the star adds the form to the favourites and flips; a refused request leaves it as it was', async () => {
+it('the star adds the form to the favourites and flips; a refused request leaves it as it was; a success without words says none', async () => {
   render(
     <ProviderScope container={new ProviderContainer()}>
       <FormDetailsScreen args={new FormDetailArgument(String(FORM_IDS.onePage))} />
@@ -222,4 +222,13 @@ it('the star adds the form to the favourites and flips; a refused request leaves
   fireEvent.click(screen.getByRole('button', { name: 'علاقه‌مندی' }));
   await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([GENERIC_ERROR_MESSAGE]));
   expect(screen.getByRole('button', { name: 'علاقه‌مندی' }).getAttribute('aria-pressed')).toBe('false');
+  cleanup();
+  snacks = [];
+
+  // A success without a message: the star turns and nothing says that something went wrong.
+  await openForm(1);
+  await standIn.server.control.force('form/favorite/add/!::', { status: 200, body: { error: false, data: null }, times: 1 });
+  fireEvent.click(screen.getByRole('button', { name: 'علاقه‌مندی' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'علاقه‌مندی' }).getAttribute('aria-pressed')).toBe('true'));
+  expect(snacks).toEqual([]);
 });

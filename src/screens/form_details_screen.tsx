@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,6 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
+import type { GroupAndSpecificationModel } from '../models/group_and_specification_model';
+import { savedState } from '../platform/saved_state';
 import { checkSpecificationGroupValidationProvider } from '../provider/check_specification_group_validation_provider';
 import { useContainer, useOwnedProviders, useWatch, useWatchFuture, useWatchState } from '../provider/core/hooks';
 import type { Provider } from '../provider/core/provider_container';
@@ -19,6 +21,7 @@ import {
   formDetailsProvider,
   stateBaseGroupIndexProvider,
 } from '../provider/form_details_provider';
+import { captureFormDraft, formDraftKey } from '../provider/form_draft';
 import { formSubmitProvider } from '../provider/form_submit_provider';
 import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { AppColor } from '../resource/app_color';
@@ -34,12 +37,14 @@ import { showDialog } from '../widgets/dialogs/show_dialog';
 import { YesNoAlertDialog } from '../widgets/dialogs/yesNoAlertDialog';
 import { ErrorOnData } from '../widgets/error_on_data';
 import { LoadingOnData } from '../widgets/loading_on_data';
+import { focusFirstRefused } from '../widgets/refused_fields';
 import { screenWidth } from '../widgets/screen_size';
+import { useOnLeave } from '../widgets/use_on_leave';
 import { FormDetailBaseGroup } from './widgets/formDetails/form_detail_base_group';
 import { FormDetailPredefinedGroup } from './widgets/formDetails/form_detail_predefined_group';
 import { FormDetailRules } from './widgets/formDetails/form_detail_rules';
+import { forgetSummary, keepSummary } from './widgets/payment/kept_summary';
 import { FormFieldsContext, type FormFieldsState } from './widgets/formDetails/form_fields_context';
-import { revealFirstError } from './widgets/formDetails/reveal_first_error';
 
 export const FORM_VALIDATION_SNACK = 'ارور اعتبار سنجی بوجود آمده است!. لطفا فیلد ها را بررسی کنید';
 const VALIDATION_SNACK_SECONDS = 4;
@@ -88,6 +93,66 @@ export function FormDetailsScreen({ args }: ScreenProps<FormDetailArgument>) {
 
   if (!ready) return <ScreenFrame title="درحال دریافت..." body={<LoadingOnData height="100%" />} />;
   return <FormDetailsBody formId={formId} />;
+}
+
+/** How long the answers rest before this tab keeps them (a page hidden or left keeps them at once). */
+const DRAFT_SAVE_DELAY_MS = 400;
+
+/**
+ * Keeps what the customer has put into the form (answers, texts typed and not stored yet, the group's
+ * instances, the page and the rules' acceptance) for this tab, so that a reload or a tab the browser
+ * discards brings it back (the form's loader puts it back). Leaving the form lets it go.
+ */
+function useFormDraft(formId: string, form: GroupAndSpecificationModel | null, page: number, rulesAccepted: boolean): void {
+  const container = useContainer();
+  const latest = useRef({ form, page, rulesAccepted });
+  const schedule = useRef<() => void>(() => {});
+  useEffect(() => {
+    latest.current = { form, page, rulesAccepted };
+  });
+  useEffect(() => {
+    const holder = container.read(formDetailsProvider);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const save = () => {
+      timer = null;
+      const { form: now, page: at, rulesAccepted: accepted } = latest.current;
+      if (!now) return;
+      const draft = captureFormDraft(now, (field) => holder.shownAnswer(field), { page: at, rulesAccepted: accepted });
+      void savedState()
+        .write(formDraftKey(formId), draft)
+        .catch(() => undefined);
+    };
+    schedule.current = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(save, DRAFT_SAVE_DELAY_MS);
+    };
+    const now = () => {
+      if (timer === null) return;
+      clearTimeout(timer);
+      save();
+    };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') now();
+    };
+    holder.onAnswersChanged(() => schedule.current());
+    window.addEventListener('pagehide', now);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      holder.onAnswersChanged(null);
+      window.removeEventListener('pagehide', now);
+      document.removeEventListener('visibilitychange', onHidden);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [container, formId]);
+  useEffect(() => {
+    if (form) schedule.current();
+  }, [form, page, rulesAccepted]);
+  useOnLeave(() => {
+    void savedState()
+      .delete(formDraftKey(formId))
+      .catch(() => undefined);
+    void forgetSummary();
+  });
 }
 
 /** The back key (and the app bar's back) asks before the form and everything typed in it is left. */
@@ -159,15 +224,15 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const [tab, setTab] = useState(FORM_TAB);
   const [groupBuilt, setGroupBuilt] = useState(false);
   const [animating, setAnimating] = useState(false);
-  // After a refusal the first message may sit below the page's visible part: it is brought into view
-  // once the messages are drawn.
+  // After a refusal the first refused field takes the focus, brought into view with its label, once
+  // the messages are drawn.
   const frame = useRef<HTMLDivElement | null>(null);
   const [revealRequest, setRevealRequest] = useState(0);
   useEffect(() => {
     if (revealRequest === 0) return;
     // A frame later: the fields redraw their messages from the form holder in a render of their own.
     const next = requestAnimationFrame(() => {
-      if (frame.current) revealFirstError(frame.current);
+      if (frame.current) focusFirstRefused(frame.current);
     });
     return () => cancelAnimationFrame(next);
   }, [revealRequest]);
@@ -176,11 +241,25 @@ function FormDetailsBody({ formId }: { formId: string }) {
     CustomSnackbar.customSnackBar(FORM_VALIDATION_SNACK, { durationInSec: VALIDATION_SNACK_SECONDS });
   };
 
-  // A fresh start: page 0 and the rules not yet accepted.
+  // A fresh start: page 0 and the rules not yet accepted (unless a draft has put its own back).
+  const restored = useRef(false);
   useEffect(() => {
+    if (restored.current) return;
     container.read(stateBaseGroupIndexProvider).state = 0;
     container.read(agreementRulesProvider).state = false;
   }, [container]);
+
+  const form = loaded.status === 'data' ? loaded.value : null;
+  useFormDraft(formId, form, page, agreed === true);
+  // A draft put back into the form brings its page and the rules' acceptance, before the first paint.
+  useLayoutEffect(() => {
+    const draft = form ? holder.restoredDraft : null;
+    if (!form || !draft) return;
+    holder.restoredDraft = null;
+    restored.current = true;
+    setPage(Math.min(Math.max(0, draft.page), form.specificationBaseGroups.length - 1));
+    setAgreed(draft.rulesAccepted);
+  }, [form, holder, setPage, setAgreed]);
 
   const submitting = submit.isLoading;
   const fieldsState = useMemo<FormFieldsState>(
@@ -194,7 +273,6 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const tabHandler = useRef<(index: number) => void>(() => {});
   const onTab = useCallback((index: number) => tabHandler.current(index), []);
 
-  const form = loaded.status === 'data' ? loaded.value : null;
   const hasGroup = form !== null && form.groupSpecifications !== null;
   const hasRules = holder.description !== null;
   const rulesShowing = form !== null && hasRules && agreed !== true;
@@ -217,12 +295,15 @@ function FormDetailsBody({ formId }: { formId: string }) {
   async function favoriteForm() {
     const favoriteHolder = container.read(favoriteFormProvider);
     await favoriteHolder.favorite(formId);
-    if (!favoriteHolder.isError) {
-      void container.read(userFavoritesProvider).favorites();
-      const details = container.read(formDetailsProvider);
-      details.changeFavoriteState(!details.isFavorite);
+    if (favoriteHolder.isError) {
+      CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+      return;
     }
-    CustomSnackbar.customSnackBar(favoriteHolder.message || GENERIC_ERROR_MESSAGE);
+    void container.read(userFavoritesProvider).favorites();
+    const details = container.read(formDetailsProvider);
+    details.changeFavoriteState(!details.isFavorite);
+    // A success that says nothing needs no words: the star has turned.
+    if (favoriteHolder.message) CustomSnackbar.customSnackBar(favoriteHolder.message);
   }
 
   if (loaded.status === 'loading') return <ScreenFrame title="درحال دریافت..." body={<LoadingOnData height="100%" />} />;
@@ -296,7 +377,11 @@ function FormDetailsBody({ formId }: { formId: string }) {
     const submitter = container.read(formSubmitProvider);
     await submitter.submitForm(container, formId, form.specificationBaseGroups, form.groupSpecifications);
     if (!submitter.isError) {
-      if (submitter.paymentFinalization !== null) void navigation.push('complete-payment');
+      if (submitter.paymentFinalization !== null) {
+        // The summary comes back after a reload of its page, from the answer it is made of.
+        if (submitter.paymentAnswer) await keepSummary({ answer: submitter.paymentAnswer });
+        void navigation.push('complete-payment');
+      }
       else CustomSnackbar.customSnackBar(submitter.message || GENERIC_ERROR_MESSAGE);
     } else if (!submitter.hasValidationErrors) {
       CustomSnackbar.customSnackBar(submitter.message || GENERIC_ERROR_MESSAGE);

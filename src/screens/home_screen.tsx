@@ -178,12 +178,37 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
         onChange={(_event, index: number) => changeState(index)}
         sx={{
           flexShrink: 0,
-          height: 64,
+          // At a larger text setting the bar grows with its labels, which wrap inside their own tab
+          // rather than running into the next one.
+          height: 'auto',
+          minHeight: 64,
           backgroundColor: AppColor.bottomNavigationBackground,
           borderRadius: `${AppStyle.borderRadiusBottomNav}px ${AppStyle.borderRadiusBottomNav}px 0 0`,
-          '& .MuiBottomNavigationAction-root': { color: AppColor.unselectedBottomNavIconColor, minWidth: 0, px: 0.5 },
-          '& .MuiBottomNavigationAction-root.Mui-selected': { color: AppColor.selectedBottomNavIconColor },
-          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+          '& .MuiBottomNavigationAction-root': { color: AppColor.unselectedBottomNavIconColor, minWidth: 0, px: '2px', py: 1 },
+          // The selected tab is told by more than a shade of white: a bar over it and a bold label.
+          '& .MuiBottomNavigationAction-root.Mui-selected': {
+            color: AppColor.selectedBottomNavIconColor,
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              top: 4,
+              left: 0,
+              right: 0,
+              mx: 'auto',
+              width: 24,
+              height: 3,
+              borderRadius: '2px',
+              backgroundColor: AppColor.selectedBottomNavIconColor,
+            },
+            '& .MuiBottomNavigationAction-label': { fontWeight: 700 },
+          },
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+            fontSize: '0.75rem',
+            lineHeight: 1.25,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            maxWidth: '100%',
+          },
         }}
       >
         {HOME_TABS.map((tab) => {

@@ -81,7 +81,8 @@ export function SearchFormScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    // The whole screen is where the landing's search bar flies to (its shared element, "search").
+    <Box data-shared-element="search" sx={{ display: 'flex', flexDirection: 'column', height: '100%', viewTransitionName: 'search' }}>
       <Box sx={{ height: 56, flexShrink: 0 }}>
         <CustomAppbar title="جستجوی فرم" />
       </Box>

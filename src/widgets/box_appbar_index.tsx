@@ -30,12 +30,14 @@ export function BoxAppbarIndex({ color, title, value, svg, showIcon, onTap }: Bo
       sx={{ display: 'block', textAlign: 'start', backgroundColor: color, borderRadius: '20px', p: '3px', color: WHITE }}
     >
       <DottedBorder color={WHITE} dashPattern={[2, 3]} strokeWidth={1} radius={20} padding={2}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '10px', py: '5px' }}>
+        {/* At a large text setting the parts wrap (the caption and value under the icon) instead of
+            running out of the box. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', px: '10px', py: '5px' }}>
           {showIcon ? (
             <>
               {svg ? <Box component="img" src={assetAddress(svg)} alt="" sx={{ height: 25, display: 'block' }} /> : null}
               <Box sx={{ width: 25, flexShrink: 0 }} />
-              <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-end' }}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-end', minWidth: 0, overflowWrap: 'anywhere' }}>
                 <Typography variant="titleSmall" component="span" sx={{ color: WHITE }}>
                   {title}
                 </Typography>
@@ -46,7 +48,8 @@ export function BoxAppbarIndex({ color, title, value, svg, showIcon, onTap }: Bo
             </>
           ) : (
             <>
-              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, marginInlineStart: '10px' }}>
+              {/* The space stands between the caption and the value (on the caption's left, right to left). */}
+              <Typography variant="bodyMedium" component="span" sx={{ color: WHITE, marginInlineEnd: '10px' }}>
                 {title}
               </Typography>
               <Typography

@@ -69,7 +69,7 @@ export const CheckBoxForm = memo(function CheckBoxForm({
           slotProps={{ primary: { variant: 'titleMedium', id: `${ids}-title` } }}
           secondary={
             shownError != null ? (
-              <Typography component="span" variant="bodyMedium" id={`${ids}-error`} data-field-error sx={{ color: errorColor ?? MaterialColors.red }}>
+              <Typography component="span" variant="bodyMedium" id={`${ids}-error`} sx={{ color: errorColor ?? MaterialColors.red }}>
                 {shownError}
               </Typography>
             ) : undefined

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -114,4 +114,25 @@ export function CustomAppbar({
       </Toolbar>
     </AppBar>
   );
+}
+
+/**
+ * For the collapsing headers built on the bar: reports a part's height now and whenever it changes (a
+ * part that holds text grows with the customer's text setting, and what stands below it makes room).
+ * Nothing is reported while not `active`.
+ */
+export function useHeightOf(ref: RefObject<HTMLElement | null>, report: (height: number) => void, active = true): void {
+  const latest = useRef(report);
+  useEffect(() => {
+    latest.current = report;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !active) return;
+    latest.current(el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => latest.current(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, active]);
 }

@@ -51,6 +51,7 @@ export function CustomDropdown({
   if (selected.from !== value) setSelected({ from: value, id: value });
 
   const { error, didChange } = useFormField(current, validator, onsaved);
+  const errorId = useId();
   const entries = isLoading ? [] : items;
   const hasEntries = entries.length > 0;
   // An id that no entry carries shows as nothing chosen.
@@ -69,6 +70,7 @@ export function CustomDropdown({
         labelId={label ? labelId : undefined}
         value={shown}
         disabled={!hasEntries}
+        inputProps={{ 'aria-describedby': error !== null ? errorId : undefined }}
         displayEmpty
         IconComponent={ArrowDropDown}
         onChange={(e) => {
@@ -105,7 +107,7 @@ export function CustomDropdown({
           </MenuItem>
         ))}
       </Select>
-      {error !== null && <FormHelperText>{error}</FormHelperText>}
+      {error !== null && <FormHelperText id={errorId}>{error}</FormHelperText>}
     </FormControl>
   );
 }

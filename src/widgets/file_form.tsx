@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -22,12 +22,15 @@ export interface FileFormProps {
 export function FileForm({ enabled, errorText, initialValue, onPick, fileInfo, buttonContent, validator }: FileFormProps) {
   const { error, didChange } = useFormField(initialValue, validator);
   const shownError = errorText ?? error;
+  const errorId = useId();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Button
         variant="contained"
         disabled={!enabled}
+        aria-invalid={shownError != null || undefined}
+        aria-describedby={shownError != null ? errorId : undefined}
         onClick={() => {
           didChange(initialValue);
           onPick();
@@ -38,7 +41,7 @@ export function FileForm({ enabled, errorText, initialValue, onPick, fileInfo, b
       </Button>
       {fileInfo}
       {shownError != null && (
-        <Typography variant="bodySmall" data-field-error sx={{ color: MaterialColors.red }}>
+        <Typography variant="bodySmall" id={errorId} sx={{ color: MaterialColors.red }}>
           {shownError}
         </Typography>
       )}

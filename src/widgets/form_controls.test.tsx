@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { AppForm, FormController } from './app_form';
 import { BtnSubmit } from './btn_submit';
@@ -8,6 +8,7 @@ import { ButtonOption } from './button_option';
 import { CheckBoxForm } from './check_box_form';
 import { CustomDropdown } from './custom_dropdown';
 import { FileForm } from './file_form';
+import { focusFirstRefusedWhenDrawn } from './refused_fields';
 import { TextEditingController } from './text_editing_controller';
 import { TextFieldInlineBorder } from './text_field_inline_border';
 
@@ -217,6 +218,47 @@ describe('FileForm', () => {
     let valid = false;
     act(() => void (valid = form.validate()));
     expect(valid).toBe(true);
+  });
+});
+
+/** What a screen reader reads after the control's name: the texts its aria-describedby names. */
+function description(control: Element): string {
+  return (control.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .filter(Boolean)
+    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .join(' ');
+}
+
+describe('a refused field', () => {
+  it('marks its focusable control invalid and ties its message to it; the first one takes the focus', async () => {
+    const form = new FormController();
+    const refuse = (message: string) => () => message;
+    render(
+      <AppForm form={form}>
+        <TextFieldInlineBorder controller={new TextEditingController()} keyboardType="text" label="نام" validator={refuse('نام را بنویسید')} />
+        <CustomDropdown value={0} items={[{ id: 0, name: 'استان' }]} onChanged={() => undefined} validator={refuse('استان را انتخاب کنید')} defaultColor />
+        <CheckBoxForm initialValue={false} title="قوانین" validator={refuse('قوانین را بپذیرید')} />
+        <FileForm enabled initialValue="" onPick={() => undefined} fileInfo={null} buttonContent="آپلود فایل" validator={refuse('فایلی انتخاب کنید')} />
+      </AppForm>,
+    );
+    const controls = [
+      screen.getByLabelText('نام'),
+      screen.getByRole('combobox'),
+      screen.getByText('قوانین').closest('.MuiListItemButton-root')!,
+      screen.getByRole('button', { name: 'آپلود فایل' }),
+    ];
+    // Before a check nothing is refused and nothing is described.
+    expect(controls.map((c) => [c.getAttribute('aria-invalid') ?? 'false', description(c)])).toEqual(controls.map(() => ['false', '']));
+    act(() => void form.validate());
+    expect(controls.map((c) => [c.getAttribute('aria-invalid'), description(c)])).toEqual([
+      ['true', 'نام را بنویسید'],
+      ['true', 'استان را انتخاب کنید'],
+      ['true', 'قوانین را بپذیرید'],
+      ['true', 'فایلی انتخاب کنید'],
+    ]);
+    act(() => focusFirstRefusedWhenDrawn());
+    await waitFor(() => expect(document.activeElement).toBe(controls[0]));
   });
 });
 

@@ -7,7 +7,7 @@ export const WIGGLE_STEP_MS = 150;
 /** The tilt of each step, in radians. */
 export const WIGGLE_ANGLE = 0.05;
 
-/** Shakes its child briefly every 3 seconds to draw the eye. */
+/** Shakes its child briefly every 3 seconds to draw the eye; holds it still where less motion is asked for. */
 export function PeriodicWiggle({ child }: { child: ReactNode }) {
   const [angle, setAngle] = useState(0);
 
@@ -47,6 +47,7 @@ export function PeriodicWiggle({ child }: { child: ReactNode }) {
         // Turns about the box's top-left corner.
         transformOrigin: '0 0',
         transition: `transform ${WIGGLE_STEP_MS}ms ease-in-out`,
+        '@media (prefers-reduced-motion: reduce)': { transform: 'none', transition: 'none' },
       }}
     >
       {child}

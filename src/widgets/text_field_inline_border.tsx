@@ -59,6 +59,7 @@ export function TextFieldInlineBorder({
   const singleLine = maxLines === 1;
   const hasCounter = maxLength != null;
   const id = useId();
+  const errorId = `${id}e`;
 
   // The standard text field's parts, without the select it also carries (that code stays off the sign-in page).
   return (
@@ -96,12 +97,12 @@ export function TextFieldInlineBorder({
             controller.text = next;
             onchanged?.(next);
           }}
-          inputProps={{ inputMode: keyboard.inputMode, maxLength: maxLength ?? undefined }}
+          inputProps={{ inputMode: keyboard.inputMode, maxLength: maxLength ?? undefined, 'aria-describedby': error !== null ? errorId : undefined }}
         />
       </FormControl>
       {(error !== null || hasCounter) && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <FormHelperText error sx={{ m: 0 }}>
+          <FormHelperText error id={errorId} sx={{ m: 0 }}>
             {error ?? ''}
           </FormHelperText>
           {hasCounter && (

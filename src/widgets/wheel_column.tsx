@@ -1,13 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
 import { AppColor } from '../resource/app_color';
 
+/** A row's height at the written text size (16 pixels to the rem). */
 const ROW = 40;
 const VISIBLE_ROWS = 5;
-/** Rows above and below the middle one, so the first and last entries can stand in the middle too. */
-const PAD = ROW * Math.floor(VISIBLE_ROWS / 2);
+/** A mouse move shorter than this is a click. */
+const DRAG_SLOP_PX = 5;
 
 export interface WheelColumnProps {
   /** The caption above the wheel, also its name for assistive technology. */
@@ -24,16 +25,23 @@ export interface WheelColumnProps {
 /** One wheel of a picker: a column of entries that scrolls, entry by entry, to rest on one. */
 export function WheelColumn({ label, showLabel = true, items, selected, onChange }: WheelColumnProps) {
   const list = useRef<HTMLDivElement>(null);
-  const latest = useRef({ selected, onChange, count: items.length });
+  // The rows grow with the customer's text setting (the browser's font size), read as the wheel opens.
+  const [row] = useState(() => {
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Math.round(ROW * Math.max(1, Number.isFinite(rem) ? rem / 16 : 1));
+  });
+  // Rows above and below the middle one, so the first and last entries can stand in the middle too.
+  const pad = row * Math.floor(VISIBLE_ROWS / 2);
+  const latest = useRef({ selected, onChange, count: items.length, row });
   useEffect(() => {
-    latest.current = { selected, onChange, count: items.length };
+    latest.current = { selected, onChange, count: items.length, row };
   });
 
   // The wheel follows the selection it is given (the start, a shorter month that moved the day).
   useLayoutEffect(() => {
     const el = list.current;
-    if (el && Math.round(el.scrollTop / ROW) !== selected) el.scrollTop = selected * ROW;
-  }, [selected, items.length]);
+    if (el && Math.round(el.scrollTop / row) !== selected) el.scrollTop = selected * row;
+  }, [selected, items.length, row]);
 
   useEffect(() => {
     const el = list.current;
@@ -41,8 +49,8 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
     let timer: ReturnType<typeof setTimeout> | null = null;
     const settle = () => {
       timer = null;
-      const { selected: current, onChange: report, count } = latest.current;
-      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
+      const { selected: current, onChange: report, count, row: rowHeight } = latest.current;
+      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
       if (index !== current) report(index);
     };
     // Where "scrollend" is missing, a pause in the scroll events counts as the rest.
@@ -59,9 +67,64 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
     };
   }, []);
 
+  // A mouse drags the wheel as a finger does (a finger scrolls it natively): free while held, then it
+  // comes to rest on the nearest entry. The click that ends a drag is not a tap on an entry.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    let drag: { id: number; y: number; top: number; moved: boolean } | null = null;
+    let swallowClick = false;
+    const onDown = (e: PointerEvent) => {
+      swallowClick = false;
+      if (e.pointerType === 'mouse' && e.button === 0) drag = { id: e.pointerId, y: e.clientY, top: el.scrollTop, moved: false };
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const dy = e.clientY - drag.y;
+      if (!drag.moved) {
+        if (Math.abs(dy) < DRAG_SLOP_PX) return;
+        drag.moved = true;
+        el.setPointerCapture(e.pointerId);
+        // Snapping would pull the wheel back under the pointer at every step.
+        el.style.scrollSnapType = 'none';
+      }
+      e.preventDefault();
+      el.scrollTop = drag.top - dy;
+    };
+    const onUp = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const moved = drag.moved;
+      drag = null;
+      if (!moved) return;
+      swallowClick = true;
+      el.style.scrollSnapType = '';
+      const { count, row: rowHeight } = latest.current;
+      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
+      el.scrollTo({ top: index * rowHeight, behavior: 'smooth' });
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('pointermove', onMove);
+    el.addEventListener('pointerup', onUp);
+    el.addEventListener('pointercancel', onUp);
+    el.addEventListener('click', onClick, true);
+    return () => {
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('pointermove', onMove);
+      el.removeEventListener('pointerup', onUp);
+      el.removeEventListener('pointercancel', onUp);
+      el.removeEventListener('click', onClick, true);
+    };
+  }, []);
+
   const choose = (index: number) => {
     if (index < 0 || index >= items.length) return;
-    list.current?.scrollTo({ top: index * ROW, behavior: 'smooth' });
+    list.current?.scrollTo({ top: index * row, behavior: 'smooth' });
     if (index !== selected) onChange(index);
   };
 
@@ -74,7 +137,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
 
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {showLabel && <Typography sx={{ fontFamily: APP_FONT_FAMILY, fontSize: 14, color: '#000', textAlign: 'center', mb: 1 }}>{label}</Typography>}
+      {showLabel && <Typography sx={{ fontFamily: APP_FONT_FAMILY, fontSize: '0.875rem', color: '#000', textAlign: 'center', mb: 1 }}>{label}</Typography>}
       <Box sx={{ position: 'relative' }}>
         {/* The band that marks the middle row. */}
         <Box
@@ -82,8 +145,8 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
           sx={{
             position: 'absolute',
             insetInline: 4,
-            top: PAD,
-            height: ROW,
+            top: pad,
+            height: row,
             borderTop: '1px solid #CFD8DC',
             borderBottom: '1px solid #CFD8DC',
             pointerEvents: 'none',
@@ -96,12 +159,12 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
           tabIndex={0}
           onKeyDown={onKeyDown}
           sx={{
-            height: ROW * VISIBLE_ROWS,
+            height: row * VISIBLE_ROWS,
             overflowY: 'auto',
             scrollSnapType: 'y mandatory',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
-            py: `${PAD}px`,
+            py: `${pad}px`,
             boxSizing: 'border-box',
           }}
         >
@@ -114,14 +177,15 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
                 aria-selected={isSelected}
                 onClick={() => choose(i)}
                 sx={{
-                  height: ROW,
-                  lineHeight: `${ROW}px`,
+                  height: row,
+                  lineHeight: `${row}px`,
                   textAlign: 'center',
                   scrollSnapAlign: 'center',
                   cursor: 'pointer',
                   userSelect: 'none',
                   fontFamily: APP_FONT_FAMILY,
-                  fontSize: isSelected ? 18 : 16,
+                  // In rem: they follow the customer's text setting, as the rows do.
+                  fontSize: isSelected ? '1.125rem' : '1rem',
                   color: isSelected ? AppColor.wheelSelectedColor : AppColor.wheelColor,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',

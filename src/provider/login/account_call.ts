@@ -1,9 +1,6 @@
-import { TokenModel } from '../../models/token_model';
-import { secureStorage } from '../../platform/secure_storage';
-import { asMap, type JsonMap } from '../../utilities/json_reader';
+import { asMap } from '../../utilities/json_reader';
 import { UserStatus } from '../../models/user_status';
-import { StorageKeys } from '../../utilities/storage_keys';
-import { firstValidationMessage, GENERIC_ERROR_MESSAGE, RequestHolder, type CallSpec } from '../core/request_holder';
+import { firstValidationMessage, GENERIC_ERROR_MESSAGE } from '../core/request_holder';
 
 /** The 422 rule of the sign-in and registration calls: the first message the server lists for "phone". */
 export function phoneValidationMessage(body: unknown): string {
@@ -28,45 +25,4 @@ export function tooManyRule(wait?: (status: UserStatus) => void): (body: unknown
     }
     return GENERIC_ERROR_MESSAGE;
   };
-}
-
-/** The token of an answer, when it carries one ("token" present and not null). */
-export function tokenOf(body: JsonMap): TokenModel | null {
-  return body.token === undefined || body.token === null ? null : TokenModel.fromJson(body);
-}
-
-/**
- * A holder whose answer may sign the customer in: a token in a status-200 answer is stored under
- * "api_token" (whatever "error" says) before the call reports that it has finished.
- */
-export abstract class TokenIssuingHolder extends RequestHolder {
-  isLoading = false;
-  tokenModel: TokenModel | null = null;
-
-  protected async callStoringToken<P>(spec: CallSpec<P>, issuedToken: (payload: P) => TokenModel | null): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    let issued: TokenModel | null = null;
-    await this.call<P>({
-      ...spec,
-      notify: false,
-      commit: (payload) => {
-        spec.commit?.(payload);
-        issued = issuedToken(payload);
-        if (issued) this.tokenModel = issued;
-      },
-    });
-    const token = (issued as TokenModel | null)?.token;
-    if (token !== undefined) {
-      try {
-        await secureStorage().write(StorageKeys.apiToken, token);
-      } catch {
-        // Not signed in after all: the screen must not move on as if it were.
-        this.isError = true;
-        this.message = GENERIC_ERROR_MESSAGE;
-      }
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-  }
 }

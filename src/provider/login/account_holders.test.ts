@@ -49,6 +49,8 @@ describe('signing in with a code', () => {
     expect(verify.tokenModel?.token).toMatch(/.+/);
     expect(standIn.storage.values.get('api_token')).toBe(verify.tokenModel?.token);
     expect(storedAtLastNotice).toBe(verify.tokenModel?.token);
+    // Signed in, the customer is past the intro, wherever the app was opened.
+    expect(standIn.storage.values.get('intro_is_shown')).toBe('true');
     expect((await lastFields('auth/login/verify')).map(([name]) => name)).toEqual(['phone', 'code', 'signature']);
     // None of these calls carries a bearer token.
     const log = await standIn.server.control.requests();
@@ -225,11 +227,13 @@ describe('completing a new account', () => {
     expect(verify.isError).toBe(false);
     expect(verify.userStatus?.redirectTarget).toBe('complete_profile');
     expect(standIn.storage.values.has('api_token')).toBe(false);
+    expect(standIn.storage.values.has('intro_is_shown')).toBe(false);
 
     const complete = new CompleteProfileProvider();
     await complete.completeProfile(phone, 'سارا', 'کریمی', 2, 1);
     expect(complete.isError).toBe(false);
     expect(standIn.storage.values.get('api_token')).toBe(complete.tokenModel?.token);
+    expect(standIn.storage.values.get('intro_is_shown')).toBe('true');
   });
 });
 

@@ -1,6 +1,7 @@
 import { UserStatus } from '../../models/user_status';
 import { changeNotifierProvider } from '../core/provider_container';
-import { phoneValidationMessage, TokenIssuingHolder, tokenOf, tooManyRule } from './account_call';
+import { phoneValidationMessage, tooManyRule } from './account_call';
+import { TokenIssuingHolder, tokenOf } from './token_issuing_holder';
 
 /** Checks a sign-in code; a token in the answer signs the customer in. */
 export class LoginVerifyProvider extends TokenIssuingHolder {

@@ -1,6 +1,6 @@
 import { changeNotifierProvider } from '../core/provider_container';
 import { firstValidationMessage } from '../core/request_holder';
-import { TokenIssuingHolder, tokenOf } from '../login/account_call';
+import { TokenIssuingHolder, tokenOf } from '../login/token_issuing_holder';
 
 /** Finishes a new account with the customer's name and place; the answer's token signs them in. */
 export class CompleteProfileProvider extends TokenIssuingHolder {

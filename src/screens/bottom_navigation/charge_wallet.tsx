@@ -15,6 +15,7 @@ import { CustomSnackbar } from '../../widgets/custom_snackbar';
 import { screenWidth } from '../../widgets/screen_size';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../../widgets/refused_fields';
 import { GatewayTab } from '../widgets/payment/gateway_tab';
 import { typedAmount, validateWholeAmount, wholeAmount } from '../widgets/wallet/amount_rules';
 
@@ -36,7 +37,10 @@ export function ChargeWalletScreen() {
 
   const submit = async () => {
     const price = typedAmount(amount.text);
-    if (!form.validate()) return;
+    if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
+      return;
+    }
     if (wholeAmount(price) < MIN_CHARGE) {
       CustomSnackbar.customSnackBar(ChargeTexts.belowMinimum, { durationInSec: 2 });
       return;

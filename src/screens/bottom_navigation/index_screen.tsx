@@ -36,7 +36,7 @@ import { LoadingOnData } from '../../widgets/loading_on_data';
 import { screenHeight } from '../../widgets/screen_size';
 import { ShowMoreItemsWidget } from '../../widgets/show_more_items_widget';
 import { popUpNewsModal, rateInStoresModal } from '../widgets/index/landing_dialogs';
-import { categoryFormItemSize, HEADER_MAX_EXTENT, openCategory, ratingStep, showCarouselAt, submitPushToken } from '../widgets/index/landing_rules';
+import { categoryFormItemSize, HEADER_EXTENTS, openCategory, ratingStep, showCarouselAt, submitPushToken, type HeaderExtents } from '../widgets/index/landing_rules';
 import { KeptCarouselIndex, LazyCarouselIndex } from '../widgets/index/lazy_carousel';
 import { LandingScrollContext, ScrollOffset, useOffsetRule } from '../widgets/index/scroll_offset';
 import { SliverAppbarIndexAt } from '../widgets/index/sliver_appbar_index';
@@ -254,7 +254,9 @@ export function IndexScreen() {
     };
   }, [offset]);
 
-  const catalogueHeight = `calc(${screenHeight(1)} - ${HEADER_MAX_EXTENT}px)`;
+  // The header grows with the customer's text setting; the list starts below it.
+  const [headerExtents, setHeaderExtents] = useState<HeaderExtents>(HEADER_EXTENTS);
+  const catalogueHeight = `calc(${screenHeight(1)} - ${headerExtents.max}px)`;
 
   return (
     <LandingScrollContext.Provider value={offset}>
@@ -262,14 +264,14 @@ export function IndexScreen() {
         {/* Drags and wheel turns over the header's empty parts move the list beneath. Laid over the list
             yet first in the page, so that the keys reach the header's boxes and search before the list. */}
         <Box sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2, pointerEvents: 'none' }}>
-          <SliverAppbarIndexAt offset={offset} />
+          <SliverAppbarIndexAt offset={offset} extents={headerExtents} onExtents={setHeaderExtents} />
         </Box>
         <Box
           ref={scroller}
           data-testid="landing-scroll"
           sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
         >
-          <Box sx={{ height: HEADER_MAX_EXTENT }} />
+          <Box sx={{ height: headerExtents.max }} />
           <BelowHeader offset={offset} banners={banners.isError ? null : banners.data}>
             {favorites.isLoading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -301,7 +303,14 @@ function Catalogue(props: { loader: GroupsLoader; height: string; size: number; 
   const { height, size, navigation } = props;
   const groups = useWatchFuture(props.loader);
   if (groups.status === 'loading') return <LoadingOnData height={height} />;
-  if (groups.status === 'error') return <ErrorOnData height={height} onRetry={props.onRetry} />;
+  if (groups.status === 'error') {
+    // Right under what stands above it: the rest of the screen's height would put it behind the bottom bar.
+    return (
+      <Box sx={{ py: 4 }}>
+        <ErrorOnData onRetry={props.onRetry} />
+      </Box>
+    );
+  }
   return (
     <Box sx={{ pb: '10px' }}>
       {groups.value.map((group) => (

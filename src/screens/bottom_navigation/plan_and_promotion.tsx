@@ -19,6 +19,7 @@ import { CustomSnackbar } from '../../widgets/custom_snackbar';
 import { screenWidth } from '../../widgets/screen_size';
 import { useControllerText, useTextEditingController } from '../../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../../widgets/refused_fields';
 import { PROMOTIONS_HEADER_HEIGHT, SliverAppbarPromotions } from '../widgets/plansAndPromotions/sliver_appbar_promotions';
 
 export const NOT_ENOUGH_POINTS = 'امتیاز کافی نمیباشد';
@@ -69,7 +70,10 @@ export function PlanAndPromotionScreen() {
 
   const submit = async () => {
     const wanted = Utilities.replaceFarsiToEnglishNumber(points.text).trim();
-    if (!form.validate()) return;
+    if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
+      return;
+    }
     if (decimal(point) < decimal(wanted) || Number.isNaN(decimal(point))) {
       CustomSnackbar.customSnackBar(NOT_ENOUGH_POINTS, { durationInSec: 2 });
       return;

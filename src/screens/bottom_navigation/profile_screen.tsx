@@ -26,7 +26,7 @@ import { ButtonOption } from '../../widgets/button_option';
 import { showDialog } from '../../widgets/dialogs/show_dialog';
 import { YesNoAlertDialog } from '../../widgets/dialogs/yesNoAlertDialog';
 import { askSupportPermissions } from '../widgets/home/support_permissions';
-import { PROFILE_HEADER_HEIGHT, SliverAppbarProfile } from '../widgets/profile/sliver_appbar_profile';
+import { PROFILE_HEADER_EXTENTS, SliverAppbarProfile, type ProfileHeaderExtents } from '../widgets/profile/sliver_appbar_profile';
 
 const BIOMETRIC_TITLE = 'ورود با اثرانگشت';
 const BIOMETRIC_REASON = 'ورود با اثر انگشت هنگام اجرای برنامه';
@@ -42,6 +42,8 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const logout = useWatch(userLogoutProvider);
   const [scrolled, setScrolled] = useState(0);
+  // The header grows with the customer's text setting; the list starts below it.
+  const [header, setHeader] = useState<ProfileHeaderExtents>(PROFILE_HEADER_EXTENTS);
   const [biometricsSupported, setBiometricsSupported] = useState(false);
   const [biometricsOn, setBiometricsOn] = useState(false);
 
@@ -104,7 +106,7 @@ export function ProfileScreen() {
         onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}
         sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
       >
-        <Box sx={{ pt: `${PROFILE_HEADER_HEIGHT}px`, pb: '15px', minHeight: `calc(100% + ${PROFILE_HEADER_HEIGHT}px)` }}>
+        <Box sx={{ pt: `${header.height}px`, pb: '15px', minHeight: `calc(100% + ${header.height}px)` }}>
           <ButtonOption icon={icon(AccountBalanceWalletOutlined)} title="کیف پول" onTap={push('wallet')} />
           <ButtonOption icon={icon(StarOutline)} title="موارد دلخواه" onTap={push('profile-favorites')} />
           <ButtonOption icon={icon(ManageAccountsOutlined)} title="ویرایش مشخصات" onTap={push('profile-edit')} />
@@ -137,7 +139,7 @@ export function ProfileScreen() {
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 1 }}>
-        <SliverAppbarProfile scrolled={scrolled} />
+        <SliverAppbarProfile scrolled={scrolled} extents={header} onExtents={setHeader} />
       </Box>
     </Box>
   );

@@ -12,11 +12,13 @@ import { FormValidation } from '../../utilities/form_validation';
 import { Utilities } from '../../utilities/utilities';
 import { AppForm, useFormController } from '../../widgets/app_form';
 import { BtnSubmit } from '../../widgets/btn_submit';
+import { codeFont } from '../../resource/code_font';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../../widgets/custom_appbar';
 import { CustomSnackbar } from '../../widgets/custom_snackbar';
 import { screenWidth } from '../../widgets/screen_size';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { TextFieldInlineBorder } from '../../widgets/text_field_inline_border';
+import { focusFirstRefusedWhenDrawn } from '../../widgets/refused_fields';
 import { typedAmount, validateWholeAmount, wholeAmount } from '../widgets/wallet/amount_rules';
 
 /** The least withdrawal when the settings cannot say. */
@@ -83,7 +85,10 @@ export function WalletWithdrawScreen() {
 
   const submit = async () => {
     const wanted = typedAmount(amount.text);
-    if (!form.validate()) return;
+    if (!form.validate()) {
+      focusFirstRefusedWhenDrawn();
+      return;
+    }
     const value = wholeAmount(wanted);
     if (Number(wallet.withdrawable) < value || !Number.isFinite(Number(wallet.withdrawable))) {
       CustomSnackbar.customSnackBar(WithdrawTexts.overWithdrawable, { durationInSec: 5 });
@@ -131,7 +136,9 @@ export function WalletWithdrawScreen() {
             validator={validateWholeAmount}
             disabled={busy}
           />
-          <TextFieldInlineBorder controller={iban} keyboardType="text" label="شماره شبا" validator={validateIban} disabled={busy} maxLines={1} />
+          <Box sx={{ '& input': codeFont() }}>
+            <TextFieldInlineBorder controller={iban} keyboardType="text" label="شماره شبا" validator={validateIban} disabled={busy} maxLines={1} />
+          </Box>
           <TextFieldInlineBorder
             controller={description}
             keyboardType="text"

@@ -9,6 +9,7 @@ import { useNavigation } from '../../router/page_stack_view';
 import { StorageKeys } from '../../utilities/storage_keys';
 import { BtnSubmit } from '../../widgets/btn_submit';
 import { screenWidth } from '../../widgets/screen_size';
+import { useKeptOverscroll } from '../../widgets/use_kept_overscroll';
 import { useMouseDragPaging } from '../../widgets/use_mouse_drag_paging';
 import { introItems } from './intro_items';
 
@@ -63,6 +64,8 @@ export function IntroScreen() {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const pagerRef = useRef<HTMLDivElement | null>(null);
   useMouseDragPaging(pagerRef, pages !== null);
+  // One swipe too many on the last page would be the browser's back, and the intro would start over.
+  useKeptOverscroll(pagerRef, pages !== null);
 
   // Built after the first frame, when the screen's width is known.
   useEffect(() => {

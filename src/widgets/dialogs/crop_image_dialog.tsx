@@ -123,7 +123,8 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
             role="radio"
             aria-checked={i === preset}
             onClick={() => setPreset(i)}
-            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? AppColor.cropperChosenColor : '#FFFFFF', fontSize: 14 }}
+            // In the app's face, as every label is (a bare button takes the system's, with Latin digits).
+            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? AppColor.cropperChosenColor : '#FFFFFF', typography: 'bodyMedium' }}
           >
             {p.label}
           </ButtonBase>

@@ -43,8 +43,16 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
   });
 
   // The transition's end settles the turn; a timer stands in when no transition runs (a hidden tab).
+  // Where less motion is asked for, the strip has no transition: the page jumps and the turn settles
+  // in the frame after.
+  const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!animating) return;
+    const el = strip.current;
+    if (el && getComputedStyle(el).transitionDuration === '0s') {
+      const frame = requestAnimationFrame(() => settled.current());
+      return () => cancelAnimationFrame(frame);
+    }
     const timer = setTimeout(() => settled.current(), PAGE_TURN_MS + 50);
     return () => clearTimeout(timer);
   }, [animating, page]);
@@ -74,6 +82,7 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
       <Box
+        ref={strip}
         data-testid="form-pager"
         onTransitionRun={(e) => {
           // The slide is under way: the page left goes, in an interruptible render after this frame.
@@ -91,6 +100,7 @@ export const FormDetailBaseGroup = memo(function FormDetailBaseGroup({ form, pag
           display: 'flex',
           height: '100%',
           transition: `transform ${PAGE_TURN_MS}ms ease-in`,
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         }}
       >
         {pages.map((p, i) => {

@@ -48,6 +48,7 @@ interface ChoiceProps {
 function DropdownField({ entry, store, address }: ChoiceProps) {
   const { submitting } = useFormFieldsState();
   const labelId = useId();
+  const errorId = useId();
   ensureNoValueOption(entry);
   const answer = entry.userValue;
   const isRequired = entry.required === '1';
@@ -68,6 +69,7 @@ function DropdownField({ entry, store, address }: ChoiceProps) {
         <Select
           labelId={labelId}
           label={entry.name}
+          inputProps={{ 'aria-describedby': shownError != null ? errorId : undefined }}
           value={selected}
           IconComponent={ArrowDropDown}
           displayEmpty={submitting}
@@ -86,7 +88,7 @@ function DropdownField({ entry, store, address }: ChoiceProps) {
             </MenuItem>
           ))}
         </Select>
-        {shownError != null && <FormHelperText>{shownError}</FormHelperText>}
+        {shownError != null && <FormHelperText id={errorId}>{shownError}</FormHelperText>}
       </FormControl>
       {entry.description != null && <FormDetailDescription text={entry.description} />}
       {entry.links.length > 0 && <FormDetailLinks links={entry.links} />}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -37,6 +38,7 @@ function MultipleField({ entry, store, address }: { entry: SpecificationModel; s
     (list: number[]) => store(list),
   );
   const shownError = error ?? entry.error;
+  const errorId = useId();
 
   const open = async () => {
     // The dialog's code comes with the first tap.
@@ -54,6 +56,8 @@ function MultipleField({ entry, store, address }: { entry: SpecificationModel; s
       <ButtonBase
         onClick={() => void open()}
         aria-haspopup="dialog"
+        aria-invalid={shownError != null || undefined}
+        aria-describedby={shownError != null ? errorId : undefined}
         sx={{
           width: '100%',
           justifyContent: 'space-between',
@@ -74,7 +78,11 @@ function MultipleField({ entry, store, address }: { entry: SpecificationModel; s
           ))}
         </Box>
       )}
-      {shownError != null && <FormHelperText error>{shownError}</FormHelperText>}
+      {shownError != null && (
+        <FormHelperText error id={errorId}>
+          {shownError}
+        </FormHelperText>
+      )}
       {entry.description != null && <FormDetailDescription text={entry.description} />}
       {entry.links.length > 0 && <FormDetailLinks links={entry.links} />}
       <ConditionalWidgets entry={entry} address={address} open={multipleChoiceBranches(entry.conditionals, answer)} />

@@ -13,6 +13,7 @@ import { IntakeMessages, StorageHelper } from '../../../utilities/storage_helper
 import { BottomSheetFilePicker } from '../../../widgets/bottom_sheets/bottom_sheet_file_picker';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 import { FileForm } from '../../../widgets/file_form';
+import { codeDigitsStyle } from '../../../resource/code_font';
 import { FileManagerArgument } from '../../../router/parameters/file_manager_argument';
 import type { PickedStoredFile } from '../../file_manager_screen';
 import { FormDetailDescription } from './form_detail_description';
@@ -104,7 +105,7 @@ function FileFieldBody({ entry, store, submitting }: BodyProps) {
         fileInfo={
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', mt: 0.5 }}>
             <Typography variant="bodyMedium">{` ( ${entry.name} ) `}</Typography>
-            <Typography variant="bodyMedium" data-testid="file-field-shown">
+            <Typography variant="bodyMedium" data-testid="file-field-shown" sx={shown === '' ? undefined : codeDigitsStyle(shown)}>
               {shown === '' ? FileFieldTexts.choose : shown}
             </Typography>
           </Box>

@@ -7,9 +7,19 @@ import Add from '@mui/icons-material/Add';
 import HighlightOff from '@mui/icons-material/HighlightOff';
 import { SpecificationGroupModel } from '../../../models/specification_group_model';
 import { SpecificationModel } from '../../../models/specification_model';
+import { useRead } from '../../../provider/core/hooks';
+import { formDetailsProvider } from '../../../provider/form_details_provider';
 import { AppColor } from '../../../resource/app_color';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 import { FormDetailsManager } from './form_details_manager';
+
+
+/**
+ * The add button's distance from the list's foot, and the room a field brought into view keeps below it:
+ * the button's 56 with its margins, and the field's message line under its box.
+ */
+const ADD_BUTTON_MARGIN = 16;
+const ADD_BUTTON_CLEARANCE = 56 + 2 * ADD_BUTTON_MARGIN + 24;
 
 /** A count of the group ("3") as a whole number; anything else counts as 0. */
 export function groupCount(text: string): number {
@@ -71,20 +81,27 @@ export function buildRequiredForms(group: SpecificationGroupModel): void {
  * in a card stays with it when an earlier card is deleted and the keys renumber.
  */
 export function FormDetailPredefinedGroup({ group }: { group: SpecificationGroupModel }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const holder = useRead(formDetailsProvider);
+  // A change of the instances is a change of the form's answers (its draft keeps them).
+  const rebuild = () => {
+    holder.answersChanged();
+    redraw();
+  };
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     if (group.instances.size === 0) buildRequiredForms(group);
-    rebuild();
+    redraw();
   }, [group]);
 
   const requiredCountGroup = groupCount(group.requiredCount);
   const cards = [...group.instances.entries()];
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box sx={{ height: '100%', overflowY: 'auto', p: '5px' }} data-testid="group-instances">
+      {/* A field brought into view (by the focus, the keyboard) stops clear of the add button over the list's foot. */}
+      <Box sx={{ height: '100%', overflowY: 'auto', p: '5px', scrollPaddingBottom: `${ADD_BUTTON_CLEARANCE}px` }} data-testid="group-instances">
         {cards.map(([key, fields], index) => (
           <Paper
             key={SpecificationGroupModel.instanceIdentity(fields)}
@@ -122,7 +139,7 @@ export function FormDetailPredefinedGroup({ group }: { group: SpecificationGroup
         onClick={() => {
           if (addForm(group)) rebuild();
         }}
-        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, backgroundColor: AppColor.blueSkyishColor, color: '#FFFFFF', '&:hover': { backgroundColor: AppColor.blueSkyishColor } }}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: ADD_BUTTON_MARGIN, backgroundColor: AppColor.blueSkyishColor, color: '#FFFFFF', '&:hover': { backgroundColor: AppColor.blueSkyishColor } }}
       >
         <Add />
       </Fab>

@@ -1,10 +1,11 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import type { SpecificationModel } from '../../../models/specification_model';
 import { ChangeNotifier } from '../../../provider/core/change_notifier';
 import { useFormEntry } from '../../../provider/form_details_hooks';
+import { codeFont } from '../../../resource/code_font';
 import { afterPaint } from '../../../utilities/after_paint';
 import { textForm, Utilities } from '../../../utilities/utilities';
 import { useFormField } from '../../../widgets/app_form';
@@ -37,15 +38,16 @@ export function shownText(value: unknown): string {
 
 /** The request form's field for typed text and for picked dates and times. */
 export function FormDetailTextField(address: FieldAddress) {
-  const { entry, store } = useFormEntry(address);
+  const { entry, store, typed } = useFormEntry(address);
   const { submitting } = useFormFieldsState();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   // The control is kept from one render to the next (a save or a message re-renders this field), so
   // what it is handed stays the same object unless what it depends on changed.
-  const latest = useRef({ entry, store, submitting });
+  const latest = useRef({ entry, store, typed, submitting });
   useEffect(() => {
-    latest.current = { entry, store, submitting };
+    latest.current = { entry, store, typed, submitting };
   });
+  const onTyped = useCallback((text: string) => latest.current.typed(text), []);
 
   // Every answer of this kind is a text with Latin digits; none becomes "null".
   const setUserValue = useCallback((value: unknown) => latest.current.store(Utilities.replaceFarsiToEnglishNumber(value)), []);
@@ -92,6 +94,7 @@ export function FormDetailTextField(address: FieldAddress) {
         serverError={entry.error}
         disabled={submitting}
         onStore={setUserValue}
+        onTyped={onTyped}
         onTapPicker={onTapPicker}
       />
       {entry.description != null && <FormDetailDescription text={entry.description} />}
@@ -116,6 +119,8 @@ interface TextControlProps {
   serverError: string | null;
   disabled: boolean;
   onStore: (value: unknown) => void;
+  /** Each key's text, before it is stored (the form keeps it against a reload). */
+  onTyped: (text: string) => void;
   onTapPicker: () => void;
 }
 
@@ -145,7 +150,7 @@ class ControlText extends ChangeNotifier {
  * The control itself; made anew whenever the stored answer changes (its key), starting from it. The
  * browser keeps the typed text (the input is uncontrolled): typing re-renders only the counter.
  */
-const TextControl = memo(function TextControl({ entry, shown, serverError, disabled, onStore, onTapPicker }: TextControlProps) {
+const TextControl = memo(function TextControl({ entry, shown, serverError, disabled, onStore, onTyped, onTapPicker }: TextControlProps) {
   const { dataType, validation, name } = entry;
   const isPicker = PICKER_TYPES.has(dataType);
   const isArea = dataType === 'textarea';
@@ -161,6 +166,7 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
   );
   const maxLength = isPicker ? null : maxLengthFor(dataType, validation);
   const shownError = error ?? serverError;
+  const errorId = useId();
 
   const storePendingOrValue = () => {
     if (isPicker) return;
@@ -195,6 +201,7 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
         onChange={(e) => {
           if (isPicker) return;
           text.typed(e.target.value);
+          onTyped(e.target.value);
           pending.current = e.target.value;
         }}
         onFocus={storePendingOrValue}
@@ -210,15 +217,16 @@ const TextControl = memo(function TextControl({ entry, shown, serverError, disab
             inputMode: isPicker ? 'none' : inputModeFor(validation),
             enterKeyHint: isArea ? undefined : 'done',
             readOnly: isPicker,
+            'aria-describedby': shownError != null ? errorId : undefined,
             maxLength: maxLength ?? undefined,
             rows: isArea ? 4 : undefined,
-            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : undefined,
+            style: isPicker ? PICKER_STYLE : isArea ? AREA_STYLE : validation === 'iban' ? codeFont() : undefined,
           },
         }}
       />
       {(shownError != null || maxLength != null) && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 1.75 }}>
-          <FormHelperText error sx={{ m: 0 }}>
+          <FormHelperText error id={errorId} sx={{ m: 0 }}>
             {shownError ?? ''}
           </FormHelperText>
           {maxLength != null && <Counter text={text} max={maxLength} />}

@@ -248,6 +248,33 @@ describe('choice fields', () => {
   });
 });
 
+it('every field kind refused on its page marks its control invalid and ties the message to it; so does a message of the server', () => {
+  const describedBy = (control: Element) =>
+    (control.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(' ');
+  const { form } = renderFields(container, <FormBaseGroupDetail page={holder.groupAndSpecifications.specificationBaseGroups[0]} />);
+  const controls = {
+    text: () => input('عدد'),
+    picker: () => input('تاریخ'),
+    choice: () => screen.getByRole('combobox', { name: 'الزامی' }),
+    multiple: () => screen.getByRole('button', { name: 'چندتایی' }),
+  };
+  expect(validate(form)).toBe(false);
+  expect(Object.values(controls).map((c) => [c().getAttribute('aria-invalid'), describedBy(c())])).toEqual([
+    ['true', ValidationMessages.fieldEmpty],
+    ['true', ValidationMessages.fieldEmpty],
+    ['true', ValidationMessages.required],
+    ['true', ValidationMessages.required],
+  ]);
+  // A message the server put on a field after a check reads the same way.
+  act(() => holder.updateErrorBaseSpecifications(true, 'این شرح قبلا ثبت شده است', at('متن بلند'), '0', null, null));
+  expect(describedBy(input('متن بلند'))).toBe('این شرح قبلا ثبت شده است');
+  expect(input('متن بلند').getAttribute('aria-invalid')).toBe('true');
+});
+
 it('an input type the app does not know shows the support message in its place', () => {
   show('رادیو');
   screen.getByText(UNKNOWN_FIELD_TEXT);

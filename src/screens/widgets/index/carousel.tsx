@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import Box from '@mui/material/Box';
@@ -104,6 +104,66 @@ function useInView(ref: RefObject<HTMLElement | null>): boolean {
   return inView;
 }
 
+const LESS_MOTION = '(prefers-reduced-motion: reduce)';
+const subscribeMotionSetting = (listener: () => void) => {
+  const query = window.matchMedia(LESS_MOTION);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+};
+const lessMotion = () => window.matchMedia(LESS_MOTION).matches;
+
+/**
+ * Whether the customer holds the slider: a finger or a button pressed on it, the mouse over it, or the
+ * keyboard's focus in it. Auto-play waits meanwhile and takes its full delay again once it is let go.
+ */
+function useHeld() {
+  const [held, setHeld] = useState(false);
+  const parts = useRef({ pressed: false, hovered: false, focused: false });
+  const update = (change: Partial<typeof parts.current>) => {
+    parts.current = { ...parts.current, ...change };
+    const { pressed, hovered, focused } = parts.current;
+    setHeld(pressed || hovered || focused);
+  };
+  // The press may end anywhere (a drag leaves the slider): its end is heard on the window. A finger is
+  // followed by its touch events, which last until it is lifted even when the page takes over its move
+  // (its pointer is cancelled then).
+  useEffect(() => {
+    const lifted = (e: TouchEvent) => {
+      if (e.touches.length === 0 && parts.current.pressed) update({ pressed: false });
+    };
+    const released = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && parts.current.pressed) update({ pressed: false });
+    };
+    window.addEventListener('touchend', lifted);
+    window.addEventListener('touchcancel', lifted);
+    window.addEventListener('pointerup', released);
+    window.addEventListener('pointercancel', released);
+    return () => {
+      window.removeEventListener('touchend', lifted);
+      window.removeEventListener('touchcancel', lifted);
+      window.removeEventListener('pointerup', released);
+      window.removeEventListener('pointercancel', released);
+    };
+  }, []);
+  const handlers = {
+    onTouchStart: () => update({ pressed: true }),
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.pointerType !== 'touch') update({ pressed: true });
+    },
+    onPointerEnter: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'mouse') update({ hovered: true });
+    },
+    onPointerLeave: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'mouse') update({ hovered: false });
+    },
+    onFocus: () => update({ focused: true }),
+    onBlur: (e: FocusEvent) => {
+      if (!e.currentTarget.contains(e.relatedTarget as Node | null)) update({ focused: false });
+    },
+  };
+  return { held, handlers };
+}
+
 interface SlideProps {
   banner: FileModel;
   label: string;
@@ -175,7 +235,8 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
       // A hidden page's size changes say nothing about the slider; it measures again when shown.
       watchResize,
     },
-    autoPlay ? [Autoplay({ delay: AUTO_PLAY_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false })] : [],
+    // The plugin only keeps the time; when it plays is decided below (a press still stops it at once).
+    autoPlay ? [Autoplay({ delay: AUTO_PLAY_INTERVAL_MS, stopOnInteraction: true, stopOnMouseEnter: false, stopOnFocusIn: false, playOnInit: false })] : [],
   );
   const [selected, setSelected] = useState(0);
 
@@ -211,12 +272,15 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
 
   // It plays only where it can be seen, and not while the landing moves under the finger: a slide's
   // move lays out and paints every frame, and on the landing it would do so in the frames of the scroll
-  // (or with the slider off the screen). A slide due meanwhile comes once the landing is still.
+  // (or with the slider off the screen). A slide due meanwhile comes once the landing is still. It waits
+  // while the customer holds it, and never plays where less motion is asked for.
   const root = useRef<HTMLDivElement>(null);
   const inView = useInView(root);
   const scroll = useLandingScroll();
+  const { held, handlers } = useHeld();
+  const still = useSyncExternalStore(subscribeMotionSetting, lessMotion, () => false);
   const wanted = useRef(false);
-  wanted.current = shown && inView;
+  wanted.current = shown && inView && !held && !still;
   useEffect(() => {
     if (!embla) return;
     const follow = () => {
@@ -228,11 +292,17 @@ export function CarouselIndex({ banners, autoPlay, showIndicator }: CarouselInde
       else if (!autoplay.isPlaying()) autoplay.play();
     };
     follow();
-    return scroll?.subscribeMotion(follow);
-  }, [embla, shown, inView, scroll]);
+    // The slider sets its plugins up again when it measures itself anew; they start stopped.
+    embla.on('reInit', follow);
+    const unsubscribe = scroll?.subscribeMotion(follow);
+    return () => {
+      embla.off('reInit', follow);
+      unsubscribe?.();
+    };
+  }, [embla, shown, inView, scroll, held, still]);
 
   return (
-    <Box ref={root} sx={{ width: '100%' }}>
+    <Box ref={root} {...handlers} sx={{ width: '100%' }}>
       <Box ref={seen ? emblaRef : undefined} data-testid="carousel" sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pages.map((banner, i) => (

@@ -5,7 +5,9 @@ import { MemorySecureStorage } from '../../../platform/secure_storage';
 import {
   categoryFormItemSize,
   categoryTapTarget,
+  HEADER_EXTENTS,
   HEADER_MAX_EXTENT,
+  headerExtents,
   headerFade,
   headerStripOverlay,
   optOutOfRating,
@@ -28,6 +30,15 @@ describe('landing rules', () => {
   it('shows the body carousel only past 90 and fades the header carousel out past 125', () => {
     expect([showCarouselAt(90), showCarouselAt(90.5)]).toEqual([false, true]);
     expect([headerFade(0), headerFade(125), headerFade(126)]).toEqual([1, 0.5, 0]);
+  });
+
+  it('keeps the header at 250 (70 collapsed) at the written text size, and grows it by what its boxes and search bar grew', () => {
+    expect(headerExtents(41, 40)).toEqual(HEADER_EXTENTS);
+    expect(HEADER_EXTENTS).toEqual({ max: 250, min: 70, searchTop: 80, bannerTop: 125 });
+    // Boxes 63 higher, the search bar 56: the search bar moves down by the first, the banners by both.
+    expect(headerExtents(104, 96)).toEqual({ searchTop: 143, bannerTop: 244, max: 369, min: 126 });
+    // Collapsing still starts once half the (grown) header has gone.
+    expect([headerFade(184, 369), headerFade(185, 369)]).toEqual([1 - 184 / 369, 0]);
   });
 
   // The strip's rows, its end colour under the whole gradient over the strip at the overlay's opacity, match

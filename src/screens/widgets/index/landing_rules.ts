@@ -22,19 +22,59 @@ export function showCarouselAt(offset: number): boolean {
 export const HEADER_MAX_EXTENT = 250;
 export const HEADER_MIN_EXTENT = 70;
 
+/** Where the header's parts stand, and how far it reaches open and collapsed. */
+export interface HeaderExtents {
+  max: number;
+  min: number;
+  /** The search bar's top while open; collapsed, it stands 10 from the top. */
+  searchTop: number;
+  /** The banners' top while open. */
+  bannerTop: number;
+}
+
+/** The header's figures at the written text size: boxes 41 high, the search bar 40 high. */
+export const HEADER_EXTENTS: HeaderExtents = { max: HEADER_MAX_EXTENT, min: HEADER_MIN_EXTENT, searchTop: 80, bannerTop: 125 };
+/** The boxes' top while open. */
+export const HEADER_BOXES_TOP = 30;
+const BOXES_HEIGHT = 41;
+const SEARCH_HEIGHT = 40;
+const COLLAPSED_SEARCH_TOP = 10;
+
+/**
+ * The header for the height its boxes and its search bar take (they grow with the customer's text
+ * setting): what lies below a part moves down by what the part grew, so nothing is drawn over it.
+ */
+export function headerExtents(boxesHeight: number, searchHeight: number): HeaderExtents {
+  const boxesGrew = Math.max(0, boxesHeight - BOXES_HEIGHT);
+  const searchGrew = Math.max(0, searchHeight - SEARCH_HEIGHT);
+  const searchTop = HEADER_EXTENTS.searchTop + boxesGrew;
+  const bannerTop = HEADER_EXTENTS.bannerTop + boxesGrew + searchGrew;
+  return {
+    searchTop,
+    bannerTop,
+    max: HEADER_MAX_EXTENT + boxesGrew + searchGrew,
+    min: HEADER_MIN_EXTENT + searchGrew,
+  };
+}
+
+/** How far the search bar rises as the header collapses. */
+export function searchRise(extents: HeaderExtents): number {
+  return extents.searchTop - COLLAPSED_SEARCH_TOP;
+}
+
 /**
  * The header's gradient is drawn once at its full height and only moved and scaled as it collapses. Its
  * rounded bottom strip (`radius` high) cannot be scaled (the corners would turn oval), so it is a fill of the
  * gradient's end colour under the whole gradient squeezed into the strip, at this opacity: together they give
- * each row the colour the gradient stretched over `HEADER_MAX_EXTENT - shrinkOffset` would give it.
+ * each row the colour the gradient stretched over `max - shrinkOffset` would give it.
  */
-export function headerStripOverlay(shrinkOffset: number, radius: number): number {
-  return radius / (HEADER_MAX_EXTENT - shrinkOffset);
+export function headerStripOverlay(shrinkOffset: number, radius: number, max = HEADER_MAX_EXTENT): number {
+  return radius / (max - shrinkOffset);
 }
 
 /** The header carousel's opacity at a shrink offset; 0 (collapsed) once it would be below one half. */
-export function headerFade(shrinkOffset: number): number {
-  const fade = 1 - shrinkOffset / HEADER_MAX_EXTENT;
+export function headerFade(shrinkOffset: number, max = HEADER_MAX_EXTENT): number {
+  const fade = 1 - shrinkOffset / max;
   return fade < 0.5 ? 0 : fade;
 }
 

@@ -1,5 +1,6 @@
 import { outsideApps, type PendingTab } from '../../../platform/outside_apps';
 import { GENERIC_ERROR_MESSAGE } from '../../../provider/core/request_holder';
+import type { UserBalanceProvider } from '../../../provider/user_balance_provider';
 import { OutsideWorld, type HomeNavigator } from '../../../utilities/outside_world';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 
@@ -9,6 +10,16 @@ import { CustomSnackbar } from '../../../widgets/custom_snackbar';
  */
 export class GatewayTab {
   private constructor(private tab: PendingTab | null) {}
+
+  /**
+   * The tab for a payment of `owed`, opened in the tap only when the wallet is known not to cover it
+   * (`covers`). A balance that has not loaded yet says nothing: no tab is opened ahead, so a payment the
+   * wallet covers flashes none, and a gateway's tab is opened when the answer names it.
+   */
+  static unlessCovered(owed: number, balance: UserBalanceProvider, covers: (owed: number, balance: number) => boolean): GatewayTab | null {
+    if (!balance.loaded || covers(owed, Number(balance.walletBalanceModel.balance))) return null;
+    return GatewayTab.reserve();
+  }
 
   /** Call in the tap itself, before anything is awaited. */
   static reserve(): GatewayTab {

@@ -14,6 +14,7 @@ import { useRead, useWatch } from '../../../provider/core/hooks';
 import { downloadOrderResultProvider, type DownloadOrderResultProvider } from '../../../provider/download_order_result_provider';
 import { generateSecureFileUrlProvider } from '../../../provider/generate_secure_file_url_provider';
 import { AppColor } from '../../../resource/app_color';
+import { codeDigitsStyle } from '../../../resource/code_font';
 import { useIsTopPage, useNavigation, type Navigation } from '../../../router/page_stack_view';
 import { Utilities } from '../../../utilities/utilities';
 import { ModalBottomSheet } from '../../../widgets/bottom_sheets/modal_bottom_sheet';
@@ -35,10 +36,10 @@ export function LabelledLine({ label, children, color }: { label: string; childr
   );
 }
 
-/** The tracking id in runs of four; the customer can select and copy it. */
+/** The tracking id in runs of four; the customer can select and copy it. Latin digits, when it holds Latin letters. */
 export function TrackingId({ paymentKey }: { paymentKey: string }) {
   return (
-    <Box component="bdi" dir="ltr" sx={{ userSelect: 'text', WebkitUserSelect: 'text', fontFamily: 'inherit' }}>
+    <Box component="bdi" dir="ltr" sx={{ userSelect: 'text', WebkitUserSelect: 'text', fontFamily: 'inherit', ...codeDigitsStyle(paymentKey) }}>
       {Utilities.separateCharacters(paymentKey)}
     </Box>
   );

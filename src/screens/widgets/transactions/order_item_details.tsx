@@ -277,9 +277,7 @@ function OrderBody(props: {
   const payInvoice = async (paymentId: string, amount: string) => {
     // A gateway is likely when the wallet cannot cover the invoice: only then is its tab opened inside
     // the tap (so pop-up blockers let it through); a wallet payment opens none.
-    const owed = Number(amount);
-    const balance = Number(container.read(userBalanceProvider).walletBalanceModel.balance);
-    const tab = owed > 0 && balance >= owed ? null : GatewayTab.reserve();
+    const tab = GatewayTab.unlessCovered(Number(amount), container.read(userBalanceProvider), (owed, wallet) => owed > 0 && wallet >= owed);
     await payer.pay(paymentId);
     const model = payer.paymentModel;
     if (payer.isError || model === null) {

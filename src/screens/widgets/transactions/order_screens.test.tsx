@@ -155,7 +155,8 @@ describe('order details', () => {
     mount(<OrderItemDetails args={new OrderDetailArgument('5', null)} />);
     fireEvent.click(within(await screen.findByTestId('order-payment')).getByRole('button', { name: 'پرداخت' }));
     await waitFor(() => expect(snacks).toEqual([['موجودی درگاه کافی نیست', undefined]]));
-    expect([tabs.sentTo, tabs.closed, nav.go.mock.calls.length]).toEqual([[], 1, 0]);
+    // No tab is left open (the wallet seemed to cover the invoice: none was opened at all).
+    expect([tabs.sentTo, tabs.reserved - tabs.closed, nav.go.mock.calls.length]).toEqual([[], 0, 0]);
   });
 
   it('after an invoice paid from the wallet brings the home shell to the waiting orders', async () => {

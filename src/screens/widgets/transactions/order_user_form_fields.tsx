@@ -17,6 +17,7 @@ import { useAppConfig } from '../../../provider/app_config_provider';
 import { useRead } from '../../../provider/core/hooks';
 import { generateSecureFileUrlProvider } from '../../../provider/generate_secure_file_url_provider';
 import { AppColor } from '../../../resource/app_color';
+import { codeDigitsStyle } from '../../../resource/code_font';
 import { mapTileUrlTemplate } from '../../../utilities/settings';
 import { Utilities } from '../../../utilities/utilities';
 import { CheckBoxForm } from '../../../widgets/check_box_form';
@@ -54,7 +55,8 @@ function ReadOnlyText({ label, value, rows }: { label: string; value: string; ro
       {...(rows ? { rows } : { minRows: 1 })}
       // A date, a time or both read left to right, still at the start edge of the field.
       slotProps={{ htmlInput: { readOnly: true, ...(isLtrRun(value) ? { dir: 'ltr', style: { textAlign: 'right' } } : {}) }, inputLabel: { shrink: true } }}
-      sx={{ my: 1, '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: READ_ONLY_TEXT }, '& .MuiInputLabel-root.Mui-disabled': { color: READ_ONLY_LABEL } }}
+      // A code with Latin letters (an IBAN, a file's name) keeps Latin digits throughout.
+      sx={{ my: 1, '& .MuiInputBase-input': codeDigitsStyle(value), '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: READ_ONLY_TEXT }, '& .MuiInputLabel-root.Mui-disabled': { color: READ_ONLY_LABEL } }}
     />
   );
 }

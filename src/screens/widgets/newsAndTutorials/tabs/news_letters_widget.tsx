@@ -63,6 +63,7 @@ export function NewsLettersWidget() {
   return (
     <PagedTab
       ownRoute="news-letters"
+      ownTitle="اخبار"
       provider={newsLetterProvider}
       load={(holder, page) => holder.news(page)}
       row={(news: NewsModel) => (

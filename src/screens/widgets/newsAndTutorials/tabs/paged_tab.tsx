@@ -8,7 +8,7 @@ import type { PagedListHolder } from '../../../../provider/core/request_holder';
 import { useNavigation } from '../../../../router/page_stack_view';
 import type { RouteName } from '../../../../router/route_names';
 import { PagedListView } from '../../../../widgets/paged_list_view';
-import { StandaloneBackButton } from '../../../../widgets/standalone_back_button';
+import { APP_BAR_HEIGHT, CustomAppbar } from '../../../../widgets/custom_appbar';
 
 export const NO_DATA_TEXT = 'داده ایی یافت نشد!';
 
@@ -18,12 +18,13 @@ export const NO_DATA_TEXT = 'داده ایی یافت نشد!';
  */
 export function PagedTab<T, H extends PagedListHolder<T> & { readonly data: T[] }>(props: {
   provider: Provider<H>;
-  /** The route that shows the tab as a page of its own. */
+  /** The route that shows the tab as a page of its own, and the title of its app bar there. */
   ownRoute: RouteName;
+  ownTitle: string;
   load: (holder: H, page: number) => Promise<void>;
   row: (item: T, index: number) => ReactNode;
 }) {
-  const { provider, ownRoute, load, row } = props;
+  const { provider, ownRoute, ownTitle, load, row } = props;
   const navigation = useNavigation();
   const holder = useWatch(provider);
   const reader = useRead(provider);
@@ -34,9 +35,14 @@ export function PagedTab<T, H extends PagedListHolder<T> & { readonly data: T[] 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reader]);
 
-  // Opened as a page of its own (not as a tab of home) it has no app bar: where the display has no
-  // back either, it shows one.
-  const back = navigation.route?.name === ownRoute ? <StandaloneBackButton placement="bar" /> : null;
+  // Opened as a page of its own (not as a tab of home, whose app bar and bottom bar it then lacks; a
+  // link's "go" lays it under the page it opens) it has an app bar of its own, with the way back.
+  const back =
+    navigation.route?.name === ownRoute ? (
+      <Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0 }}>
+        <CustomAppbar title={ownTitle} />
+      </Box>
+    ) : null;
 
   if (holder.isLoading) {
     return (

@@ -15,6 +15,7 @@ export function TutorialAppWidget() {
   return (
     <PagedTab
       ownRoute="tutorial-app"
+      ownTitle="آموزش"
       provider={tutorialAppCategoryProvider}
       load={(holder, page) => holder.categories(page)}
       row={(category: TutorialCategoryModel, i) => (
