@@ -218,15 +218,24 @@ export async function audit(page: Page): Promise<Finding[]> {
  * a page kept hidden, which the browser does not advance.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const still = await page.evaluate(async () => {
     await document.fonts.ready;
     const shown = (a: Animation) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
       return !target || target.checkVisibility();
     };
-    const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && shown(a));
-    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+    const moving = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && shown(a));
+    // Looked at again after each end or frame: one that is paused meanwhile (a slider under the focus) is left.
+    for (let looks = 0; looks < 600; looks++) {
+      const running = moving();
+      if (running.length === 0) return true;
+      const frame = new Promise((done) => requestAnimationFrame(done));
+      await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => null))), frame]);
+    }
+    return false;
   });
+  if (!still) throw new Error('the page never came to rest: an animation keeps running');
 }
 
 export interface FocusSeen {

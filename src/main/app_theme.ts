@@ -72,17 +72,6 @@ declare module '@mui/material/Typography' {
   }
 }
 
-/**
- * The keyboard focus mark of every control: a ring drawn inside the control's own box (so no scrolling
- * row or tab bar clips it), the brand colour at the edge and white within, so one of the two stands out
- * on white pages and on the blue bars alike.
- */
-const focusRing = {
-  outline: '3px solid #3733BF',
-  outlineOffset: '-3px',
-  boxShadow: 'inset 0 0 0 5px #FFFFFF',
-} as const;
-
 export const FONT_FAMILY = `"${APP_FONT_FAMILY}", ${FONT_FALLBACK}`;
 
 const rem = (px: number) => `${px / 16}rem`;
@@ -125,11 +114,20 @@ export const appTheme = createTheme(
     // Colour and shape changes animate for 200 ms.
     transitions: { duration: { standard: 200 } },
     components: {
-      // Every control a key reaches shows it; a contained button's own focus shadow gives way to the ring.
-      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
-      MuiButton: { styleOverrides: { contained: { borderRadius: 15 }, root: { '&.Mui-focusVisible': focusRing } } },
-      // What is not a button (a link, a list that scrolls by keys): the same ring.
-      MuiCssBaseline: { styleOverrides: { ':where(a[href], [tabindex]:not([tabindex="-1"])):focus-visible': focusRing } },
+      MuiButton: { styleOverrides: { contained: { borderRadius: 15 } } },
+      // The keyboard's focus mark on every control it reaches (a button, a link, a list that scrolls by
+      // keys): a ring inside the control's own box, so no scrolling row or tab bar clips it, the brand
+      // colour at the edge and white within, so one of them stands out on white pages and blue bars
+      // alike. It wins over a control's own outline and shadow.
+      MuiCssBaseline: {
+        styleOverrides: {
+          '.Mui-focusVisible, a:focus-visible, [tabindex="0"]:focus-visible': {
+            outline: '3px solid #3733BF !important',
+            outlineOffset: '-3px',
+            boxShadow: 'inset 0 0 0 5px #FFFFFF !important',
+          },
+        },
+      },
       // A spinner says what it stands for to screen readers.
       MuiCircularProgress: { defaultProps: { 'aria-label': 'در حال بارگذاری' } },
       MuiTypography: {

@@ -12,8 +12,6 @@ const mainColorYellowish = '#FFA300';
 const mainColorYellowishText = '#A86400';
 // The sky blue a shade darker, so white text on it, and it as text on white or light grey, stay readable.
 const blueSkyishColor = '#1873B5';
-// The brand's own sky blue, where it carries no text (the section divider, drawings).
-const blueSkyishLight = '#339CE9';
 const blueSkyishDarkerColor = '#1D5BDF';
 // Darker than the fill colours so text on white, and white text on them, stays readable (4.5:1).
 const green = '#00803D';
@@ -27,21 +25,13 @@ export const AppColor = {
   boxPointsAppbarColor: mainColorYellowishText,
   pinCodeColor: mainColorYellowish,
   blueSkyishColor,
-  blueSkyishLight,
-  dividerColorHome: blueSkyishLight,
+  // The brand's own sky blue: the divider carries no text.
+  dividerColorHome: '#339CE9',
   blueSkyishDarkerColor,
   bottomNavigationBackground: blueSkyishDarkerColor,
   red: '#E30031',
   redAccent,
   green,
-  /** The date and time wheels: the chosen row in deep orange, a shade darker, the others in blue-grey 600. */
-  wheelSelectedColor: '#DC3500',
-  wheelColor: '#546E7A',
-  /** The cropper's toolbar in deep orange, a shade darker under its white controls; its chosen ratio on black as it is. */
-  cropperToolbarColor: '#DC3500',
-  cropperChosenColor: '#FF5722',
-  /** A receipt not ready yet: a grey dark enough for its white label. */
-  receiptNotReadyColor: '#616161',
   /** `mainColorYellowish` where it is text on white or the fill under white text. */
   mainColorYellowishText,
   btnLoginPageColor: mainColor,

@@ -76,15 +76,9 @@ const Page = memo(function Page(props: {
   // The name the screen gave itself, else its route's; the page on top puts it in the browser's title.
   // The routes' names come in a chunk of their own, after the first page: they are not needed to draw it.
   const [declared, setDeclared] = useState<string | null>(null);
+  // Each look resolves in the order asked, so the page last put on top has the last word.
   useEffect(() => {
-    if (!isTop) return;
-    let live = true;
-    void import('./route_titles').then(({ ROUTE_TITLES }) => {
-      if (live) document.title = pageTitle(declared ?? ROUTE_TITLES[entry.name as RouteName] ?? null);
-    });
-    return () => {
-      live = false;
-    };
+    if (isTop) void import('./route_titles').then((t) => (document.title = pageTitle(declared ?? t.ROUTE_TITLES[entry.name as RouteName])));
   }, [isTop, declared, entry.name]);
   // Kept as one element: a new name re-renders this page, not the screen below it.
   const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);

@@ -5,9 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { AppColor } from '../resource/app_color';
-import { AppStyle, bottomCorners, visuallyHidden } from '../resource/app_style';
+import { AppStyle, bottomCorners } from '../resource/app_style';
 import { useNavigation } from '../router/page_stack_view';
 import { BackArrow } from './direction_arrows';
+import { visuallyHidden } from './visually_hidden';
 
 /** The Material toolbar height. */
 export const APP_BAR_HEIGHT = 56;

@@ -4,8 +4,8 @@ import FormHelperText from '@mui/material/FormHelperText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { visuallyHidden } from '../resource/app_style';
 import { useFormField, type Validator } from './app_form';
+import { visuallyHidden } from './visually_hidden';
 
 export interface DropdownItem {
   id: number;

@@ -2,7 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
-import { AppColor } from '../resource/app_color';
+
+// The chosen row in deep orange and the others in blue-grey, each the palette's shade dark enough to read on white.
+const SELECTED_COLOR = '#DC3500';
+const ROW_COLOR = '#546E7A';
 
 /** A row's height at the written text size (16 pixels to the rem). */
 const ROW = 40;
@@ -186,7 +189,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
                   fontFamily: APP_FONT_FAMILY,
                   // In rem: they follow the customer's text setting, as the rows do.
                   fontSize: isSelected ? '1.125rem' : '1rem',
-                  color: isSelected ? AppColor.wheelSelectedColor : AppColor.wheelColor,
+                  color: isSelected ? SELECTED_COLOR : ROW_COLOR,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',

@@ -7,8 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { AppColor } from '../../resource/app_color';
 import { showDialog, useDialogTitleId } from './show_dialog';
+
+// The palette's deep orange: a shade darker under the toolbar's white controls, as it is for the chosen ratio on black.
+const TOOLBAR_COLOR = '#DC3500';
+const CHOSEN_COLOR = '#FF5722';
 
 /** The Material palette's deep orange, the cropper's toolbar. */
 
@@ -89,7 +92,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
         backgroundColor: '#000',
       }}
     >
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: AppColor.cropperToolbarColor, color: '#FFFFFF' }}>
+      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, backgroundColor: TOOLBAR_COLOR, color: '#FFFFFF' }}>
         <IconButton aria-label="انصراف" onClick={() => onDone(null)} sx={{ color: '#FFFFFF' }}>
           <Close />
         </IconButton>
@@ -124,7 +127,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
             aria-checked={i === preset}
             onClick={() => setPreset(i)}
             // In the app's face, as every label is (a bare button takes the system's, with Latin digits).
-            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? AppColor.cropperChosenColor : '#FFFFFF', typography: 'bodyMedium' }}
+            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? CHOSEN_COLOR : '#FFFFFF', typography: 'bodyMedium' }}
           >
             {p.label}
           </ButtonBase>

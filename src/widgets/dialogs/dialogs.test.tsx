@@ -187,7 +187,6 @@ describe('dialog names', () => {
     ['a notice, by its title', () => showDialog(<CustomAlertDialog title="قطع ارتباط" content="متن" canPop />), 'قطع ارتباط'],
     ['a confirmation, by its question', () => showDialog(<YesNoAlertDialog onYes={() => {}} message="خروج از حساب" />), 'آیا مطمئن هستید ؟'],
     ['the store prompt, by its text', () => showDialog(<AppStoreDialog title="امتیاز بدهید" actions={[]} canPop />), 'امتیاز بدهید'],
-    ['a dialog without a title, by its label', () => showDialog(<p>تصویر</p>, { label: 'اطلاعیه' }), 'اطلاعیه'],
   ])('%s', (_kind, open, name) => {
     act(() => void open());
     expect(screen.getByRole('dialog', { name })).toBeTruthy();

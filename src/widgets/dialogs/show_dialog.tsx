@@ -1,4 +1,4 @@
-import { createContext, useContext, useId, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { onDemand, useOnDemand, usePrefetchAfterPaint } from '../on_demand';
 import { StateController } from '../../provider/core/change_notifier';
 import { addBackHandler } from '../../platform/back_button';
@@ -13,11 +13,6 @@ export interface DialogHandle<T> {
 export interface ShowDialogOptions {
   /** Whether a tap outside the dialog acts like the back key (default true). */
   barrierDismissible?: boolean;
-  /**
-   * The dialog's name for screen readers where it shows no title; a dialog with a title names itself
-   * by it (`useDialogTitleId`).
-   */
-  label?: string;
 }
 
 /** What a dialog piece can do with the frame it is shown in. */
@@ -28,13 +23,14 @@ export interface DialogFrame {
    * when the caller allows it, goes the same way, so a dialog that refuses the back key also stays.
    */
   setBackAction(action: (() => void) | null): void;
+  /** The id the dialog's title takes: the dialog is named by it. */
+  readonly titleId: string;
 }
 
 interface OpenFrame {
   id: number;
   content: ReactNode | ((close: (value?: unknown) => void) => ReactNode);
   barrierDismissible: boolean;
-  label: string | null;
   frame: DialogFrame;
   back(): void;
 }
@@ -46,7 +42,6 @@ let nextId = 1;
 export const dialogModule = onDemand(() => import('@mui/material/Dialog'));
 
 const FrameContext = createContext<DialogFrame | null>(null);
-const TitleIdContext = createContext<string | undefined>(undefined);
 
 /** The frame of the dialog this piece is shown in, or null outside a dialog. */
 export function useDialogFrame(): DialogFrame | null {
@@ -74,17 +69,18 @@ export function showDialog<T = void>(
     removeBackHandler();
     resolveClosed(value as T | undefined);
   };
+  const id = nextId++;
   const frame: DialogFrame = {
     close,
     setBackAction(action) {
       backAction = action;
     },
+    titleId: `dialog-title-${id}`,
   };
   const entry: OpenFrame = {
-    id: nextId++,
+    id,
     content: content as OpenFrame['content'],
     barrierDismissible: options.barrierDismissible ?? true,
-    label: options.label ?? null,
     frame,
     back() {
       if (!open) return;
@@ -111,14 +107,8 @@ export function closeAllDialogs(): void {
   for (const f of [...frames.state].reverse()) f.frame.close();
 }
 
-/** The id a dialog piece gives its title: the dialog is named by it. */
-export function useDialogTitleId(): string | undefined {
-  return useContext(TitleIdContext);
-}
-
 function FrameView({ entry, Dialog }: { entry: OpenFrame; Dialog: typeof import('@mui/material/Dialog').default }) {
   const body = typeof entry.content === 'function' ? entry.content(entry.frame.close) : entry.content;
-  const titleId = useId();
   return (
     <Dialog
       open
@@ -140,15 +130,13 @@ function FrameView({ entry, Dialog }: { entry: OpenFrame; Dialog: typeof import(
       slotProps={{
         paper: {
           tabIndex: -1,
-          ...(entry.label ? { 'aria-label': entry.label } : { 'aria-labelledby': titleId }),
+          'aria-labelledby': entry.frame.titleId,
           elevation: 0,
           sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible', '&:focus': { outline: 'none' } },
         },
       }}
     >
-      <FrameContext.Provider value={entry.frame}>
-        <TitleIdContext.Provider value={titleId}>{body}</TitleIdContext.Provider>
-      </FrameContext.Provider>
+      <FrameContext.Provider value={entry.frame}>{body}</FrameContext.Provider>
     </Dialog>
   );
 }
@@ -169,6 +157,11 @@ export function DialogHost() {
       ))}
     </>
   );
+}
+
+/** The id a dialog piece gives its title: the dialog is named by it. */
+export function useDialogTitleId(): string | undefined {
+  return useDialogFrame()?.titleId;
 }
 
 /** A dialog piece sets what the back key does while it is shown. */

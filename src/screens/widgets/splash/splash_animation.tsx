@@ -82,7 +82,7 @@ export function SplashAnimation({ height = 150, still = false }: { height?: numb
       </g>
       {[72, 90, 108].map((y, i) => (
         <rect key={y} className={`part line line-${i + 1}`} x="78" y={y} width={i === 2 ? 26 : 44} height="7" rx="3.5"
-          fill={AppColor.blueSkyishLight} />
+          fill={AppColor.blueSkyishColor} />
       ))}
       <g className="part seal">
         <circle cx="134" cy="134" r="22" fill={AppColor.mainColorYellowish} />

@@ -20,7 +20,7 @@ import { Utilities } from '../../../utilities/utilities';
 import { ModalBottomSheet } from '../../../widgets/bottom_sheets/modal_bottom_sheet';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 import { openSecureFile } from './open_secure_file';
-import { NOT_READY_RECEIPT_MESSAGE, OPEN_FILE_ERROR_MESSAGE, RECEIPT_NOT_READY_NAME } from './order_texts';
+import { NOT_READY_RECEIPT_MESSAGE, OPEN_FILE_ERROR_MESSAGE, RECEIPT_NOT_READY_COLOR, RECEIPT_NOT_READY_NAME } from './order_texts';
 
 /** One line of a card: the label, then its value. */
 export function LabelledLine({ label, children, color }: { label: string; children: ReactNode; color?: string | null }) {
@@ -120,7 +120,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
     : receiptId !== null
       ? { color: AppColor.green, label: 'دریافت رسید', onTap: () => receipt.open(receiptId, order.formName) }
       : {
-          color: AppColor.receiptNotReadyColor,
+          color: RECEIPT_NOT_READY_COLOR,
           label: 'دریافت رسید',
           notReady: true,
           onTap: () => CustomSnackbar.customSnackBar(NOT_READY_RECEIPT_MESSAGE, { durationInSec: 5 }),

@@ -40,7 +40,7 @@ import { ErrorOnData } from '../../../widgets/error_on_data';
 import { LoadingOnData } from '../../../widgets/loading_on_data';
 import { GatewayTab } from '../payment/gateway_tab';
 import { LabelledLine, orderAge, TrackingId, useReceiptSheet } from './order_item';
-import { CANCELED_ORDER_STATES, contactTimeText, NOT_READY_RECEIPT_MESSAGE, NO_DATA_MESSAGE, orderStatusLabel, RECEIPT_NOT_READY_NAME } from './order_texts';
+import { CANCELED_ORDER_STATES, contactTimeText, NOT_READY_RECEIPT_MESSAGE, NO_DATA_MESSAGE, orderStatusLabel, RECEIPT_NOT_READY_COLOR, RECEIPT_NOT_READY_NAME } from './order_texts';
 import { LtrRuns } from '../../../widgets/ltr_runs';
 import { OrderUserFormFields } from './order_user_form_fields';
 
@@ -356,7 +356,7 @@ function OrderBody(props: {
           // Grey with an hourglass, yet pressable: a tap or a key says why.
           <ActionButton
             label="دریافت رسید"
-            color={AppColor.receiptNotReadyColor}
+            color={RECEIPT_NOT_READY_COLOR}
             ariaLabel={RECEIPT_NOT_READY_NAME}
             icon={<HourglassEmpty aria-hidden />}
             onClick={() => CustomSnackbar.customSnackBar(NOT_READY_RECEIPT_MESSAGE, { durationInSec: 5 })}

@@ -2,6 +2,8 @@ import { getDate, getMonth, getYear, parseISO } from 'date-fns-jalali';
 import { AppColor } from '../../../resource/app_color';
 
 export const NOT_READY_RECEIPT_MESSAGE = 'رسید فرم شما هنوز آماده نیست. درصورت آماده شدن به شما اطلاع داده میشود.';
+/** A receipt not ready yet: a grey dark enough for its white label. */
+export const RECEIPT_NOT_READY_COLOR = '#616161';
 /** What a screen reader says of the receipt button while the result is not ready: its label and why. */
 export const RECEIPT_NOT_READY_NAME = 'دریافت رسید، هنوز آماده نیست';
 export const OPEN_FILE_ERROR_MESSAGE =
