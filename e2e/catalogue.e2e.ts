@@ -9,8 +9,6 @@ beforeEach(() => app.server.control.reset());
 
 const PHONE = '09120000001';
 
-/** A fresh profile signed in as the demo customer, on the landing tab. */
-const signedIn = (setup?: (page: Page) => Promise<void>) => openSignedIn(app, '/home', { phone: PHONE, before: setup });
 
 async function api(token: string, method: 'GET' | 'POST', operation: string) {
   const response = await fetch(`${app.url}/api/v1/${operation}`, {
@@ -38,7 +36,7 @@ async function dismissPopUp(page: Page) {
 }
 
 it('shows balance, points, moving banners, favourites and the groups in the server order', async () => {
-  const { context, page } = await signedIn();
+  const { context, page } = await openSignedIn(app, '/home');
   await dismissPopUp(page);
   const header = page.getByTestId('landing-header');
   await expect.poll(() => header.getByText('250,000').count()).toBe(1);
@@ -50,13 +48,10 @@ it('shows balance, points, moving banners, favourites and the groups in the serv
   const headings = page.getByTestId('landing-group').locator('h2');
   await expect.poll(() => headings.allTextContents()).toEqual(['خدمات ثبتی و حقوقی', 'خدمات مالیاتی و بیمه', 'خودرو و گواهینامه', 'گذرنامه و نظام وظیفه']);
 
-  const dots = page.getByTestId('header-carousel').getByTestId('Selected_carousel_item');
-  const selectedDot = async () =>
-    page
-      .getByTestId('header-carousel')
-      .locator('[data-testid$="_carousel_item"]')
-      .evaluateAll((all) => all.findIndex((d) => d.getAttribute('data-testid') === 'Selected_carousel_item'));
-  await dots.waitFor();
+  const dots = page.getByTestId('header-carousel').locator('[data-testid$="_carousel_item"]');
+  // The dot drawn long: the banner on show.
+  const selectedDot = () => dots.evaluateAll((all) => all.findIndex((d) => d.getBoundingClientRect().width > 15));
+  await dots.first().waitFor();
   expect(await selectedDot()).toBe(0);
   await expect.poll(selectedDot).toBe(1);
   await screenshot(page, 'catalogue-landing');
@@ -65,7 +60,7 @@ it('shows balance, points, moving banners, favourites and the groups in the serv
 
 /** The landing ready to use: the pop-up news closed and the groups on screen. */
 async function landing(setup?: (page: Page) => Promise<void>) {
-  const session = await signedIn(setup);
+  const session = await openSignedIn(app, '/home', { before: setup });
   await dismissPopUp(session.page);
   await session.page.getByTestId('landing-group').first().waitFor();
   return session;
@@ -171,7 +166,7 @@ it('shows a new favourite on the landing and in favourites, and a removal takes 
 });
 
 it('shows the pop-up news once, when the server says so', async () => {
-  const { context, page } = await signedIn();
+  const { context, page } = await openSignedIn(app, '/home');
   await page.getByTestId('popup-news').locator('img').waitFor();
   await dismissPopUp(page);
   const checked = page.waitForResponse((r) => r.url().includes('popup/news/check'));
@@ -219,7 +214,7 @@ it('ignores a banner link to an unknown route, shows the error with a retry for 
     body: { error: false, msg: '', data: [{ id: 1, file: 'catalogue/banners/tax.png', link: 'no-such-route', target: '5', form_id: 0 }] },
   });
   await app.server.control.force('category', { body: { error: false, msg: '', data: [{ id: 1, name: 'x', categories: [{ id: 2, name: 'y' }] }] } });
-  const { context, page } = await signedIn();
+  const { context, page } = await openSignedIn(app, '/home');
   await dismissPopUp(page);
   await page.getByText('مشکلی پیش آمده است!').waitFor();
   const banner = page.getByTestId('header-carousel').getByTestId('carousel-page').first();

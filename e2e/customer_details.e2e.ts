@@ -15,7 +15,6 @@ beforeAll(async () => (app = await startApp()));
 afterAll(() => app.close());
 beforeEach(() => app.server.control.reset());
 
-const signedIn = (path = '/home', before?: (page: Page, token: string) => Promise<void>) => openSignedIn(app, path, { phone: DEMO, before });
 
 async function api(token: string, operation: string): Promise<Record<string, unknown>> {
   const answer = await fetch(new URL(`/api/v1/${operation}`, app.url), { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
@@ -42,7 +41,7 @@ async function focusIsInDialogWithoutFrame(page: Page) {
 describe('snack bar and dialogs', () => {
   it('centres the snack bar text across its bar', async () => {
     await app.server.control.force('popup/news/check', NO_POPUP);
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home');
     await page.locator('.MuiBottomNavigationAction-root', { hasText: 'خانه' }).waitFor();
     await page.evaluate(() => history.back());
     // Measured the moment it shows: it leaves by itself after 2 seconds.
@@ -61,7 +60,7 @@ describe('snack bar and dialogs', () => {
   });
 
   it('the pop-up letter takes the focus without a frame round the screen', async () => {
-    const { context, page } = await signedIn('/home');
+    const { context, page } = await openSignedIn(app, '/home');
     await expectOnScreen(page.getByTestId('popup-news'));
     await focusIsInDialogWithoutFrame(page);
     await screenshot(page, 'details-popup');
@@ -71,7 +70,7 @@ describe('snack bar and dialogs', () => {
   it('the pop-up letter shows a centred spinner while its picture loads', async () => {
     // The picture is held back by the server, so the spinner stays while the test looks at it.
     await app.server.control.force(`public/${POPUP_NEWS.bannerPath}`, { delayMs: 30_000, times: 1 });
-    const { context, page } = await signedIn('/home');
+    const { context, page } = await openSignedIn(app, '/home');
     const letter = page.getByTestId('popup-news');
     const spinner = letter.locator('.MuiCircularProgress-root');
     await expectOnScreen(spinner);
@@ -90,7 +89,7 @@ describe('snack bar and dialogs', () => {
     const stats = (await api(token, 'order/stats')).data as Record<string, unknown>;
     const userId = String(stats.user_id);
     await app.server.control.force('order/stats', { status: 200, body: { error: false, msg: '', data: { ...stats, completed: '5' } } });
-    const { context, page } = await signedIn('/home', (p) => writeSecureValue(p, `orders_completed_count_${userId}`, '4'));
+    const { context, page } = await openSignedIn(app, '/home', { before: (p) => writeSecureValue(p, `orders_completed_count_${userId}`, '4') });
     const optOut = page.getByRole('button', { name: 'دیگر به من نشان نده' });
     await expectOnScreen(optOut);
     await screenshot(page, 'details-rating');
@@ -124,7 +123,7 @@ describe('title sizes', () => {
     await app.server.control.unforce('app/version/check');
 
     await app.server.control.force('popup/news/check', NO_POPUP);
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home');
     await tap(page.locator('.MuiBottomNavigationAction-root', { hasText: 'پروفایل' }));
     await page.getByTestId('profile-name').waitFor();
     await screenshot(page, 'details-profile-name');
@@ -140,7 +139,7 @@ describe('carousel', () => {
     const banners = (await api(token, 'carousels')).data as unknown[];
     expect(banners.length).toBeGreaterThanOrEqual(2);
     await app.server.control.force('carousels', { status: 200, body: { error: false, msg: '', data: banners.slice(0, 2) } });
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home');
     const carousel = page.getByTestId('header-carousel').getByTestId('carousel');
     await carousel.waitFor();
     await expect.poll(() => page.getByTestId('header-carousel').getByTestId('Unselected_carousel_item').count()).toBe(1);
@@ -197,7 +196,7 @@ async function scrolledTo(page: Page, target: Locator): Promise<Locator> {
 describe('request form', () => {
   it('a refusal under the last field of a page is brought into view above the buttons', async () => {
     await app.server.control.force('popup/news/check', NO_POPUP);
-    const { context, page } = await signedIn(`/home/form/${FORM_IDS.main}`);
+    const { context, page } = await openSignedIn(app, `/home/form/${FORM_IDS.main}`);
     const accept = page.getByRole('button', { name: 'موافقت دارم' });
     await accept.waitFor();
     await swipeThrough(page.getByTestId('form-rules'), 'end');
@@ -247,7 +246,7 @@ describe('an installed app’s window', () => {
   ])('%s shows a back that does what the back key does', async (_name, path) => {
     await app.server.control.force('popup/news/check', NO_POPUP);
     // Opened by its address, as from a bookmark or a notification: the page sits on top of home.
-    const { context, page } = await signedIn(path, standalone);
+    const { context, page } = await openSignedIn(app, path, { before: standalone });
     await expect.poll(() => pathOf(page)).toBe(path);
     const back = topPage(page).getByRole('button', { name: 'بازگشت' });
     await expectOnScreen(back);

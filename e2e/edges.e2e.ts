@@ -79,13 +79,16 @@ it('an invoice the wallet pays, tapped while the balance is not loaded, opens no
   await expect.poll(() => topPage(page).getByTestId('order-details').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await tap(topPage(page).getByTestId('order-payment').filter({ hasText: 'در انتظار پرداخت' }).getByRole('button', { name: 'پرداخت' }));
   await expect.poll(() => pathOf(page)).toBe('/home');
-  await expect.poll(() => page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent()).toBe('سفارشات');
+  // The home tab painted is the orders'.
+  await expect.poll(() => page.locator('[data-tab]').filter({ visible: true }).getAttribute('data-tab')).toBe('transactions');
   expect(tabs).toBe(0);
   await context.close();
 });
 
 it('back from a news letter opened by a link in another lands on the news list under its own app bar, which leads home', async () => {
   const { context, page } = await openSignedIn(app, `/home/news/detail?id=${LINKS_NEWS_ID}`);
+  // Read once the banner is drawn: its arrival moves the body, and the link with it, down by its height.
+  await expect.poll(() => topPage(page).getByTestId('image-loading').count()).toBe(0);
   await tap(topPage(page).getByTestId('news-html').getByText('تمدید مهلت ثبت علامت تجاری'));
   await expect.poll(() => pathOf(page, { query: true })).toBe('/home/news/detail?id=2');
   await page.goBack();

@@ -285,8 +285,19 @@ export async function expectOnScreen(target: Target, timeout?: number): Promise<
 
 /** A finger's tap on the element (at its centre, or at `at`), only once it is on screen and on top. */
 export async function tap(target: Target, options: PointOptions = {}): Promise<void> {
-  const { x, y } = await onScreenPoint(target, options);
-  await target.page().touchscreen.tap(x, y);
+  await fingerTap(target.page(), await onScreenPoint(target, options));
+}
+
+/**
+ * Touch down and up at a point, sent together: awaited one by one, a busy page's late answer to the
+ * first can hold the lift back long enough to make a long press, which is no tap.
+ */
+async function fingerTap(page: Page, { x, y }: Point): Promise<void> {
+  const cdp = await touchSession(page);
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
 }
 
 /**
@@ -318,7 +329,7 @@ export async function tapBeside(target: Target): Promise<void> {
     return null;
   });
   if (!point) throw new Error(`nothing beside ${target.toString()} to tap`);
-  await target.page().touchscreen.tap(point.x, point.y);
+  await fingerTap(target.page(), point);
 }
 
 export interface TypeOptions {
@@ -564,6 +575,15 @@ export function topPage(page: Page): Locator {
 /** The route of the painted page. */
 export function topRoute(page: Page): Promise<string | null> {
   return topPage(page).getAttribute('data-route');
+}
+
+/** Which of the element's `parts` (by its place among its siblings) is painted at its centre; -1 for none. */
+export function partAtCentre(target: Target, parts: string): Promise<number> {
+  return target.evaluate((el, parts) => {
+    const r = el.getBoundingClientRect();
+    const part = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(parts);
+    return part && el.contains(part) ? [...part.parentElement!.children].indexOf(part) : -1;
+  }, parts);
 }
 
 /**

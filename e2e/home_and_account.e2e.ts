@@ -17,12 +17,6 @@ const badge = (page: Page) => page.locator('[data-testid="unread-badge"] .MuiBad
 const badgeText = async (page: Page) => ((await isPainted(badge(page))) ? await badge(page).textContent() : 'hidden');
 const profileName = (page: Page) => page.getByTestId('profile-name').textContent();
 
-async function signedIn(phone = DEMO, path = '/home', options: { clock?: boolean } = {}) {
-  // A test of the shell's own timing moves the page's clock itself.
-  const { context, page } = await openSignedIn(app, path, { phone, clock: options.clock });
-  await tab(page, 'خانه').waitFor();
-  return { context, page };
-}
 
 async function choose(page: Page, testId: string, option: string) {
   const field = page.getByTestId(testId).getByRole('combobox');
@@ -75,13 +69,13 @@ describe('the home shell', () => {
     ['/home?tag=profile', 'profile'],
     ['/home?tag=unknown', 'index'],
   ])('%s opens on the %s tab', async (path, tag) => {
-    const { context, page } = await signedIn(DEMO, path);
+    const { context, page } = await openSignedIn(app, path);
     await expect.poll(() => shownTab(page)).toBe(tag);
     await context.close();
   });
 
   it('shows the balance and points in grouped digits on the profile tab', async () => {
-    const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+    const { context, page } = await openSignedIn(app, '/home?tag=profile');
     await expect.poll(() => profileName(page)).toBe('علی رضایی');
     const boxes = page.getByTestId('profile-boxes');
     await expect.poll(() => boxes.textContent()).toContain('250,000');
@@ -102,7 +96,7 @@ describe('the home shell', () => {
   });
 
   it('a push message brings the unread count up to date about 2 seconds later', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home');
     // The landing tab counts when it starts: the demo customer has 3 unread.
     await expect.poll(() => badgeText(page)).toBe('3');
     await app.server.control.setUnread(DEMO, 5);
@@ -143,7 +137,9 @@ describe('the home shell', () => {
   });
 
   it('signs out at a 15-second look after the server refuses the token, but never while offline', async () => {
-    const { context, page } = await signedIn(DEMO, '/home', { clock: true });
+    // The shell's own timing is under test: the test moves the page's clock.
+    const { context, page } = await openSignedIn(app, '/home', { clock: true });
+    await tab(page, 'خانه').waitFor();
     await context.setOffline(true);
     await app.server.control.revokeToken(DEMO);
     await page.clock.fastForward(15_000);
@@ -170,7 +166,7 @@ describe('the home shell', () => {
 
 describe('the account', () => {
   it('an edited name shows on the profile tab', async () => {
-    const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+    const { context, page } = await openSignedIn(app, '/home?tag=profile');
     await expect.poll(() => profileName(page)).toBe('علی رضایی');
     await tap(page.getByText('ویرایش مشخصات'));
     await expect.poll(() => pathOf(page)).toBe('/home/profile/edit');
@@ -188,7 +184,7 @@ describe('the account', () => {
   });
 
   it('signing out lands on sign-in, and the next customer sees nothing of the last one', async () => {
-    const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+    const { context, page } = await openSignedIn(app, '/home?tag=profile');
     await expect.poll(() => badgeText(page)).toBe('3');
     await expect.poll(() => page.getByTestId('profile-boxes').textContent()).toContain('250,000');
     await swipeAndTap(page.getByText('خروج از حساب'));
@@ -213,7 +209,7 @@ describe('the account', () => {
 });
 
 it('the contact screen keeps the phone number left to right', async () => {
-  const { context, page } = await signedIn(DEMO, '/home?tag=profile');
+  const { context, page } = await openSignedIn(app, '/home?tag=profile');
   await swipeAndTap(page.getByText('تماس با ما'));
   await expect.poll(() => pathOf(page)).toBe('/home/callUs');
   const number = page.locator('bdi[dir="ltr"]').first();

@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, fingerDown, hoverOnScreen, onScreenPoint, openSignedIn, swipe, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, fingerDown, hoverOnScreen, onScreenPoint, openSignedIn, partAtCentre, swipe, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -24,8 +24,8 @@ async function landing(options: { reducedMotion?: 'reduce' } = {}) {
   await expect.poll(() => carousel.getByTestId('carousel-page').count()).toBeGreaterThan(1);
   if (!(await onScreenPoint(carousel, 1000).then(() => true, () => false))) await swipe(page, { x: 195, y: 640 }, { x: 195, y: 340 });
   await onScreenPoint(carousel);
-  const selected = () =>
-    carousel.locator('[data-testid="carousel-page"][data-selected="true"]').first().evaluate((el) => [...el.parentElement!.children].indexOf(el));
+  // The banner painted in the middle of the carousel.
+  const selected = () => partAtCentre(carousel, '[data-testid="carousel-page"]');
   return { context, page, carousel, selected };
 }
 
@@ -115,7 +115,7 @@ it.each([
       if (reducedMotion) await p.emulateMedia({ reducedMotion });
     },
   });
-  const top = page.locator('[data-top="true"]');
+  const top = topPage(page);
   await expectOnScreen(top.getByRole('textbox', { name: 'صفحه اول' }));
   // Every frame's place of the pages' strip, from before the press until the next page's field is on screen.
   await top.getByTestId('form-pager').evaluate((strip) => {

@@ -5,7 +5,6 @@ import { HOSTILE_NEWS_ID, LINKS_NEWS_ID, NEWS } from '../server/routes/news_seed
 import { formOf } from '../server/test_support';
 import { type App, appPerFile, hoverOnScreen, isPainted, mouseDrag, onScreenPoint, openSignedIn, paintedOver, pathOf, screenshot, swipeOver, swipeThrough, tap, topPage, typeInto } from './harness';
 
-const DEMO = '09120000001';
 // No pop-up news over the landing tab.
 let app: App;
 appPerFile((started) => (app = started));
@@ -19,7 +18,6 @@ const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((done) 
 const badgeText = async (page: Page) => ((await isPainted(badge(page))) ? await badge(page).textContent() : 'hidden');
 const title = (id: number) => NEWS.find((n) => n.id === id)!.title;
 
-const signedIn = (path = '/home?tag=news-tutorials') => openSignedIn(app, path, { phone: DEMO });
 
 /** Swipes a paged list to its end, as a finger would, so the next page is asked for. */
 const scrollToEnd = (panel: ReturnType<typeof newsPanel>, until?: () => Promise<boolean>) => swipeThrough(panel.getByTestId('paged-list'), 'end', { until });
@@ -40,7 +38,7 @@ const letterRead = (page: Page) => expect.poll(() => topPage(page).getByTestId('
 
 describe('the news-and-tutorials tab', () => {
   it('lists the news page by page under the footer, and keeps each list and its place while switching tabs', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home?tag=news-tutorials');
     const rows = newsPanel(page).getByTestId('news-row');
     await expect.poll(() => rows.count()).toBe(10);
     const footer = newsPanel(page).getByTestId('paged-list-footer');
@@ -92,7 +90,7 @@ describe('the news-and-tutorials tab', () => {
   });
 
   it('opens a letter with its body, where hostile markup does nothing and links go through the link router', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home?tag=news-tutorials');
     const alerts: string[] = [];
     page.on('dialog', (d) => (alerts.push(d.message()), void d.dismiss()));
     await tap(newsPanel(page).getByRole('heading', { name: title(HOSTILE_NEWS_ID) }));
@@ -131,7 +129,7 @@ describe('the news-and-tutorials tab', () => {
   });
 
   it('opens a category onto its videos; closing a playing one pauses it where it was', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(app, '/home?tag=news-tutorials');
     await openTab(page, 'آموزش');
     await tap(tutorialsPanel(page).getByText('ثبت شرکت'));
     await expect.poll(() => pathOf(page, { query: true })).toBe('/home/tutorials/detail?id=1');
@@ -171,7 +169,7 @@ describe('the support chat', () => {
     );
 
   it('opens the server’s chat page in a frame of no origin of its own, with the token, and marks the messages read', async () => {
-    const { context, page, token } = await signedIn('/home');
+    const { context, page, token } = await openSignedIn(app, '/home');
     await expect.poll(() => badgeText(page)).toBe('3');
     await tap(page.locator('.MuiBottomNavigationAction-root', { hasText: 'پشتیبان' }));
     await expect.poll(() => pathOf(page, { query: true })).toBe('/home/chat');
@@ -210,7 +208,7 @@ describe('the support chat', () => {
   });
 
   it('a message the server refuses shows its reason and stays in the box', async () => {
-    const { context, page, token } = await signedIn('/home/chat');
+    const { context, page, token } = await openSignedIn(app, '/home/chat');
     const frame = await chatFrame(page);
     // The customer's hour of texts is used up, at a clock that stands still so that the wait shown is the whole hour.
     await app.server.control.freezeClock();
@@ -226,7 +224,7 @@ describe('the support chat', () => {
   });
 
   it('opens on one message when the route carries its id', async () => {
-    const { context, page } = await signedIn('/home/chat?notification_id=2');
+    const { context, page } = await openSignedIn(app, '/home/chat?notification_id=2');
     const frame = await chatFrame(page);
     expect(await frame.locator('[data-highlighted]').getAttribute('data-id')).toBe('2');
     expect(frame.url()).toBe(`${app.url}/chat?notification_id=2`);

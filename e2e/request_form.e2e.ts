@@ -9,8 +9,6 @@ appPerFile((started) => (app = started));
 
 const persian = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
-const openForm = (formId: number | null) => openSignedIn(app, `/home/form/${formId}`);
-
 const field = (page: Page, label: string) => topPage(page).getByLabel(label, { exact: true });
 
 async function choose(page: Page, label: string, option: string) {
@@ -28,7 +26,7 @@ async function pickWheel(sheet: Locator, wheel: string, option: string) {
 const next = (page: Page) => tap(page.getByRole('button', { name: 'بعدی' }));
 
 it('fills the main form page by page, submits it, and finds it as it was behind the payment screen', async () => {
-  const { context, page } = await openForm(FORM_IDS.main);
+  const { context, page } = await openSignedIn(app, `/home/form/${FORM_IDS.main}`);
 
   // Rules on a short phone: the accept button waits for the end of the text.
   await page.setViewportSize({ width: 390, height: 560 });
@@ -152,7 +150,7 @@ it('fills the main form page by page, submits it, and finds it as it was behind 
 });
 
 it('a form that cannot be read shows the error placeholder, and back leads out of it', async () => {
-  const { context, page } = await openForm(FORM_IDS.broken);
+  const { context, page } = await openSignedIn(app, `/home/form/${FORM_IDS.broken}`);
   await topPage(page).getByText('مشکلی پیش آمده است!').waitFor();
   await screenshot(page, 'form-broken');
   await tap(page.getByRole('button', { name: 'بازگشت' }));
@@ -171,7 +169,7 @@ it('a link under a field opens the other form fresh in place of this one; back t
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ id: linked, name: 'فرم پیوند', data: { specification_base_groups: [{ title: null, specifications: fields }], group_specifications: null } }),
   });
-  const { context, page } = await openForm(linked);
+  const { context, page } = await openSignedIn(app, `/home/form/${linked}`);
   await swipeAndType(field(page, 'نام'), 'نوشته در فرم اول');
   await swipeAndTap(topPage(page).getByRole('button', { name: 'فرم ثنا' }));
   await expect.poll(() => pathOf(page)).toBe(`/home/form/${FORM_IDS.onePage}`);

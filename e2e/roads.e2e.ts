@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, drawnControl, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, pathOf, screenshot, swipe, tap, topPage, typeInto } from './harness';
+import { type App, appPerFile, drawnControl, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, partAtCentre, pathOf, screenshot, swipe, tap, topPage, typeInto } from './harness';
 
 // No pop-up news over the landing.
 let app: App;
@@ -161,7 +161,8 @@ it('the landing carousel follows a mouse drag as well as a finger', async () => 
   // The banners sit under the fold: a finger scrolls the landing up to them.
   if (!(await onScreenPoint(carousel, 1000).then(() => true, () => false))) await swipe(page, { x: 195, y: 640 }, { x: 195, y: 340 });
   await onScreenPoint(carousel);
-  const selected = () => carousel.locator('[data-testid="carousel-page"][data-selected="true"]').first().evaluate((el) => [...el.parentElement!.children].indexOf(el));
+  // The banner painted in the middle of the carousel.
+  const selected = () => partAtCentre(carousel, '[data-testid="carousel-page"]');
   await expect.poll(() => carousel.getByTestId('carousel-page').count()).toBeGreaterThan(1);
   const first = await selected();
   const box = (await carousel.boundingBox())!;

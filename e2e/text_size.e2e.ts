@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, openSignedIn, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -111,7 +111,7 @@ it('the date wheels’ rows grow with their text: no entry runs into the next', 
     body: JSON.stringify({ id, name: 'تاریخ', description: null, data: formJson([{ title: null, specifications: [b.field('تاریخ تولد', 'datepicker', 'date', true)] }]) }),
   });
   const { context, page } = await openSignedIn(app, `/home/form/${id}`, { before: doubledText });
-  await tap(page.locator('[data-top="true"]').getByRole('textbox', { name: 'تاریخ تولد' }));
+  await tap(topPage(page).getByRole('textbox', { name: 'تاریخ تولد' }));
   const sheet = page.getByRole('dialog', { name: 'انتخاب تاریخ' });
   const days = sheet.getByRole('listbox', { name: 'روز' });
   await expectOnScreen(days);

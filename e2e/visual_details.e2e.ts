@@ -4,15 +4,14 @@
  * and which digits a text is drawn with.
  */
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, tap } from './harness';
+import { type App, appPerFile, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
 
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 type Box = { left: number; top: number; right: number; bottom: number };
 const boxOf = (l: Locator): Promise<Box> =>
   l.first().evaluate((el) => {

@@ -63,6 +63,24 @@ describe('PagedListView', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it('a pull up from the end loads the next page, unless the list has grown past the end before it is released', () => {
+    const onLoadMore = vi.fn(async () => {});
+    render(<PagedListView holder={idle} onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('paged-list');
+    const pullUp = (grownBeforeRelease: boolean) => {
+      // At the end: nothing below the box.
+      Object.defineProperties(list, { scrollHeight: { value: 500, configurable: true }, clientHeight: { value: 500, configurable: true } });
+      fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+      if (grownBeforeRelease) Object.defineProperty(list, 'scrollHeight', { value: 1500, configurable: true });
+      fireEvent.touchEnd(list);
+    };
+    pullUp(true);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    pullUp(false);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing on a pull down when refreshing is off, nor while page 1 loads', () => {
     const onLoadMore = vi.fn(async () => {});
     render(<PagedListView holder={{ ...idle, isLoading: true }} onLoadMore={onLoadMore} />);

@@ -144,8 +144,11 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
   const onTouchEnd = () => {
     const t = touch.current;
     touch.current = null;
+    const el = scroller.current;
     if (t && t.pullDown >= REFRESH_PULL) void refresh();
-    else if (t && t.pullUp >= LOAD_PULL) void loadMore();
+    // A pull that began at the end counts only if the end is still there: a page that arrived under the
+    // finger has moved it on, and that page has not been read yet.
+    else if (t && t.pullUp >= LOAD_PULL && el && nearEnd(el)) void loadMore();
     setPull(0);
   };
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
