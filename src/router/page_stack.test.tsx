@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackHandler, resetBackHandlersForTests } from '../platform/back_button';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { PageStack } from './page_stack';
-import { PageStackView, useIsTopPage, useNavigation, type ScreenComponent } from './page_stack_view';
-import { usePageTitle } from './page_title';
+import { PageStackView, useIsTopPage, useNavigation, usePageTitle, type ScreenComponent } from './page_stack_view';
 import { RouteManager, type RouteName } from './route_manager';
 import { screenRegistry } from './screen_registry';
 

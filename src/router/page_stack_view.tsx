@@ -6,7 +6,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
@@ -14,7 +13,6 @@ import {
 } from 'react';
 import { BuiltAfterTopPaint } from './built_after_top_paint';
 import { LoadFailureBoundary } from './load_failure_boundary';
-import { pageTitle, PageTitleContext } from './page_title';
 import type { NavigateOptions } from './route_table';
 import type { Navigator, PageEntry, PageStack } from './page_stack';
 import type { RouteName } from './route_names';
@@ -73,15 +71,6 @@ const Page = memo(function Page(props: {
   const { entry, isTop, stack, fallback, failed } = props;
   const info = useMemo(() => ({ entry, isTop, stack }), [entry, isTop, stack]);
   const Screen = props.screen as ComponentType<ScreenProps>;
-  // The name the screen gave itself, else its route's; the page on top puts it in the browser's title.
-  // The routes' names come in a chunk of their own, after the first page: they are not needed to draw it.
-  const [declared, setDeclared] = useState<string | null>(null);
-  // Each look resolves in the order asked, so the page last put on top has the last word.
-  useEffect(() => {
-    if (isTop) void import('./route_titles').then((t) => (document.title = pageTitle(declared ?? t.ROUTE_TITLES[entry.name as RouteName])));
-  }, [isTop, declared, entry.name]);
-  // Kept as one element: a new name re-renders this page, not the screen below it.
-  const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);
   return (
     <div
       style={isTop ? pageStyle : hiddenPageStyle}
@@ -91,13 +80,11 @@ const Page = memo(function Page(props: {
       inert={!isTop}
     >
       <PageContext.Provider value={info}>
-        <PageTitleContext.Provider value={setDeclared}>
-          <LoadFailureBoundary failed={failed}>
-            <Suspense fallback={fallback}>
-              <BuiltAfterTopPaint isTop={isTop}>{screen}</BuiltAfterTopPaint>
-            </Suspense>
-          </LoadFailureBoundary>
-        </PageTitleContext.Provider>
+        <LoadFailureBoundary failed={failed}>
+          <Suspense fallback={fallback}>
+            <BuiltAfterTopPaint isTop={isTop}><Screen args={entry.args} /></BuiltAfterTopPaint>
+          </Suspense>
+        </LoadFailureBoundary>
       </PageContext.Provider>
     </div>
   );
@@ -120,6 +107,22 @@ export function PageStackView(props: {
     void stack.start();
     return () => {
       if (navigatorKey.current === stack) navigatorKey.current = null;
+    };
+  }, [stack]);
+  // The browser's title follows the page on top; its names come in a chunk of their own, after the first
+  // page, which needs none of them to draw.
+  useEffect(() => {
+    let keeper: { show(): void; stop(): void } | null = null;
+    let live = true;
+    void import('./page_titles').then((titles) => {
+      if (!live) return;
+      keeper = titles.keepTitles(stack, namedPages);
+      showTitle = keeper.show;
+    });
+    return () => {
+      live = false;
+      keeper?.stop();
+      showTitle = () => {};
     };
   }, [stack]);
   const pages = stack.pages;
@@ -185,6 +188,28 @@ export function useNavigation<A = unknown>(): Navigation<A> {
       },
     };
   }, [stack]);
+}
+
+/** The names screens gave their pages, by page; the title keeper reads them. */
+const namedPages = new Map<string, string>();
+let showTitle = () => {};
+
+/**
+ * Names the calling screen (null: its route's name) in the browser's title while its page is on top,
+ * which tabs, the history and screen readers show.
+ */
+export function usePageTitle(name: string | null): void {
+  const page = useContext(PageContext)?.entry.key;
+  useEffect(() => {
+    if (page === undefined) return;
+    if (name) namedPages.set(page, name);
+    else namedPages.delete(page);
+    showTitle();
+    return () => {
+      namedPages.delete(page);
+      showTitle();
+    };
+  }, [page, name]);
 }
 
 /** Whether the calling screen is the page on screen (a screen pauses its timers while covered). */
