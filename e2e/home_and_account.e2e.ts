@@ -172,7 +172,7 @@ describe('the account', () => {
     await expect.poll(() => pathOf(page)).toBe('/home/profile/edit');
     const name = page.getByLabel('نام و نام خانوادگی');
     await expect.poll(() => name.inputValue()).toBe('علی رضایی');
-    await expect.poll(() => page.getByTestId('city').textContent()).toBe('تهران');
+    await expect.poll(() => page.getByRole('combobox', { name: 'شهر' }).textContent()).toBe('تهران');
     await typeInto(name, 'علی رضایی‌پور', { replace: true });
     await tap(page.getByRole('button', { name: 'ویرایش' }));
     await page.getByText('مشخصات شما با موفقیت ویرایش شد').waitFor();

@@ -49,10 +49,10 @@ it('the landing banners move on every 4 s, and wait while touched, hovered or fo
   let finger: { lift: () => Promise<void> } | null = null;
   const holds: [string, () => Promise<void>, () => Promise<void>][] = [
     [
-      // Sequential focus starts in the landing's body here; the header's banners lie before it.
+      // Sequential focus starts at the top of the page: the header's boxes and search come before its banners.
       'the keyboard in it',
       async () => {
-        for (let i = 0; i < 10 && !(await inCarousel()); i++) await page.keyboard.press('Shift+Tab');
+        for (let i = 0; i < 10 && !(await inCarousel()); i++) await page.keyboard.press('Tab');
         expect(await inCarousel()).toBe(true);
         // The slider brings the focused banner to the middle: that move is the customer's, not auto-play's.
         await page.clock.runFor(1000);

@@ -73,7 +73,7 @@ describe('the news-and-tutorials tab', () => {
     await onScreenPoint(tutorialsPanel(page).getByText('ثبت شرکت'));
     const onTutorials = await corners();
     expect(onTutorials).not.toBe(onNews);
-    expect(onTutorials).toContain('linear-gradient(90deg, rgb(48, 152, 228), rgb(29, 91, 223))');
+    expect(onTutorials).toContain('linear-gradient(90deg, rgb(24, 115, 181), rgb(29, 91, 223))');
     // A sideways swipe over the list leaves the tab where it is (from one row to another, so it taps neither).
     const box = (await tutorialsPanel(page).boundingBox())!;
     await mouseDrag(page, { x: box.x + box.width - 20, y: box.y + 40 }, { x: box.x + 20, y: box.y + 140 });

@@ -115,15 +115,29 @@ export const appTheme = createTheme(
     transitions: { duration: { standard: 200 } },
     components: {
       MuiButton: { styleOverrides: { contained: { borderRadius: 15 } } },
+      // The keyboard's focus mark on every control it reaches (a button, a link, a list that scrolls by
+      // keys): a ring inside the control's own box, so no scrolling row or tab bar clips it, the brand
+      // colour at the edge and white within, so one of them stands out on white pages and blue bars
+      // alike. It wins over a control's own outline and shadow.
+      MuiCssBaseline: {
+        styleOverrides: {
+          '.Mui-focusVisible, a:focus-visible, [tabindex="0"]:focus-visible': {
+            outline: '3px solid #3733BF !important',
+            outlineOffset: '-3px',
+            boxShadow: 'inset 0 0 0 5px #FFFFFF !important',
+          },
+        },
+      },
       // A spinner says what it stands for to screen readers.
       MuiCircularProgress: { defaultProps: { 'aria-label': 'در حال بارگذاری' } },
       MuiTypography: {
         defaultProps: {
+          // A style is no heading level: a heading says so with its own element, in the screen's order.
           variantMapping: {
-            displaySmall: 'h3',
-            titleLarge: 'h4',
-            titleMedium: 'h5',
-            titleSmall: 'h6',
+            displaySmall: 'p',
+            titleLarge: 'p',
+            titleMedium: 'p',
+            titleSmall: 'p',
             bodyLarge: 'p',
             bodyMedium: 'p',
             bodySmall: 'span',

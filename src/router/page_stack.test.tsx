@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackHandler, resetBackHandlersForTests } from '../platform/back_button';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { PageStack } from './page_stack';
-import { PageStackView, useIsTopPage, useNavigation, type ScreenComponent } from './page_stack_view';
+import { PageStackView, useIsTopPage, useNavigation, usePageTitle, type ScreenComponent } from './page_stack_view';
 import { RouteManager, type RouteName } from './route_manager';
 import { screenRegistry } from './screen_registry';
 
@@ -322,5 +322,40 @@ describe('page stack view', () => {
     expect(RouteManager.navigatorKey.current).toBe(stack);
     // One handle for the page's whole life, covered or not.
     expect(handles.get('home')!.size).toBe(1);
+  });
+
+  it("titles the browser's tab with the name of the page on top: its own, else its route's", async () => {
+    function Named() {
+      const [name, setName] = useState('سفارشات');
+      usePageTitle(name);
+      const nav = useNavigation();
+      return (
+        <>
+          <button onClick={() => setName('پروفایل')}>rename</button>
+          <button onClick={() => void nav.push('wallet')}>push</button>
+        </>
+      );
+    }
+    const titled = { ...screens, home: Named as ScreenComponent };
+    await storage.write('api_token', 't');
+    history.replaceState(null, '', '/home');
+    const stack = newStack();
+    render(<PageStackView stack={stack} screens={titled} />);
+    await act(() => stack.idle());
+    expect(document.title).toBe('سفارشات – ولموریک');
+    await act(async () => {
+      fireEvent.click(screen.getByText('push'));
+      await stack.idle();
+    });
+    // The routes' own names come a moment after the page.
+    await vi.waitFor(() => expect(document.title).toBe('کیف پول – ولموریک'));
+    // Renamed while covered: the page on top keeps the title until the one below is back on top.
+    act(() => (screen.getByText('rename', { ignore: false }) as HTMLElement).click());
+    expect(document.title).toBe('کیف پول – ولموریک');
+    await act(async () => {
+      fireEvent.click(screen.getByText('wallet back'));
+      await stack.idle();
+    });
+    expect(document.title).toBe('پروفایل – ولموریک');
   });
 });

@@ -109,6 +109,22 @@ export function PageStackView(props: {
       if (navigatorKey.current === stack) navigatorKey.current = null;
     };
   }, [stack]);
+  // The browser's title follows the page on top; its names come in a chunk of their own, after the first
+  // page, which needs none of them to draw.
+  useEffect(() => {
+    let keeper: { show(): void; stop(): void } | null = null;
+    let live = true;
+    void import('./page_titles').then((titles) => {
+      if (!live) return;
+      keeper = titles.keepTitles(stack, namedPages);
+      showTitle = keeper.show;
+    });
+    return () => {
+      live = false;
+      keeper?.stop();
+      showTitle = () => {};
+    };
+  }, [stack]);
   const pages = stack.pages;
   return (
     <>
@@ -172,6 +188,28 @@ export function useNavigation<A = unknown>(): Navigation<A> {
       },
     };
   }, [stack]);
+}
+
+/** The names screens gave their pages, by page; the title keeper reads them. */
+const namedPages = new Map<string, string>();
+let showTitle = () => {};
+
+/**
+ * Names the calling screen (null: its route's name) in the browser's title while its page is on top,
+ * which tabs, the history and screen readers show.
+ */
+export function usePageTitle(name: string | null): void {
+  const page = useContext(PageContext)?.entry.key;
+  useEffect(() => {
+    if (page === undefined) return;
+    if (name) namedPages.set(page, name);
+    else namedPages.delete(page);
+    showTitle();
+    return () => {
+      namedPages.delete(page);
+      showTitle();
+    };
+  }, [page, name]);
 }
 
 /** Whether the calling screen is the page on screen (a screen pauses its timers while covered). */

@@ -12,6 +12,7 @@ import { cameraWebPictureProvider } from '../provider/camera_web_picture_provide
 import { useRead } from '../provider/core/hooks';
 import { Utilities } from '../utilities/utilities';
 import { showDialog, useDialogFrame } from '../widgets/dialogs/show_dialog';
+import { visuallyHidden } from '../widgets/visually_hidden';
 
 const FOCUS_MARK_MS = 2000;
 const FOCUS_MARK_SIZE = 80;
@@ -176,6 +177,10 @@ export function CameraPreviewScreen() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
+      {/* Named for screen readers: the page shows the camera, no title. */}
+      <h2 id={frame?.titleId} style={visuallyHidden}>
+        دوربین
+      </h2>
       {ready ? (
         <Box
           data-testid="camera-preview-box"

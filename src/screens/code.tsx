@@ -86,7 +86,8 @@ function CodeCell({ slot }: { slot: SlotProps }) {
         fontSize: 22,
         fontWeight: 'bold',
         color: '#000',
-        boxShadow: slot.isActive ? `0 0 0 2px ${AppColor.pinCodeColor}55` : 'none',
+        // The cell the next digit goes to: marked as clearly as any focused control.
+        boxShadow: slot.isActive ? `0 0 0 3px ${AppColor.mainColor}` : 'none',
       }}
     >
       {slot.char ?? (slot.hasFakeCaret ? <Box sx={{ width: 2, height: 22, bgcolor: AppColor.pinCodeColor }} /> : null)}

@@ -422,7 +422,7 @@ function CompletePaymentView({ model, inputs, kept }: { model: PaymentFinalizati
               <Typography variant="titleSmall" component="p">
                 انتخاب زمان پاسخگویی :{' '}
               </Typography>
-              <CustomDropdown value={selectedAvailability} items={AVAILABILITY_OPTIONS} onChanged={setSelectedAvailability} defaultColor />
+              <CustomDropdown value={selectedAvailability} items={AVAILABILITY_OPTIONS} onChanged={setSelectedAvailability} defaultColor label="انتخاب زمان پاسخگویی" />
               <Collapse in={selectedAvailability === 1} timeout={300}>
                 <Typography variant="bodySmall" component="p" sx={{ mt: 1 }}>
                   {PaymentTexts.operatorNote}

@@ -97,7 +97,14 @@ export function CompleteProfile({ args }: ScreenProps<CompleteProfileArgument>) 
               ثبت نام
             </Typography>
           </Box>
-          <Box sx={{ py: '50px', px: screenWidth(0.1) }}>
+          {/* A message under a field: white on the error red, since red alone does not read on this blue. */}
+          <Box
+            sx={{
+              py: '50px',
+              px: screenWidth(0.1),
+              '& .MuiFormHelperText-root.Mui-error': { color: WHITE, bgcolor: AppColor.red, borderRadius: '4px', px: 0.75, width: 'fit-content' },
+            }}
+          >
             {field(firstName, 'نام')}
             {field(lastName, 'نام خانوادگی')}
             <ProvinceCityDropdowns

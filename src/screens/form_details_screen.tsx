@@ -27,7 +27,7 @@ import { userFavoritesProvider } from '../provider/user_favorites_provider';
 import { AppColor } from '../resource/app_color';
 import type { FormDetailArgument } from '../router/parameters/form_detail_argument';
 import { usePageBackHandler } from '../router/page_back_handler';
-import { keptHiddenStyle, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { keptHiddenStyle, useNavigation, usePageTitle, type ScreenProps } from '../router/page_stack_view';
 import { AppForm, FormController, useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import { APP_BAR_HEIGHT, CustomAppbar } from '../widgets/custom_appbar';
@@ -202,6 +202,7 @@ function FormDetailsBody({ formId }: { formId: string }) {
   const navigation = useNavigation();
   const loaded = useWatchFuture(formDetailsLoaderProvider(formId));
   const holder = useWatch(formDetailsProvider);
+  usePageTitle(holder.name || null);
   const [page, setPage] = useWatchState(stateBaseGroupIndexProvider);
   const [agreed, setAgreed] = useWatchState(agreementRulesProvider);
   const submit = useWatch(formSubmitProvider);

@@ -16,7 +16,7 @@ import { AppColor } from '../resource/app_color';
 import { AppStyle } from '../resource/app_style';
 import type { HomeArguments } from '../router/parameters/home_arguments';
 import { usePageBackHandler } from '../router/page_back_handler';
-import { keptHiddenStyle, useNavigation, type ScreenProps } from '../router/page_stack_view';
+import { keptHiddenStyle, useNavigation, usePageTitle, type ScreenProps } from '../router/page_stack_view';
 import { useCheckInternetConnection } from '../utilities/check_internet_connection';
 import { TokenWatchdog } from '../utilities/token_watchdog';
 import { CustomSnackbar } from '../widgets/custom_snackbar';
@@ -55,6 +55,8 @@ export function HomeScreen({ args }: ScreenProps<HomeArguments | null>) {
   const lastBack = useRef<number | null>(null);
 
   useCheckInternetConnection();
+  // The support tab opens the chat over the shell: the title stays with the tab shown under it.
+  usePageTitle(selected === SUPPORT_TAB ? HOME_TABS[LANDING_TAB].label : HOME_TABS[selected].label);
 
   const select = useCallback((index: number) => {
     setSelected(index);

@@ -9,7 +9,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { useContainer, useWatchState } from '../provider/core/hooks';
 import { showIntroProvider } from '../provider/show_intro_provider';
 import { AppColor } from '../resource/app_color';
-import { useNavigation } from '../router/page_stack_view';
+import { useNavigation, usePageTitle } from '../router/page_stack_view';
 import { preloadable } from '../router/preloadable';
 import { afterPaint } from '../utilities/after_paint';
 import { Utilities } from '../utilities/utilities';
@@ -115,6 +115,7 @@ function SplashView(props: { onPass?: () => void }) {
   const container = useContainer();
   const navigation = useNavigation();
   const [showIntro, setShowIntro] = useWatchState(showIntroProvider);
+  usePageTitle(showIntro ? 'معرفی' : null);
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
   const onPassRef = useRef(props.onPass);
@@ -255,7 +256,13 @@ function SplashView(props: { onPass?: () => void }) {
 
         <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0, minHeight: 48, display: 'flex', alignItems: 'center' }}>
           {state.maintenance ? (
-            <Typography variant="titleMedium" component="p" data-testid="maintenance-text" sx={{ color: AppColor.red, textAlign: 'center', width: '100%', px: 2 }}>
+            // On a white card: the red would not read on the waves below it.
+            <Typography
+              variant="titleMedium"
+              component="p"
+              data-testid="maintenance-text"
+              sx={{ color: AppColor.red, textAlign: 'center', width: '100%', mx: 2, mb: 1, px: 2, py: 1, borderRadius: '16px', bgcolor: '#FFFFFF' }}
+            >
               {MAINTENANCE_TEXT}
             </Typography>
           ) : (
@@ -267,7 +274,8 @@ function SplashView(props: { onPass?: () => void }) {
                     onClick={() => setShowIntro(true)}
                     disabled={state.isIntroShown}
                     endIcon={<ArrowBackIcon sx={{ fontSize: '18px !important', color: AppColor.mainColor }} />}
-                    sx={{ color: AppColor.mainColor }}
+                    // A white pill under the label, which the waves would swallow.
+                    sx={{ color: AppColor.mainColor, bgcolor: '#FFFFFF', borderRadius: '24px', px: 2, '&:hover': { bgcolor: '#FFFFFF' } }}
                   >
                     <Typography variant="titleLarge" component="span" sx={{ color: AppColor.mainColor }}>
                       شروع

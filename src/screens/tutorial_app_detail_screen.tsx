@@ -54,7 +54,7 @@ function TutorialRow({ tutorial, players }: { tutorial: TutorialModel; players: 
       }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography variant="titleSmall" component="h3">
+        <Typography variant="titleSmall" component="h2">
           {tutorial.title}
         </Typography>
       </AccordionSummary>

@@ -1,10 +1,11 @@
 import { memo, useId, useState, type ReactNode } from 'react';
-import Checkbox from '@mui/material/Checkbox';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { useFormField, type Validator } from './app_form';
 import { MaterialColors } from './material_colors';
 
@@ -34,7 +35,6 @@ export const CheckBoxForm = memo(function CheckBoxForm({
   const [checked, setChecked] = useState(initialValue);
   const { error, didChange } = useFormField(checked, validator, onSaved);
   const shownError = errorText ?? error;
-  const errorId = useId();
 
   const toggle = () => {
     if (!enabled) return;
@@ -44,32 +44,32 @@ export const CheckBoxForm = memo(function CheckBoxForm({
     onChanged?.(next);
   };
 
+  const ids = useId();
+  // The row is the control a key or a screen reader reaches: a check box with its title as its name and
+  // its message as its description. The box inside is only drawn, so that no control sits in another.
+  const Mark = checked ? CheckBoxIcon : CheckBoxOutlineBlank;
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding component="div">
       <ListItemButton
         onClick={toggle}
         disabled={!enabled}
-        role={undefined}
+        role="checkbox"
+        aria-checked={checked}
+        aria-disabled={!enabled || undefined}
         aria-invalid={shownError != null || undefined}
-        aria-describedby={shownError != null ? errorId : undefined}
+        aria-labelledby={`${ids}-title`}
+        aria-describedby={shownError != null ? `${ids}-error` : undefined}
         sx={{ '&.Mui-disabled': { opacity: 1 } }}
       >
         <ListItemIcon sx={{ minWidth: 0, marginInlineEnd: 2 }}>
-          <Checkbox
-            edge="start"
-            checked={checked}
-            disabled={!enabled}
-            tabIndex={-1}
-            disableRipple
-            slotProps={{ input: { 'aria-label': typeof title === 'string' ? title : undefined } }}
-          />
+          <Mark aria-hidden sx={{ m: '9px', marginInlineStart: '-3px', color: !enabled ? 'action.disabled' : checked ? 'primary.main' : 'action.active' }} />
         </ListItemIcon>
         <ListItemText
           primary={title}
-          slotProps={{ primary: { variant: 'titleMedium' } }}
+          slotProps={{ primary: { variant: 'titleMedium', id: `${ids}-title` } }}
           secondary={
             shownError != null ? (
-              <Typography component="span" variant="bodyMedium" id={errorId} sx={{ color: errorColor ?? MaterialColors.red }}>
+              <Typography component="span" variant="bodyMedium" id={`${ids}-error`} sx={{ color: errorColor ?? MaterialColors.red }}>
                 {shownError}
               </Typography>
             ) : undefined

@@ -8,6 +8,7 @@ import { AppColor } from '../resource/app_color';
 import { AppStyle, bottomCorners } from '../resource/app_style';
 import { useNavigation } from '../router/page_stack_view';
 import { BackArrow } from './direction_arrows';
+import { visuallyHidden } from './visually_hidden';
 
 /** The Material toolbar height. */
 export const APP_BAR_HEIGHT = 56;
@@ -27,6 +28,8 @@ export interface CustomAppbarProps {
   emptyShapeColorRightAndLeft?: readonly string[] | null;
   /** Drawn inside the rounded fill (headers put their content here). */
   flexibleWidget?: ReactNode;
+  /** The screen's heading for screen readers where the bar shows no title. */
+  screenName?: string | null;
 }
 
 // Angles, not "to right": the page's right-to-left mirroring must not turn the corner colours round.
@@ -50,6 +53,7 @@ export function CustomAppbar({
   borderRadius,
   emptyShapeColorRightAndLeft,
   flexibleWidget,
+  screenName,
 }: CustomAppbarProps) {
   const navigation = useNavigation();
   const fill = backgroundColor ?? gradient('180deg', gradientColors?.length ? gradientColors : [AppColor.blueSkyishColor, AppColor.blueSkyishDarkerColor]);
@@ -97,9 +101,14 @@ export function CustomAppbar({
             </IconButton>
           )}
         </Box>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ textAlign: 'center', color: 'inherit' }}>
-          {title ?? ''}
-        </Typography>
+        {title ? (
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ textAlign: 'center', color: 'inherit' }}>
+            {title}
+          </Typography>
+        ) : (
+          // No empty heading: a bar without a title names its screen to screen readers alone.
+          <span>{screenName ? <h1 style={visuallyHidden}>{screenName}</h1> : null}</span>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {actions?.map((action, i) => <Fragment key={i}>{action}</Fragment>)}
         </Box>

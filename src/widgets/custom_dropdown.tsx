@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useFormField, type Validator } from './app_form';
+import { visuallyHidden } from './visually_hidden';
 
 export interface DropdownItem {
   id: number;
@@ -24,6 +25,8 @@ export interface CustomDropdownProps {
   defaultColor?: boolean;
   onsaved?: ((id: number) => void) | null;
   validator?: Validator<number> | null;
+  /** What the choice is, for screen readers: the closed field shows only the chosen name. */
+  label?: string | null;
 }
 
 const WHITE = '#FFFFFF';
@@ -39,7 +42,9 @@ export function CustomDropdown({
   defaultColor = false,
   onsaved,
   validator,
+  label,
 }: CustomDropdownProps) {
+  const labelId = useId();
   // The caller's value wins whenever it changes; a choice in between stands until then.
   const [selected, setSelected] = useState({ from: value, id: value });
   const current = selected.from === value ? selected.id : value;
@@ -56,7 +61,13 @@ export function CustomDropdown({
 
   return (
     <FormControl variant="standard" fullWidth error={error !== null}>
+      {label ? (
+        <span id={labelId} style={visuallyHidden}>
+          {label}
+        </span>
+      ) : null}
       <Select
+        labelId={label ? labelId : undefined}
         value={shown}
         disabled={!hasEntries}
         inputProps={{ 'aria-describedby': error !== null ? errorId : undefined }}

@@ -7,6 +7,7 @@ export function ExitAppScreen() {
     <Box
       role="alertdialog"
       aria-modal="true"
+      aria-labelledby="app-closed-text"
       sx={{
         position: 'fixed',
         inset: 0,
@@ -19,7 +20,7 @@ export function ExitAppScreen() {
         textAlign: 'center',
       }}
     >
-      <Typography variant="h6" component="p">
+      <Typography variant="h6" component="p" id="app-closed-text">
         برنامه بسته شد. برای ادامه، این صفحه را ببندید و دوباره باز کنید.
       </Typography>
     </Box>

@@ -105,7 +105,28 @@ describe('CheckBoxForm', () => {
     changed.mockClear();
     fireEvent.click(screen.getByText('قفل'));
     expect(changed).not.toHaveBeenCalled();
-    expect((screen.getByRole('checkbox', { name: 'قفل' }) as HTMLInputElement).checked).toBe(true);
+    const locked = screen.getByRole('checkbox', { name: 'قفل' });
+    expect([locked.getAttribute('aria-checked'), locked.getAttribute('aria-disabled')]).toEqual(['true', 'true']);
+  });
+
+  it('is one check box to keys and screen readers: the row, named by its title, its state and message told', () => {
+    const form = new FormController();
+    const mustAccept = (v: boolean) => (v ? null : 'تایید الزامی است');
+    render(
+      <AppForm form={form}>
+        <CheckBoxForm initialValue={false} title={<b>صحت اطلاعات</b>} validator={mustAccept} />
+      </AppForm>,
+    );
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes).toHaveLength(1);
+    const [row] = boxes;
+    expect(row.tabIndex).toBe(0);
+    expect(screen.getByRole('checkbox', { name: 'صحت اطلاعات' })).toBe(row);
+    act(() => void form.validate());
+    expect([row.getAttribute('aria-checked'), row.getAttribute('aria-invalid')]).toEqual(['false', 'true']);
+    expect(document.getElementById(row.getAttribute('aria-describedby')!)?.textContent).toBe('تایید الزامی است');
+    fireEvent.click(row);
+    expect(row.getAttribute('aria-checked')).toBe('true');
   });
 });
 
@@ -158,6 +179,11 @@ describe('CustomDropdown', () => {
     act(() => void (valid = form.validate()));
     expect(valid).toBe(false);
     expect(screen.getByText('انتخاب کنید')).toBeTruthy();
+  });
+
+  it('is named by its label, the chosen name being its value', () => {
+    render(<CustomDropdown value={8} items={provinces} onChanged={() => undefined} label="استان" />);
+    expect(screen.getByRole('combobox', { name: 'استان' }).textContent).toBe('تهران');
   });
 
   it('shows nothing chosen for an id that no entry carries', () => {

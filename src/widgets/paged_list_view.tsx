@@ -39,6 +39,8 @@ export interface PagedListViewProps {
   children?: ReactNode;
   /** Space above the first row. */
   paddingTop?: number;
+  /** For rows that take no focus: the list itself takes it, named so, so that keys can scroll it. */
+  label?: string;
 }
 
 /** How far a pull must travel before it counts, in pixels. */
@@ -56,7 +58,7 @@ function atBottom(el: HTMLElement): boolean {
  * a pull up or the wheel) loads the next page, and the footer always stands under the last row. After
  * a further page fails, the list stops offering pages until it is refreshed.
  */
-export function PagedListView({ holder, onRefresh, onLoadMore, children, paddingTop = 0 }: PagedListViewProps) {
+export function PagedListView({ holder, onRefresh, onLoadMore, children, paddingTop = 0, label }: PagedListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -161,6 +163,9 @@ export function PagedListView({ holder, onRefresh, onLoadMore, children, padding
     <Box
       ref={scroller}
       data-testid="paged-list"
+      tabIndex={label ? 0 : undefined}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

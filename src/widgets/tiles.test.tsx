@@ -26,7 +26,7 @@ const YELLOW = 'rgb(255, 163, 0)';
 
 describe('CustomAppbar', () => {
   it.each([
-    { props: {}, background: 'linear-gradient(180deg, rgb(48, 152, 228), rgb(29, 91, 223))' },
+    { props: {}, background: 'linear-gradient(180deg, rgb(24, 115, 181), rgb(29, 91, 223))' },
     { props: { gradientColors: ['#111111', '#222222'] }, background: 'linear-gradient(180deg, rgb(17, 17, 17), rgb(34, 34, 34))' },
     { props: { backgroundColor: '#00BD5B', gradientColors: ['#111111', '#222222'] }, background: 'rgb(0, 189, 91)' },
   ])('fills with $background', ({ props, background }) => {

@@ -3,6 +3,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
 
+// The chosen row in deep orange and the others in blue-grey, each the palette's shade dark enough to read on white.
+const SELECTED_COLOR = '#DC3500';
+const ROW_COLOR = '#546E7A';
+
 /** A row's height at the written text size (16 pixels to the rem). */
 const ROW = 40;
 const VISIBLE_ROWS = 5;
@@ -165,7 +169,6 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
             '&::-webkit-scrollbar': { display: 'none' },
             py: `${pad}px`,
             boxSizing: 'border-box',
-            outline: 'none',
           }}
         >
           {items.map((text, i) => {
@@ -186,7 +189,7 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
                   fontFamily: APP_FONT_FAMILY,
                   // In rem: they follow the customer's text setting, as the rows do.
                   fontSize: isSelected ? '1.125rem' : '1rem',
-                  color: isSelected ? '#FF5722' : '#607D8B',
+                  color: isSelected ? SELECTED_COLOR : ROW_COLOR,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',

@@ -84,7 +84,7 @@ export function ChargeWalletScreen() {
                 key={quick}
                 variant="contained"
                 onClick={() => (amount.text = quick)}
-                sx={{ backgroundColor: AppColor.mainColorYellowish, '&:hover': { backgroundColor: AppColor.mainColorYellowish }, borderRadius: '12px' }}
+                sx={{ backgroundColor: AppColor.mainColorYellowishText, '&:hover': { backgroundColor: AppColor.mainColorYellowishText }, borderRadius: '12px' }}
               >
                 {Utilities.formatNumbers(quick)}
               </Button>

@@ -261,6 +261,11 @@ export function IndexScreen() {
   return (
     <LandingScrollContext.Provider value={offset}>
       <Box sx={{ position: 'relative', height: '100%' }}>
+        {/* Drags and wheel turns over the header's empty parts move the list beneath. Laid over the list
+            yet first in the page, so that the keys reach the header's boxes and search before the list. */}
+        <Box sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2, pointerEvents: 'none' }}>
+          <SliverAppbarIndexAt offset={offset} extents={headerExtents} onExtents={setHeaderExtents} />
+        </Box>
         <Box
           ref={scroller}
           data-testid="landing-scroll"
@@ -286,10 +291,6 @@ export function IndexScreen() {
               <Catalogue loader={groupsLoader} height={catalogueHeight} size={size} navigation={navigation} onRetry={() => setGroupsLoader(makeGroupsLoader())} />
             )}
           </BelowHeader>
-        </Box>
-        {/* Drags and wheel turns over the header's empty parts move the list beneath. */}
-        <Box sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2, pointerEvents: 'none' }}>
-          <SliverAppbarIndexAt offset={offset} extents={headerExtents} onExtents={setHeaderExtents} />
         </Box>
       </Box>
     </LandingScrollContext.Provider>

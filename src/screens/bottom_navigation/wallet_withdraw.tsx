@@ -37,7 +37,7 @@ const validateDescription = (value: string) => FormValidation.validateRequestFor
 function AmountSection({ title, note, amount }: { title: string; note: string; amount: string }) {
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 'bold' }}>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 'bold' }}>
         {title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>

@@ -119,6 +119,7 @@ export function IntroScreen() {
           ref={pagerRef}
           data-testid="intro-pager"
           tabIndex={0}
+          role="region"
           aria-label="معرفی برنامه"
           onScroll={onScroll}
           sx={{

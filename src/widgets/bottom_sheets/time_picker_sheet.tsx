@@ -51,7 +51,7 @@ export function TimePickerSheet({ onDone, dismissible, start }: TimePickerSheetP
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1 }}>
         <Box sx={{ width: 40 }} />
-        <Typography component="h2" sx={{ color: AppColor.mainColorYellowish, fontSize: '0.9375rem', fontWeight: 700 }}>
+        <Typography component="h2" sx={{ color: AppColor.mainColorYellowishText, fontSize: '0.9375rem', fontWeight: 700 }}>
           انتخاب زمان
         </Typography>
         <IconButton aria-label="بستن" onClick={() => finish({ kind: 'closed' })}>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppStoreUpdateButtonsWidget } from './app_store_update_buttons_widget';
 import { DialogPaper } from './dialog_paper';
-import { useBackAction, useDialogFrame } from './show_dialog';
+import { useBackAction, useDialogFrame, useDialogTitleId } from './show_dialog';
 
 export interface AppStoreDialogProps {
   title: string;
@@ -16,6 +16,7 @@ export interface AppStoreDialogProps {
 /** The store-rating prompt. Shown inside `showDialog`. */
 export function AppStoreDialog({ title, actions, canPop }: AppStoreDialogProps) {
   const frame = useDialogFrame();
+  const titleId = useDialogTitleId();
   const back = useCallback(() => {
     if (canPop) frame?.close();
   }, [canPop, frame]);
@@ -25,7 +26,7 @@ export function AppStoreDialog({ title, actions, canPop }: AppStoreDialogProps) 
     <DialogPaper radius={8} insetX={10} insetY={10} scrollable>
       <Box sx={{ px: 3, pt: 3, pb: 2 }}>
         {/* h6 carries the theme's small title style. */}
-        <Typography variant="h6" component="h2">
+        <Typography variant="h6" component="h2" id={titleId}>
           {title}
         </Typography>
       </Box>

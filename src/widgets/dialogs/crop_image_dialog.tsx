@@ -7,10 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { showDialog } from './show_dialog';
+import { showDialog, useDialogTitleId } from './show_dialog';
+
+// The palette's deep orange: a shade darker under the toolbar's white controls, as it is for the chosen ratio on black.
+const TOOLBAR_COLOR = '#DC3500';
+const CHOSEN_COLOR = '#FF5722';
 
 /** The Material palette's deep orange, the cropper's toolbar. */
-const TOOLBAR_COLOR = '#FF5722';
+
 const RESULT_QUALITY = 0.9;
 
 /** The ratio presets in their order; null stands for the picture's own ratio. */
@@ -54,6 +58,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
   const [ownRatio, setOwnRatio] = useState<number | null>(null);
   const [preset, setPreset] = useState(0);
   const [saving, setSaving] = useState(false);
+  const titleId = useDialogTitleId();
   const area = useRef<Area | null>(null);
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
@@ -91,7 +96,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
         <IconButton aria-label="انصراف" onClick={() => onDone(null)} sx={{ color: '#FFFFFF' }}>
           <Close />
         </IconButton>
-        <Typography component="h2" sx={{ flex: 1, px: 1, fontSize: 20, fontWeight: 500 }}>
+        <Typography component="h2" id={titleId} sx={{ flex: 1, px: 1, fontSize: 20, fontWeight: 500 }}>
           Cropper
         </Typography>
         <IconButton aria-label="تایید" onClick={() => void confirm()} disabled={saving} sx={{ color: '#FFFFFF' }}>
@@ -122,7 +127,7 @@ export function CropImageView({ image, onDone }: CropImageViewProps) {
             aria-checked={i === preset}
             onClick={() => setPreset(i)}
             // In the app's face, as every label is (a bare button takes the system's, with Latin digits).
-            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? TOOLBAR_COLOR : '#FFFFFF', typography: 'bodyMedium' }}
+            sx={{ px: 1.5, py: 1, borderRadius: 1, color: i === preset ? CHOSEN_COLOR : '#FFFFFF', typography: 'bodyMedium' }}
           >
             {p.label}
           </ButtonBase>

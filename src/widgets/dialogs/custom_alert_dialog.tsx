@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { DialogPaper } from './dialog_paper';
-import { useBackAction, useDialogFrame } from './show_dialog';
+import { useBackAction, useDialogFrame, useDialogTitleId } from './show_dialog';
 
 export interface CustomAlertDialogProps {
   title: string;
@@ -23,6 +23,7 @@ export interface CustomAlertDialogProps {
 export function CustomAlertDialog(props: CustomAlertDialogProps) {
   const { title, content, buttonText, onPressed, canPop, onBack, buttonColor } = props;
   const frame = useDialogFrame();
+  const titleId = useDialogTitleId();
 
   const back = useCallback(() => {
     onBack?.();
@@ -34,7 +35,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
     <DialogPaper radius={10} insetX={40} insetY={24}>
       <Box sx={{ px: 3, pt: 3, pb: 2 }}>
         {/* The small headline style: 24 points, regular weight. */}
-        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.33 }}>
+        <Typography component="h2" id={titleId} sx={{ fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.33 }}>
           {title}
         </Typography>
       </Box>

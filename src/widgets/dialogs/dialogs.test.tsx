@@ -182,6 +182,17 @@ describe('AppStoreDialog', () => {
   });
 });
 
+describe('dialog names', () => {
+  it.each([
+    ['a notice, by its title', () => showDialog(<CustomAlertDialog title="قطع ارتباط" content="متن" canPop />), 'قطع ارتباط'],
+    ['a confirmation, by its question', () => showDialog(<YesNoAlertDialog onYes={() => {}} message="خروج از حساب" />), 'آیا مطمئن هستید ؟'],
+    ['the store prompt, by its text', () => showDialog(<AppStoreDialog title="امتیاز بدهید" actions={[]} canPop />), 'امتیاز بدهید'],
+  ])('%s', (_kind, open, name) => {
+    act(() => void open());
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+});
+
 describe('dialogs over dialogs', () => {
   it('the back key closes the newest one first', async () => {
     act(() => {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { AppColor } from '../../resource/app_color';
 import { screenHeight } from '../screen_size';
 import { DialogPaper } from './dialog_paper';
-import { showDialog, useDialogFrame } from './show_dialog';
+import { showDialog, useDialogFrame, useDialogTitleId } from './show_dialog';
 
 export interface MultiSelectItem {
   id: number;
@@ -23,6 +23,7 @@ interface MultiSelectDialogProps {
 /** A list of options to tick; "انتخاب" closes it with the ticked ids in the options' order. */
 function MultiSelectDialog({ title, items, initial }: MultiSelectDialogProps) {
   const frame = useDialogFrame();
+  const titleId = useDialogTitleId();
   const [chosen, setChosen] = useState(() => new Set(initial));
   const toggle = (id: number) =>
     setChosen((current) => {
@@ -34,7 +35,7 @@ function MultiSelectDialog({ title, items, initial }: MultiSelectDialogProps) {
   const actionSx = { typography: 'titleMedium' } as const;
   return (
     <DialogPaper radius={4} insetX={40} insetY={24}>
-      <Typography component="h2" variant="titleLarge" sx={{ px: 3, pt: 2.5, pb: 1 }}>
+      <Typography component="h2" variant="titleLarge" id={titleId} sx={{ px: 3, pt: 2.5, pb: 1 }}>
         {title}
       </Typography>
       <Box sx={{ height: screenHeight(0.3), overflowY: 'auto', px: 2 }} role="group" aria-label={title}>

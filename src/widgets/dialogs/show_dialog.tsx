@@ -23,6 +23,8 @@ export interface DialogFrame {
    * when the caller allows it, goes the same way, so a dialog that refuses the back key also stays.
    */
   setBackAction(action: (() => void) | null): void;
+  /** The id the dialog's title takes: the dialog is named by it. */
+  readonly titleId: string;
 }
 
 interface OpenFrame {
@@ -67,14 +69,16 @@ export function showDialog<T = void>(
     removeBackHandler();
     resolveClosed(value as T | undefined);
   };
+  const id = nextId++;
   const frame: DialogFrame = {
     close,
     setBackAction(action) {
       backAction = action;
     },
+    titleId: `dialog-title-${id}`,
   };
   const entry: OpenFrame = {
-    id: nextId++,
+    id,
     content: content as OpenFrame['content'],
     barrierDismissible: options.barrierDismissible ?? true,
     frame,
@@ -126,6 +130,7 @@ function FrameView({ entry, Dialog }: { entry: OpenFrame; Dialog: typeof import(
       slotProps={{
         paper: {
           tabIndex: -1,
+          'aria-labelledby': entry.frame.titleId,
           elevation: 0,
           sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible', '&:focus': { outline: 'none' } },
         },
@@ -152,6 +157,11 @@ export function DialogHost() {
       ))}
     </>
   );
+}
+
+/** The id a dialog piece gives its title: the dialog is named by it. */
+export function useDialogTitleId(): string | undefined {
+  return useDialogFrame()?.titleId;
 }
 
 /** A dialog piece sets what the back key does while it is shown. */

@@ -3,10 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColor } from '../../resource/app_color';
 import { DialogPaper } from './dialog_paper';
-import { useDialogFrame } from './show_dialog';
+import { useDialogFrame, useDialogTitleId } from './show_dialog';
 
-/** The toolkit palette's red accent at 90% opacity. */
-const YES_COLOR = 'rgba(255, 82, 82, 0.9)';
 
 export interface YesNoAlertDialogProps {
   /** "بله" does not close the dialog: this does what the caller needs. */
@@ -17,11 +15,12 @@ export interface YesNoAlertDialogProps {
 /** A confirmation. Shown inside `showDialog`; the back key and "خیر" close it. */
 export function YesNoAlertDialog({ onYes, message }: YesNoAlertDialogProps) {
   const frame = useDialogFrame();
+  const titleId = useDialogTitleId();
   return (
     <DialogPaper radius={10} insetX={40} insetY={24}>
       <Box sx={{ px: 3, pt: 3, pb: message ? 2 : 3 }}>
         {/* The small headline style: 24 points, regular weight. */}
-        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.33 }}>
+        <Typography component="h2" id={titleId} sx={{ fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.33 }}>
           آیا مطمئن هستید ؟
         </Typography>
       </Box>
@@ -38,7 +37,7 @@ export function YesNoAlertDialog({ onYes, message }: YesNoAlertDialogProps) {
         >
           خیر
         </Button>
-        <Button variant="contained" onClick={onYes} sx={{ backgroundColor: YES_COLOR, '&:hover': { backgroundColor: YES_COLOR } }}>
+        <Button variant="contained" onClick={onYes} sx={{ backgroundColor: AppColor.redAccent, '&:hover': { backgroundColor: AppColor.redAccent } }}>
           بله
         </Button>
       </Box>

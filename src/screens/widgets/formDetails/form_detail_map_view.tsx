@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { useMemo } from 'react';
 import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
-import { MAP_CREDIT_PREFIX } from '../../../widgets/map_credit';
+import { MAP_CREDIT_PREFIX, MAP_PIN_TITLE } from '../../../widgets/map_credit';
 import type { DevicePosition } from '../../../platform/location';
 
 export interface FormDetailMapViewProps {
@@ -45,7 +45,7 @@ export function FormDetailMapView({ centre, marked, tileUrl, onTap }: FormDetail
         <AttributionControl position="bottomleft" prefix={MAP_CREDIT_PREFIX} />
         <TileLayer url={tileUrl} />
         <TapHandler onTap={onTap} />
-        {marked && <Marker position={[marked.latitude, marked.longitude]} icon={pin} interactive={false} />}
+        {marked && <Marker position={[marked.latitude, marked.longitude]} icon={pin} interactive={false} keyboard={false} title={MAP_PIN_TITLE} />}
       </MapContainer>
     </div>
   );

@@ -4,16 +4,21 @@ import DOMPurify from 'dompurify';
 import { useNavigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
 import { BtnSubmit } from '../../../widgets/btn_submit';
+import { nestHeadings } from '../../../widgets/nested_headings';
 
 export const ACCEPT_RULES_TEXT = ' موافقت دارم';
 
 /** The rules HTML made safe to show: no scripts, handlers, frames, forms or styles of its own. */
 export function sanitizeRules(html: string): string {
-  return DOMPurify.sanitize(html, {
+  const safe = DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],
   });
+  const text = document.createElement('template');
+  text.innerHTML = safe;
+  nestHeadings(text.content);
+  return text.innerHTML;
 }
 
 /** The end is reached when no more can be scrolled (a text that needs no scrolling is at its end at once). */

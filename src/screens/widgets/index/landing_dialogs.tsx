@@ -11,17 +11,23 @@ import { AppStoreDialog } from '../../../widgets/dialogs/app_store_dialog';
 import { DialogPaper } from '../../../widgets/dialogs/dialog_paper';
 import { showDialog, useDialogFrame } from '../../../widgets/dialogs/show_dialog';
 import { screenHeight, screenWidth } from '../../../widgets/screen_size';
+import { visuallyHidden } from '../../../widgets/visually_hidden';
 import { optOutOfRating } from './landing_rules';
 
 export const RATE_TEXT =
   'ممنون که از Velmorik استفاده کردید! خیلی خوشحال میشیم اگر به ما امتیاز بدید و نظرتون رو بگید، چون حمایت شما برامون خیلی ارزشمنده!';
 export const RATE_OPT_OUT = 'دیگر به من نشان نده';
 export const POPUP_DISMISS = 'مطلع شدم';
+/** The letter is a picture: the dialog is named for screen readers alone. */
+const POPUP_TITLE = 'اطلاعیه';
 
 function PopUpNews({ bannerPath }: { bannerPath: string }) {
   const frame = useDialogFrame();
   return (
     <DialogPaper radius={8} insetX={10} insetY={10} scrollable>
+      <h2 id={frame?.titleId} style={visuallyHidden}>
+        {POPUP_TITLE}
+      </h2>
       <Box data-testid="popup-news" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
         <CachedNetworkImage
           imageUrl={Utilities.imgNetworkPath(bannerPath)}

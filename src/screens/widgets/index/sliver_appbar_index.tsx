@@ -145,6 +145,7 @@ const HeaderFrame = memo(function HeaderFrame({ offset, refs, extents, measure }
         backgroundColor="transparent"
         borderRadius={RADIUS}
         flexibleWidget={<HeaderBoxes offset={offset} extents={extents} measure={measure} />}
+        screenName="خانه"
       />
       {/* Raised by a transform: a changed `top` would lay the header out on each frame of the move. */}
       <Box

@@ -13,7 +13,8 @@ export function LoginRegisterBackground({ children }: { children?: ReactNode }) 
           minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
-          background: 'radial-gradient(circle closest-side at center, #339CE9 0%, #1D5BDF 180%)',
+          // From the sky blue to its darker shade (AppColor): white text keeps 4.5:1 on either.
+          background: 'radial-gradient(circle closest-side at center, #1873B5 0%, #1D5BDF 180%)',
         }}
       >
         {children}

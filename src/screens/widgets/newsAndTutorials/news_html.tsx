@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import DOMPurify from 'dompurify';
 import { useNavigation } from '../../../router/page_stack_view';
 import { UrlDetectorHelper } from '../../../utilities/url_detector_helper';
+import { nestHeadings } from '../../../widgets/nested_headings';
 
 /** Frames in a letter get scripts in an origin of their own: never the app's, never a window of their own. */
 const FRAME_SANDBOX = 'allow-scripts';
@@ -47,6 +48,8 @@ export function sanitizeNewsHtml(html: string): DocumentFragment {
     media.setAttribute('preload', 'metadata');
   }
   for (const img of fragment.querySelectorAll('img')) img.setAttribute('loading', 'lazy');
+  // Under the screen's title and the letter's own.
+  nestHeadings(fragment, 3);
   return fragment;
 }
 

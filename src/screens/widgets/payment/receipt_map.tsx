@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { MAP_CREDIT_PREFIX } from '../../../widgets/map_credit';
+import { MAP_CREDIT_PREFIX, MAP_PIN_TITLE } from '../../../widgets/map_credit';
 import type { UserLocationModel } from '../../../models/user_location_model';
 import { RECEIPT_MAP_START_ZOOM, type MapMove } from './map_move';
 
@@ -47,7 +47,7 @@ export function ReceiptMap({ start, marked, tileUrl, move, onTap }: ReceiptMapPr
         <AttributionControl position="bottomleft" prefix={MAP_CREDIT_PREFIX} />
         <TileLayer url={tileUrl} />
         <Controller move={move} onTap={onTap} />
-        {marked && <Marker position={[marked.latitude, marked.longitude]} icon={pin} interactive={false} />}
+        {marked && <Marker position={[marked.latitude, marked.longitude]} icon={pin} interactive={false} keyboard={false} title={MAP_PIN_TITLE} />}
       </MapContainer>
     </div>
   );

@@ -45,7 +45,7 @@ export function SliverAppbarPromotions({ scrolled }: { scrolled: number }) {
   );
   return (
     <Box sx={{ height: promotionsHeaderHeight(scrolled) }}>
-      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={content} />
+      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={content} screenName="باشگاه مشتریان" />
     </Box>
   );
 }

@@ -31,6 +31,7 @@ export function ProvinceCityDropdowns(props: {
           value={props.provinceId}
           items={states.states}
           isLoading={states.isLoading}
+          label="استان"
           disableHintText="استان"
           disableHintColor={hint}
           defaultColor={props.defaultColor}
@@ -47,6 +48,7 @@ export function ProvinceCityDropdowns(props: {
           value={props.cityId}
           items={cities.cities}
           isLoading={cities.isLoading}
+          label="شهر"
           disableHintText="شهر"
           disableHintColor={hint}
           defaultColor={props.defaultColor}

@@ -161,7 +161,7 @@ export function SliverAppbarProfile({
 
   return (
     <Box sx={{ height: headerHeight(scrolled, extents) }}>
-      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={content} />
+      <CustomAppbar backButton={false} borderRadius={AppStyle.borderRadiusAppbarIndex} flexibleWidget={content} screenName="پروفایل" />
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import type { OrderModel } from '../../../models/order_model';
 import { OrderStatus } from '../../../models/order_model';
@@ -19,7 +20,7 @@ import { Utilities } from '../../../utilities/utilities';
 import { ModalBottomSheet } from '../../../widgets/bottom_sheets/modal_bottom_sheet';
 import { CustomSnackbar } from '../../../widgets/custom_snackbar';
 import { openSecureFile } from './open_secure_file';
-import { NOT_READY_RECEIPT_MESSAGE, OPEN_FILE_ERROR_MESSAGE } from './order_texts';
+import { NOT_READY_RECEIPT_MESSAGE, OPEN_FILE_ERROR_MESSAGE, RECEIPT_NOT_READY_COLOR, RECEIPT_NOT_READY_NAME } from './order_texts';
 
 /** One line of a card: the label, then its value. */
 export function LabelledLine({ label, children, color }: { label: string; children: ReactNode; color?: string | null }) {
@@ -112,15 +113,16 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
   const receiptId = order.fileId;
   const side = payable
     ? {
-        color: AppColor.mainColorYellowish,
+        color: AppColor.mainColorYellowishText,
         label: 'پرداخت',
         onTap: () => void navigation.push('order-details', { query: { id: String(order.id), pay: '1' } }),
       }
     : receiptId !== null
       ? { color: AppColor.green, label: 'دریافت رسید', onTap: () => receipt.open(receiptId, order.formName) }
       : {
-          color: '#E0E0E0',
+          color: RECEIPT_NOT_READY_COLOR,
           label: 'دریافت رسید',
+          notReady: true,
           onTap: () => CustomSnackbar.customSnackBar(NOT_READY_RECEIPT_MESSAGE, { durationInSec: 5 }),
         };
 
@@ -141,8 +143,11 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
       </Card>
       <ButtonBase
         onClick={side.onTap}
-        sx={{ width: 44, borderRadius: 3, backgroundColor: side.color, boxShadow: 3, color: '#FFFFFF' }}
+        aria-label={'notReady' in side ? RECEIPT_NOT_READY_NAME : undefined}
+        sx={{ width: 44, borderRadius: 3, backgroundColor: side.color, boxShadow: 3, color: '#FFFFFF', flexDirection: 'column', gap: 1 }}
       >
+        {/* Told from a ready receipt by its hourglass too, not by its grey alone. */}
+        {'notReady' in side && <HourglassEmpty fontSize="small" aria-hidden />}
         {/* Read from bottom to top. */}
         <Typography variant="bodyLarge" component="span" sx={{ writingMode: 'vertical-rl', transform: 'rotate(180deg)', whiteSpace: 'nowrap', fontWeight: 500 }}>
           {side.label}

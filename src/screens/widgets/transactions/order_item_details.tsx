@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import type { OrderDetailModel } from '../../../models/order_details_model';
 import { OrderStatus, type OrderModel } from '../../../models/order_model';
 import type { UserFormFieldModel } from '../../../models/user_form_fields';
@@ -39,7 +40,7 @@ import { ErrorOnData } from '../../../widgets/error_on_data';
 import { LoadingOnData } from '../../../widgets/loading_on_data';
 import { GatewayTab } from '../payment/gateway_tab';
 import { LabelledLine, orderAge, TrackingId, useReceiptSheet } from './order_item';
-import { CANCELED_ORDER_STATES, contactTimeText, NOT_READY_RECEIPT_MESSAGE, NO_DATA_MESSAGE, orderStatusLabel } from './order_texts';
+import { CANCELED_ORDER_STATES, contactTimeText, NOT_READY_RECEIPT_MESSAGE, NO_DATA_MESSAGE, orderStatusLabel, RECEIPT_NOT_READY_COLOR, RECEIPT_NOT_READY_NAME } from './order_texts';
 import { LtrRuns } from '../../../widgets/ltr_runs';
 import { OrderUserFormFields } from './order_user_form_fields';
 
@@ -88,13 +89,15 @@ function SectionCard({ children }: { children: ReactNode }) {
   );
 }
 
-function ActionButton(props: { label: string; color: string; busy?: boolean; disabled?: boolean; onClick: () => void }) {
+function ActionButton(props: { label: string; color: string; busy?: boolean; ariaLabel?: string; icon?: ReactNode; onClick: () => void }) {
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={props.onClick}
-      disabled={props.busy || props.disabled}
+      disabled={props.busy}
+      aria-label={props.ariaLabel}
+      startIcon={props.busy ? undefined : props.icon}
       sx={{
         mx: 1.5,
         my: 0.75,
@@ -186,7 +189,7 @@ function PaymentCard(props: { payment: OrderDetailModel; orderStatus: string; pa
         ))}
       </Box>
       {payable && (
-        <ActionButton label="پرداخت" color={AppColor.mainColorYellowish} busy={props.paying} onClick={() => props.onPay(String(payment.id))} />
+        <ActionButton label="پرداخت" color={AppColor.mainColorYellowishText} busy={props.paying} onClick={() => props.onPay(String(payment.id))} />
       )}
     </Card>
   );
@@ -350,10 +353,14 @@ function OrderBody(props: {
         {fileId !== null ? (
           <ActionButton label="دریافت رسید" color={AppColor.green} busy={downloading} onClick={() => receipt.open(fileId, order.formName)} />
         ) : (
-          // Looks disabled, yet a tap says why.
-          <Box onClick={() => CustomSnackbar.customSnackBar(NOT_READY_RECEIPT_MESSAGE, { durationInSec: 5 })} sx={{ display: 'flex', flexDirection: 'column' }}>
-            <ActionButton label="دریافت رسید" color={AppColor.green} disabled onClick={() => undefined} />
-          </Box>
+          // Grey with an hourglass, yet pressable: a tap or a key says why.
+          <ActionButton
+            label="دریافت رسید"
+            color={RECEIPT_NOT_READY_COLOR}
+            ariaLabel={RECEIPT_NOT_READY_NAME}
+            icon={<HourglassEmpty aria-hidden />}
+            onClick={() => CustomSnackbar.customSnackBar(NOT_READY_RECEIPT_MESSAGE, { durationInSec: 5 })}
+          />
         )}
         {cancelable && <ActionButton label="لغو سفارش" color={AppColor.red} busy={canceller.isLoading} onClick={askCancel} />}
       </Box>

@@ -97,7 +97,8 @@ describe('order card', () => {
 
   it('says a missing receipt is not ready, shows a free order as free and groups the tracking id', () => {
     mount(<OrderItem order={OrderModel.fromJson(orderJson({ base_price: '0' }))} />);
-    fireEvent.click(screen.getByRole('button', { name: 'دریافت رسید' }));
+    // Not told by its grey alone: its name says so.
+    fireEvent.click(screen.getByRole('button', { name: 'دریافت رسید، هنوز آماده نیست' }));
     expect(snacks).toEqual([['رسید فرم شما هنوز آماده نیست. درصورت آماده شدن به شما اطلاع داده میشود.', 5]]);
     expect(screen.getByText('رایگان')).toBeTruthy();
     expect(screen.getByText('1234-5678-90')).toBeTruthy();
@@ -133,6 +134,13 @@ describe('order details', () => {
     expect(screen.getByText('خیر')).toBeTruthy();
     expect(screen.queryByText('آدرس : ')).toBeNull();
     expect(screen.getByText('در اسرع وقت')).toBeTruthy();
+  });
+
+  it('a result not ready is a button all the same, named as not ready, and says why', async () => {
+    await forceOrder({ order_details: [paymentJson()] });
+    mount(<OrderItemDetails args={new OrderDetailArgument('5', null)} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'دریافت رسید، هنوز آماده نیست' }));
+    expect(snacks).toEqual([['رسید فرم شما هنوز آماده نیست. درصورت آماده شدن به شما اطلاع داده میشود.', 5]]);
   });
 
   it('shows the error placeholder when the order cannot be read', async () => {
@@ -224,7 +232,7 @@ describe('submitted values', () => {
     // The group has no title of its own: a later field's title is not shown.
     expect(screen.queryByText('عنوان دوم')).toBeNull();
     expect((screen.getByDisplayValue('مریم') as HTMLInputElement).disabled).toBe(true);
-    expect((screen.getByRole('checkbox', { name: 'پذیرش' }) as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole('checkbox', { name: 'پذیرش' }).getAttribute('aria-checked')).toBe('false');
     expect(screen.getAllByTestId('chosen-name').map((c) => c.textContent)).toEqual(['الف', 'ب', 'پ']);
     expect(screen.getByText('حقیقی')).toBeTruthy();
     expect(screen.getByText(UNKNOWN_VALUE_MESSAGE)).toBeTruthy();

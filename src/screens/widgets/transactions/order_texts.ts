@@ -2,6 +2,10 @@ import { getDate, getMonth, getYear, parseISO } from 'date-fns-jalali';
 import { AppColor } from '../../../resource/app_color';
 
 export const NOT_READY_RECEIPT_MESSAGE = 'رسید فرم شما هنوز آماده نیست. درصورت آماده شدن به شما اطلاع داده میشود.';
+/** A receipt not ready yet: a grey dark enough for its white label. */
+export const RECEIPT_NOT_READY_COLOR = '#616161';
+/** What a screen reader says of the receipt button while the result is not ready: its label and why. */
+export const RECEIPT_NOT_READY_NAME = 'دریافت رسید، هنوز آماده نیست';
 export const OPEN_FILE_ERROR_MESSAGE =
   'مشکلی در باز کردن فایل بوجود آمده است. لطفا فایل را دانلود کنید و یا دوباره تلاش کنید. درغیراینصورت با پشتیبانی تماس بگیرید!';
 export const NO_DATA_MESSAGE = 'داده ایی یافت نشد!';
@@ -18,8 +22,8 @@ const ORDER_STATUS_LABELS: Readonly<Record<string, StatusLabel>> = {
   canceled_by_user: { label: 'لغوشده توسط کاربر', color: AppColor.red },
   canceled_by_systematically: { label: 'لغوشده توسط سیستم', color: AppColor.red },
   on_gateway: { label: 'درگاه پرداخت آماده', color: null },
-  pending: { label: 'درانتظار', color: AppColor.mainColorYellowish },
-  on_going: { label: 'درحال انجام', color: AppColor.mainColorYellowish },
+  pending: { label: 'درانتظار', color: AppColor.mainColorYellowishText },
+  on_going: { label: 'درحال انجام', color: AppColor.mainColorYellowishText },
   waiting_for_payment: { label: 'در انتظار پرداخت', color: AppColor.mainColor },
   completed: { label: 'تکمیل شده', color: AppColor.green },
 };

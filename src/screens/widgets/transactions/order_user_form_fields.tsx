@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -40,6 +40,10 @@ export function mapPoint(value: string): { latitude: number; longitude: number }
   return { latitude, longitude };
 }
 
+// The values are read, not used: drawn greyed as the form's own were, yet dark enough to read (4.5:1).
+const READ_ONLY_TEXT = 'rgba(0, 0, 0, 0.7)';
+const READ_ONLY_LABEL = 'rgba(0, 0, 0, 0.6)';
+
 function ReadOnlyText({ label, value, rows }: { label: string; value: string; rows?: number }) {
   return (
     <TextField
@@ -52,7 +56,7 @@ function ReadOnlyText({ label, value, rows }: { label: string; value: string; ro
       // A date, a time or both read left to right, still at the start edge of the field.
       slotProps={{ htmlInput: { readOnly: true, ...(isLtrRun(value) ? { dir: 'ltr', style: { textAlign: 'right' } } : {}) }, inputLabel: { shrink: true } }}
       // A code with Latin letters (an IBAN, a file's name) keeps Latin digits throughout.
-      sx={{ my: 1, '& .MuiInputBase-input': codeDigitsStyle(value), '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0, 0, 0, 0.7)' } }}
+      sx={{ my: 1, '& .MuiInputBase-input': codeDigitsStyle(value), '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: READ_ONLY_TEXT }, '& .MuiInputLabel-root.Mui-disabled': { color: READ_ONLY_LABEL } }}
     />
   );
 }
@@ -63,7 +67,14 @@ function SubmittedMap({ label, value }: { label: string; value: string }) {
   // A point that cannot be read is shown as it was sent.
   if (point === null) return <ReadOnlyText label={label} value={value} />;
   return (
-    <Box data-testid="submitted-map" data-lat={point.latitude} data-lng={point.longitude} sx={{ width: '100%', height: screenHeight(0.3), my: 1 }}>
+    <Box
+      data-testid="submitted-map"
+      data-lat={point.latitude}
+      data-lng={point.longitude}
+      role="group"
+      aria-label={label}
+      sx={{ width: '100%', height: screenHeight(0.3), my: 1 }}
+    >
       <Suspense fallback={<CircularProgress />}>
         <FormDetailMapView centre={point} marked={point} tileUrl={mapTileUrlTemplate(config.appConfig?.mapApiKey ?? '')} onTap={() => undefined} />
       </Suspense>
@@ -79,6 +90,7 @@ function chosenNames(valueName: unknown): string[] {
 
 function FieldValue({ field }: { field: UserFormFieldModel }) {
   const urls = useRead(generateSecureFileUrlProvider);
+  const fieldKey = useId();
   const { userValueType: kind, inputType: input } = field;
   if (kind === 'file_id') {
     return (
@@ -115,14 +127,17 @@ function FieldValue({ field }: { field: UserFormFieldModel }) {
     }
     const name = typeof field.valueName === 'string' ? field.valueName : '';
     return (
-      <FormControl variant="standard" fullWidth disabled sx={{ my: 1 }}>
-        <InputLabel shrink>{field.fieldName}</InputLabel>
+      <FormControl variant="standard" fullWidth disabled sx={{ my: 1, '& .MuiInputLabel-root.Mui-disabled': { color: READ_ONLY_LABEL } }}>
+        <InputLabel shrink id={`${fieldKey}-label`}>
+          {field.fieldName}
+        </InputLabel>
         <Select
+          labelId={`${fieldKey}-label`}
           value={field.userValue}
           IconComponent={ArrowDropDown}
           displayEmpty
           renderValue={() => name || 'مقداری را انتخاب کنید'}
-          sx={{ '& .MuiSelect-select.Mui-disabled': { WebkitTextFillColor: 'rgba(0, 0, 0, 0.7)' } }}
+          sx={{ '& .MuiSelect-select.Mui-disabled': { WebkitTextFillColor: READ_ONLY_TEXT } }}
         >
           <MenuItem value={field.userValue}>{name}</MenuItem>
         </Select>

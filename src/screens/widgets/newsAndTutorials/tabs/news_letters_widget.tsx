@@ -39,7 +39,7 @@ export function NewsLettersWidgetItem({ news, onTap }: { news: NewsModel; onTap:
       }}
     >
       <Box sx={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.5 }}>
-        <Typography variant="titleSmall" component="h3" sx={fadedLine}>
+        <Typography variant="titleSmall" component="h2" sx={fadedLine}>
           {news.title}
         </Typography>
         <Typography

@@ -12,7 +12,13 @@ export const NO_DATA_TEXT = 'داده ایی یافت نشد!';
 type HistoryHolder<T> = PagedListHolder<T> & { history(page: number): Promise<void> };
 
 /** One tab of the wallet history: its first page after its first frame, refresh, and further pages. */
-export function HistoryTab<T>({ provider, row }: { provider: Provider<HistoryHolder<T>>; row: (item: T, index: number) => ReactNode }) {
+export function HistoryTab<T>(props: {
+  provider: Provider<HistoryHolder<T>>;
+  row: (item: T, index: number) => ReactNode;
+  /** For rows that take no focus: the list's name, and it takes the focus itself. */
+  label?: string;
+}) {
+  const { provider, row, label } = props;
   const list = useWatch(provider);
 
   useEffect(() => {
@@ -28,7 +34,7 @@ export function HistoryTab<T>({ provider, row }: { provider: Provider<HistoryHol
     );
   }
   return (
-    <PagedListView holder={list} onRefresh={() => list.history(1)} onLoadMore={() => list.history(list.page + 1)} paddingTop={4}>
+    <PagedListView holder={list} onRefresh={() => list.history(1)} onLoadMore={() => list.history(list.page + 1)} paddingTop={4} label={label}>
       {list.items.length === 0 ? (
         <Box sx={{ minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography variant="bodyLarge">{NO_DATA_TEXT}</Typography>

@@ -4,5 +4,5 @@ import { HistoryTab } from './history_tab';
 
 /** The wallet's charges. */
 export function WalletChargeHistory() {
-  return <HistoryTab provider={walletChargeHistoryProvider} row={(charge, i) => <WalletChargeHistoryItem key={`${charge.authority}-${i}`} charge={charge} />} />;
+  return <HistoryTab provider={walletChargeHistoryProvider} label="افزایش موجودی" row={(charge, i) => <WalletChargeHistoryItem key={`${charge.authority}-${i}`} charge={charge} />} />;
 }
