@@ -34,7 +34,8 @@ const APP_NAME = 'ولموریک';
 /** The title of a screen's page: its name, then the app's. */
 const titled = (screen: string) => `${screen} – ${APP_NAME}`;
 const homeTab = (page: Page, label: string) => page.locator('.MuiBottomNavigationAction-root', { hasText: label });
-const visiblePanel = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])');
+/** The tab panel that is painted (the others are kept built but hidden). */
+const visiblePanel = (page: Page) => topPage(page).locator('[role="tabpanel"]').filter({ visible: true });
 
 /**
  * One state: kept as a screenshot, audited, and its title checked to name the screen (`title`, followed by
@@ -42,7 +43,7 @@ const visiblePanel = (page: Page) => topPage(page).locator('[role="tabpanel"]:no
  */
 async function check(page: Page, name: string, title: string | null, options: { spinner?: boolean } = {}) {
   // Whatever the state set off (a dialog's entrance, a spinner) has come to rest.
-  if (!options.spinner) await expect.poll(() => page.locator('[data-top="true"] .MuiCircularProgress-root:visible').count()).toBe(0);
+  if (!options.spinner) await expect.poll(() => topPage(page).locator('.MuiCircularProgress-root:visible').count()).toBe(0);
   await settled(page);
   await screenshot(page, `a11y-${name}`);
   const findings = await audit(page);
