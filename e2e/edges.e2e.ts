@@ -4,7 +4,7 @@
  */
 import { expect, it } from 'vitest';
 import { LINKS_NEWS_ID } from '../server/routes/news_seed';
-import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipe, tap, topPage, typeInto } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, signInByFinger, swipe, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -54,13 +54,7 @@ it('a swipe past either end of the intro moves nothing: the browser takes no bac
 it('a customer who signed in at another address is past the intro at the next start at "/"', async () => {
   const phone = '09120000001';
   const { context, page } = await app.newContext();
-  await page.goto('/login');
-  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
-  await tap(page.getByRole('button', { name: 'ارسال کد' }));
-  await expect.poll(() => pathOf(page)).toBe('/code');
-  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
-  await tap(page.getByRole('button', { name: 'تایید' }));
-  await expect.poll(() => pathOf(page)).toBe('/home');
+  await signInByFinger(app, page, phone);
   await page.goto('/');
   await expect.poll(() => pathOf(page)).toBe('/home');
   await expectOnScreen(page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -666,4 +666,20 @@ export async function openSignedIn(
   await options.before?.(page, token);
   await page.goto(location);
   return { context, page, token };
+}
+
+/** On the code screen: types the code the stand-in sent to `phone` and confirms it. */
+export async function enterCode(app: App, page: Page, phone: string): Promise<void> {
+  await expect.poll(() => pathOf(page)).toBe('/code');
+  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
+  await tap(page.getByRole('button', { name: 'تایید' }));
+}
+
+/** Signs a known number in from the sign-in screen, as a customer does, and waits for the landing. */
+export async function signInByFinger(app: App, page: Page, phone: string): Promise<void> {
+  await page.goto('/login');
+  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
+  await tap(page.getByRole('button', { name: 'ارسال کد' }));
+  await enterCode(app, page, phone);
+  await expect.poll(() => pathOf(page)).toBe('/home');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, drawnControl, isPainted, openSignedIn, pathOf, readSecureValue, screenshot, swipeAndTap, swipeOver, swipeThrough, tap, typeInto, writeSecureValue } from './harness';
+import { type App, appPerFile, drawnControl, enterCode, isPainted, openSignedIn, pathOf, readSecureValue, screenshot, swipeAndTap, swipeOver, swipeThrough, tap, typeInto, writeSecureValue } from './harness';
 import { deliverPush } from './push_control';
 
 const DEMO = '09120000001';
@@ -25,13 +25,6 @@ async function choose(page: Page, testId: string, option: string) {
   await tap(page.getByRole('option', { name: option, exact: true }));
 }
 
-async function enterCode(page: Page, phone: string) {
-  await expect.poll(() => pathOf(page)).toBe('/code');
-  const code = await app.server.control.otp(phone);
-  await typeInto(page.getByLabel('کد تایید'), code!);
-  await tap(page.getByRole('button', { name: 'تایید' }));
-}
-
 it('a new number registers end to end and lands on home with its profile', async () => {
   const phone = '09351234567';
   const { context, page } = await app.newContext();
@@ -42,7 +35,7 @@ it('a new number registers end to end and lands on home with its profile', async
   await tap(drawnControl(page.getByRole('switch', { name: 'شرایط حریم خصوصی' })));
   await screenshot(page, 'register');
   await tap(page.getByRole('button', { name: 'ارسال کد' }));
-  await enterCode(page, phone);
+  await enterCode(app, page, phone);
 
   await expect.poll(() => pathOf(page)).toBe('/complete/profile');
   await typeInto(page.getByLabel('نام', { exact: true }), 'سارا');
@@ -198,7 +191,7 @@ describe('the account', () => {
     await app.server.control.force('notification/messages/count', { delayMs: 4000, times: 1 });
     await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), OTHER);
     await tap(page.getByRole('button', { name: 'ارسال کد' }));
-    await enterCode(page, OTHER);
+    await enterCode(app, page, OTHER);
     await expect.poll(() => pathOf(page)).toBe('/home');
     await tap(tab(page, 'پروفایل'));
     await expect.poll(() => profileName(page)).toBe('مریم احمدی');

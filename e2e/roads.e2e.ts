@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, drawnControl, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, partAtCentre, pathOf, screenshot, swipe, tap, topPage, typeInto } from './harness';
+import { type App, appPerFile, drawnControl, enterCode, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, partAtCentre, pathOf, screenshot, signInByFinger, swipe, tap, topPage, typeInto } from './harness';
 
 // No pop-up news over the landing.
 let app: App;
@@ -178,13 +178,7 @@ it('the landing carousel follows a mouse drag as well as a finger', async () => 
 it('signs in by the keyboard: phone, code, home', async () => {
   const phone = '09120000001';
   const { context, page } = await app.newContext();
-  await page.goto('/login');
-  await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
-  await tap(page.getByRole('button', { name: 'ارسال کد' }));
-  await expect.poll(() => pathOf(page)).toBe('/code');
-  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
-  await tap(page.getByRole('button', { name: 'تایید' }));
-  await expect.poll(() => pathOf(page)).toBe('/home');
+  await signInByFinger(app, page, phone);
   await expectOnScreen(page.locator('[data-tab="index"]').getByRole('button', { name: 'خدمات مورد نظر را جستجو کنید' }));
   await context.close();
 });
@@ -196,9 +190,7 @@ it('registers a new number by the keyboard through its profile to home', async (
   await typeInto(page.getByLabel('شماره موبایل را وارد نمایید'), phone);
   await tap(drawnControl(page.getByRole('switch', { name: 'شرایط حریم خصوصی' })));
   await tap(page.getByRole('button', { name: 'ارسال کد' }));
-  await expect.poll(() => pathOf(page)).toBe('/code');
-  await typeInto(page.getByLabel('کد تایید'), (await app.server.control.otp(phone))!);
-  await tap(page.getByRole('button', { name: 'تایید' }));
+  await enterCode(app, page, phone);
   await expect.poll(() => pathOf(page)).toBe('/complete/profile');
   await typeInto(page.getByLabel('نام', { exact: true }), 'سارا');
   await typeInto(page.getByLabel('نام خانوادگی'), 'کریمی');
