@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { WAIT_MS } from './e2e/wait_ceiling';
 
 // Each browser file runs a stand-in server and a Chromium, which at their busiest keep about three cores
 // occupied; one core stays free for the runner itself. So 15 cores run four files at once, 8 cores two.
@@ -16,7 +17,7 @@ export default defineConfig({
     // generous ceiling costs nothing when the machine is idle.
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    expect: { poll: { timeout: 20_000, interval: 50 } },
+    expect: { poll: { timeout: WAIT_MS, interval: 50 } },
     maxWorkers: workers,
     fileParallelism: workers > 1,
     // A test that fails is a fault to look into, never a run to repeat.

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startTestServer, type TestServerOptions } from '../server/test_support';
+import { WAIT_MS } from './wait_ceiling';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -260,7 +261,7 @@ export interface PointOptions {
  * with what is wrong instead. Inside a frame the point is the page's.
  */
 export async function onScreenPoint(target: Target, options: PointOptions | number = {}): Promise<Point & { area: Area }> {
-  const { timeout = 10000, at = null } = typeof options === 'number' ? { timeout: options } : options;
+  const { timeout = WAIT_MS, at = null } = typeof options === 'number' ? { timeout: options } : options;
   const deadline = Date.now() + timeout;
   let last = 'is not there';
   for (;;) {
@@ -365,7 +366,7 @@ export async function typeInto(target: Target, text: string, options: TypeOption
 }
 
 async function expectFocused(target: Target): Promise<void> {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while (!(await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))) {
     if (Date.now() > deadline) throw new Error(`did not take the focus: ${target.toString()}`);
     await target.page().waitForTimeout(50);

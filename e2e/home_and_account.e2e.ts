@@ -114,6 +114,8 @@ describe('the home shell', () => {
     await writeSecureValue(page, 'api_token', await app.server.control.signIn(DEMO));
     await page.goto('/home');
     await tab(page, 'خانه').waitFor();
+    // From here the page's time moves only by the test: presses that follow one another are within the window.
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => history.back());
     await page.getByText('آیا مطمئنید که میخواید خارج شوید ؟').waitFor();
     expect(pathOf(page)).toBe('/home');

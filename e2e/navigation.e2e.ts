@@ -37,13 +37,22 @@ it('guards every location: signed out, home pages and the error route lead to si
 });
 
 it('signed in: sign-in pages lead home, an unknown location shows the routing error', async () => {
-  const { context, page } = await openSignedIn(app, '/login');
+  const { context, page } = await openSignedIn(app, '/login', { clock: true });
   await expect.poll(() => pathOf(page, { query: true })).toBe('/home');
+  // The message's delay is the screen's own timing: the page's time stands still until the test runs it.
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/no/such/place');
   await expect.poll(() => pathOf(page, { query: true })).toBe('/500');
   await page.getByRole('progressbar').waitFor();
-  expect(await page.getByText('مشکلی بوجود آمده است').count()).toBe(0);
-  await page.getByText('مشکلی بوجود آمده است').waitFor({ timeout: 6000 });
+  const message = page.getByText('مشکلی بوجود آمده است');
+  expect(await message.count()).toBe(0);
+  // Each look runs the page's time on: the message comes after the screen's delay.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return message.count();
+    })
+    .toBe(1);
   await context.close();
 });
 

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { WAIT_MS } from './wait_ceiling';
 
 /** A push message as the push service sends it: an optional notification part and a data map. */
 export interface TestPush {
@@ -17,7 +18,7 @@ export async function deliverPush(context: BrowserContext, page: Page, message: 
   const cdp = await context.newCDPSession(page);
   try {
     const registrationId = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no service worker registration reported')), 5000);
+      const timer = setTimeout(() => reject(new Error('no service worker registration reported')), WAIT_MS);
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
         const mine = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
         if (mine) {

@@ -17,9 +17,16 @@ beforeEach(() => app.server.control.reset());
 const splashAnimations = (page: Page) =>
   page.evaluate(() => ['[data-testid="splash-animation"] .ring', '[data-testid="splash-name"]'].map((s) => getComputedStyle(document.querySelector(s)!).animationName));
 
-/** A fresh profile on the app's origin with these values stored, then the app opened at its start. */
+/** How long the splash's opening animation holds the start-up checks at "/". */
+const SPLASH_ANIMATION_MS = 3500;
+
+/**
+ * A fresh profile on the app's origin with these values stored, then the app opened at its start. The
+ * page's clock is the test's (it runs on with real time until the test moves it).
+ */
 async function start(values: Record<string, string> = {}, options: { origin?: string } = {}) {
   const { context, page } = await app.newContext();
+  await page.clock.install();
   const origin = options.origin ?? app.url;
   await page.goto(`${origin}/public/`);
   for (const [key, value] of Object.entries(values)) await writeSecureValue(page, key, value);
@@ -29,6 +36,16 @@ async function start(values: Record<string, string> = {}, options: { origin?: st
     if (request.url().includes('/api/v1/auth/checkToken') && pathOf(page) === '/') splashTokenChecks++;
   });
   return { context, page, origin, open: () => page.goto(`${origin}/`), splashTokenChecks: () => splashTokenChecks };
+}
+
+/**
+ * Runs the page's clock past the splash's opening animation, once the splash has committed and a frame
+ * has followed (its wait is set by then), so the checks start without waiting for it in real time.
+ */
+async function pastSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash-animation').waitFor();
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await page.clock.fastForward(SPLASH_ANIMATION_MS);
 }
 
 async function checkTokenCount(): Promise<number> {
@@ -46,6 +63,7 @@ describe('first start', () => {
     // no check has asked the server yet, it is hidden.
     expect(await isPainted(page.getByText('شروع'))).toBe(false);
     expect(await app.server.control.requests('app/version/check')).toEqual([]);
+    await pastSplash(page);
     await tap(page.getByText('شروع'));
     await page.getByTestId('intro-page-1').waitFor();
     // The cross-fade has ended: the page and everything round it fully opaque.
@@ -101,6 +119,7 @@ describe('first start', () => {
     const { context, page, open } = await start();
     await page.setViewportSize({ width, height: 844 });
     await open();
+    await pastSplash(page);
     await tap(page.getByText('شروع'));
     const picture = page.getByTestId('intro-page-1').locator('img');
     await expect.poll(() => picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(fit);
@@ -113,7 +132,8 @@ describe('later starts', () => {
     const token = await app.server.control.signIn();
     const { context, page, open, splashTokenChecks } = await start({ intro_is_shown: 'true', api_token: token });
     await open();
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
+    await pastSplash(page);
+    await expect.poll(() => pathOf(page)).toBe('/home');
     expect(splashTokenChecks()).toBe(1);
     await context.close();
   });
@@ -121,7 +141,8 @@ describe('later starts', () => {
   it('a token the server rejects is deleted and sign-in opens', async () => {
     const { context, page, open } = await start({ intro_is_shown: 'true', api_token: 'not-a-token' });
     await open();
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await pastSplash(page);
+    await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     await context.close();
   });
@@ -129,7 +150,8 @@ describe('later starts', () => {
   it('without a token sign-in opens with no token check', async () => {
     const { context, page, open } = await start({ intro_is_shown: 'true' });
     await open();
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await pastSplash(page);
+    await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await checkTokenCount()).toBe(0);
     expect((await app.server.control.requests('app/version/check')).length).toBe(1);
     await context.close();
@@ -142,14 +164,15 @@ describe('connection and version', () => {
     await open();
     await page.getByTestId('splash-animation').waitFor();
     await context.setOffline(true);
-    await page.getByText(OFFLINE_TITLE).waitFor({ timeout: 8000 });
+    await pastSplash(page);
+    await page.getByText(OFFLINE_TITLE).waitFor();
     expect((await app.server.control.requests('app/version/check')).length).toBe(0);
     await tap(page.getByText(RETRY));
     await expect.poll(() => page.getByText(OFFLINE_TITLE).count()).toBe(1);
     expect(pathOf(page)).toBe('/');
     await context.setOffline(false);
     await tap(page.getByText(RETRY));
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await expect.poll(() => pathOf(page)).toBe('/login');
     await context.close();
   });
 
@@ -157,7 +180,8 @@ describe('connection and version', () => {
     await app.server.control.force('app/version/check', { status: 503, body: {} });
     const { context, page, open } = await start({ intro_is_shown: 'true' });
     await open();
-    await page.getByText(MAINTENANCE).waitFor({ timeout: 8000 });
+    await pastSplash(page);
+    await page.getByText(MAINTENANCE).waitFor();
     await page.getByText(GENERIC).waitFor();
     await screenshot(page, 'splash-maintenance');
     // The checks stopped at the version: no configuration was asked for, and the splash stays.
@@ -170,7 +194,8 @@ describe('connection and version', () => {
     await app.server.control.force('app/version/check', { status: 200, body: { error: false, msg: '', force_update: true, new_update: false } });
     const { context, page, open } = await start({ intro_is_shown: 'true' });
     await open();
-    await page.getByText('آپدیت مهمی منتشر شده است!').waitFor({ timeout: 8000 });
+    await pastSplash(page);
+    await page.getByText('آپدیت مهمی منتشر شده است!').waitFor();
     await screenshot(page, 'splash-forced-update');
     await page.goBack();
     await tapBeside(page.getByRole('dialog'));
@@ -185,10 +210,11 @@ describe('connection and version', () => {
     await app.server.control.force('app/version/check', { status: 200, body: { error: false, msg: '', force_update: false, new_update: true } });
     const { context, page, open } = await start({ intro_is_shown: 'true' });
     await open();
-    await page.getByText('آپدیت جدیدی منتشر شده است!').waitFor({ timeout: 8000 });
+    await pastSplash(page);
+    await page.getByText('آپدیت جدیدی منتشر شده است!').waitFor();
     expect(pathOf(page)).toBe('/');
     await tap(page.getByText('بعدا'));
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await expect.poll(() => pathOf(page)).toBe('/login');
     await context.close();
   });
 });
@@ -249,7 +275,8 @@ describe('fingerprint sign-in', () => {
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
     const answers = await countFingerprintAnswers(page);
     await open();
-    await page.getByText('ضربه بزنید').waitFor({ timeout: 8000 });
+    await pastSplash(page);
+    await page.getByText('ضربه بزنید').waitFor();
     // Refused: the button stays.
     await expect.poll(answers).toBe(1);
     await expectOnScreen(page.getByText('ضربه بزنید'));
@@ -266,7 +293,7 @@ describe('fingerprint sign-in', () => {
       last = path;
     });
     await tap(page.getByText('ضربه بزنید'));
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => pathOf(page)).toBe('/home');
     await expect.poll(() => topRoute(page)).toBe('home');
     expect(splashTokenChecks()).toBe(1);
     expect(await checkTokenCount()).toBe(1);
@@ -280,7 +307,8 @@ describe('fingerprint sign-in', () => {
     await withAuthenticator(context, page);
     await switchOn(page, origin);
     await open();
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/home');
+    await pastSplash(page);
+    await expect.poll(() => pathOf(page)).toBe('/home');
     await expect.poll(() => topRoute(page)).toBe('home');
     expect(splashTokenChecks()).toBe(1);
     expect(await checkTokenCount()).toBe(1);
@@ -295,8 +323,9 @@ describe('fingerprint sign-in', () => {
     await writeSecureValue(page, 'auth_with_biometric', 'true');
     await writeSecureValue(page, 'biometric_credential_id', 'AAAA');
     await open();
+    await pastSplash(page);
     await tap(page.getByText('ورود مجدد با شماره موبایل'));
-    await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/login');
+    await expect.poll(() => pathOf(page)).toBe('/login');
     expect(await readSecureValue(page, 'api_token')).toBeNull();
     expect(await readSecureValue(page, 'auth_with_biometric')).toBeNull();
     await context.close();

@@ -160,14 +160,25 @@ it('draws the header box with its dotted border and grouped value, and wiggles e
   const inner = await box(page, '[data-part="box"] .MuiButtonBase-root');
   expect(inner.right - border.right).toBeCloseTo(3, 0);
 
-  const angle = () => page.locator('[data-testid="periodic-wiggle"]').getAttribute('data-angle');
-  expect(await angle()).toBe('0');
-  await page.clock.runFor(3000);
-  expect(await angle()).toBe('0.05');
+  // The tilt as drawn: the page's clock sets each step off, and its easing runs on the browser's own
+  // time, so each reading waits for the turn to end, then reads the turn out of the drawn transform.
+  const angle = () =>
+    page.locator('[data-testid="periodic-wiggle"]').evaluate(async (el) => {
+      await Promise.all(el.getAnimations().map((a) => a.finished));
+      const { a, b } = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return Math.atan2(b, a);
+    });
+  expect(await angle()).toBeCloseTo(0, 4);
+  await page.clock.runFor(2999);
+  expect(await angle()).toBeCloseTo(0, 4);
+  await page.clock.runFor(1);
+  expect(await angle()).toBeCloseTo(0.05, 4);
+  await page.clock.runFor(149);
+  expect(await angle()).toBeCloseTo(0.05, 4);
+  await page.clock.runFor(1);
+  expect(await angle()).toBeCloseTo(-0.05, 4);
   await page.clock.runFor(150);
-  expect(await angle()).toBe('-0.05');
-  await page.clock.runFor(150);
-  expect(await angle()).toBe('0');
+  expect(await angle()).toBeCloseTo(0, 4);
   await page.context().close();
 });
 

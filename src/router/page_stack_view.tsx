@@ -46,12 +46,13 @@ const pageStyle: CSSProperties = {
 /**
  * A kept-alive page or tab that is not on screen: it keeps its state and scroll position but paints
  * nothing and takes no tap, whatever its children say. `visibility` alone is not enough: a child that
- * sets `visibility: visible` shows through a hidden parent. `content-visibility: hidden` skips painting
- * and hit-testing of every descendant, and the clip covers anything that might escape it.
+ * sets `visibility: visible` shows through a hidden parent. The opacity hides every descendant, the
+ * clip covers anything that might escape it, and each user makes the part `inert` so no descendant
+ * takes a tap. Not `content-visibility: hidden`: Chromium can keep such a part's hidden style after it
+ * is shown again (its style is no longer recalculated), which left a page blank on top of the stack.
  */
 export const keptHiddenStyle: CSSProperties = {
   visibility: 'hidden',
-  contentVisibility: 'hidden',
   clipPath: 'inset(50%)',
   opacity: 0,
   pointerEvents: 'none',

@@ -24,6 +24,9 @@ export function LazyCarouselIndex(props: CarouselIndexProps) {
   );
 }
 
+// Away, the kept carousel also gives up its height.
+const awayStyle = { ...keptHiddenStyle, height: 0, overflow: 'hidden' } as const;
+
 /**
  * A carousel that comes and goes with the landing's scroll: built the first time it is shown, then kept
  * while it is away (taking no room, paused and not measured, as under a tab that is not selected).
@@ -41,7 +44,7 @@ export function KeptCarouselIndex({ shown, early = false, ...props }: CarouselIn
   }, [early, built]);
   if (!built) return null;
   return (
-    <Box style={shown ? undefined : keptHiddenStyle} inert={!shown} aria-hidden={shown ? undefined : true}>
+    <Box style={shown ? undefined : awayStyle} inert={!shown} aria-hidden={shown ? undefined : true}>
       <PartShownContext.Provider value={around && shown}>
         <LazyCarouselIndex {...props} />
       </PartShownContext.Provider>
