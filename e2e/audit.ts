@@ -69,7 +69,8 @@ async function frameOffset(frame: Frame): Promise<Offset | null> {
   const offset = { x: 0, y: 0 };
   for (let f: Frame | null = frame; f?.parentFrame(); f = f.parentFrame()) {
     const holder = await f.frameElement();
-    const box = await holder.evaluate((el) => {
+    const box = await holder.evaluate((node) => {
+      const el = node as Element;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
