@@ -16,10 +16,12 @@ import { audit, settled } from './audit';
 import {
   type App,
   appPerFile,
+  dialogCodeArrival,
   drawnControl,
   expectOnScreen,
   onOrigin,
   openSignedIn,
+  pastSplash,
   pathOf,
   screenshot,
   swipeAndTap,
@@ -61,9 +63,15 @@ async function control(route: string, body: unknown): Promise<Record<string, unk
   return ((await r.json()) as { data: Record<string, unknown> }).data;
 }
 
-async function fresh(path: string, values: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function fresh(
+  path: string,
+  values: Record<string, string> = {},
+  options: { clock?: boolean; beforeLoad?: (page: Page) => void } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await app.newContext();
+  if (options.clock) await page.clock.install();
   await onOrigin(page);
+  options.beforeLoad?.(page);
   for (const [key, value] of Object.entries(values)) await writeSecureValue(page, key, value);
   await page.goto(path);
   return { context, page };
@@ -128,11 +136,15 @@ it.each([
   ['new-update', { status: 200, body: { error: false, msg: '', force_update: false, new_update: true } }, 'آپدیت جدیدی منتشر شده است!'],
 ] as const)('the splash stopped: %s', async (name, answer, text) => {
   if (answer) await app.server.control.force('app/version/check', answer);
-  const { context, page } = await fresh('/', { intro_is_shown: 'true' });
+  // The splash's checks wait for its animation; the test's clock ends it once the line is down.
+  let dialogCode: Promise<unknown> = Promise.resolve();
+  const { context, page } = await fresh('/', { intro_is_shown: 'true' }, { clock: true, beforeLoad: (p) => (dialogCode = dialogCodeArrival(p)) });
+  await page.getByTestId('splash-animation').waitFor();
   if (!answer) {
-    await page.getByTestId('splash-animation').waitFor();
+    await dialogCode;
     await context.setOffline(true);
   }
+  await pastSplash(page);
   await expectOnScreen(page.getByText(text, { exact: false }).first());
   await check(page, `splash-${name}`, APP_NAME);
   await context.close();
