@@ -1,7 +1,8 @@
-// Prints the JavaScript that `/login` loads (the entry with its static imports, plus the sign-in screen's own
-// chunks), each chunk as the stand-in serves it to a browser that takes brotli: the build's brotli copy where
+// Prints the JavaScript that `/login` waits for before its first paint (the entry with its static imports),
+// plus the sign-in screen's own chunks, each chunk as the stand-in serves it to a browser that takes brotli: the build's brotli copy where
 // there is one, else compressed on the fly, and with --check fails when that passes the first route's budget
-// or a heavy library is among the first screens' code (splash, sign-in, code).
+// or a heavy library is among the code every first load fetches (the page stack) or the first screens' code
+// (splash, sign-in, code).
 // Run after `vite build` (or with --build to build first).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -26,7 +27,7 @@ const HEAVY = {
   lottie: /lottie/i,
   push: /@firebase\//,
 };
-const FIRST_SCREENS = ['src/screens/splash_screen.tsx', 'src/screens/login_screen.tsx', 'src/screens/code.tsx'];
+const FIRST_SCREENS = ['src/main/app_pages.tsx', 'src/screens/splash_screen.tsx', 'src/screens/login_screen.tsx', 'src/screens/code.tsx'];
 
 function staticClosure(key, seen = new Set()) {
   if (seen.has(key) || !manifest[key]) return seen;

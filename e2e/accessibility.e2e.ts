@@ -9,14 +9,19 @@ import { FORM_IDS } from '../server/routes/forms_seed';
 import { COMPANY_CATEGORY_ID, FORMS_GROUP_ID, SANA_FORM_ID } from '../server/routes/catalogue_seed';
 import { FILE_MAP_FORM_ID, FILE_MAP_FORM_TITLE } from '../server/routes/forms_file_map_seed';
 import { FormBuilder, formJson, SPECIAL_FORM_TITLES } from '../server/routes/forms_seed';
+import { drawScene } from '../server/lib/pictures';
+import { DEFAULT_LIMITS } from '../server/lib/storage_limits';
+import { formOf } from '../server/test_support';
 import { audit, settled } from './audit';
 import {
   type App,
   appPerFile,
+  dialogCodeArrival,
   drawnControl,
   expectOnScreen,
   onOrigin,
   openSignedIn,
+  pastSplash,
   pathOf,
   screenshot,
   swipeAndTap,
@@ -58,9 +63,15 @@ async function control(route: string, body: unknown): Promise<Record<string, unk
   return ((await r.json()) as { data: Record<string, unknown> }).data;
 }
 
-async function fresh(path: string, values: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function fresh(
+  path: string,
+  values: Record<string, string> = {},
+  options: { clock?: boolean; beforeLoad?: (page: Page) => void } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await app.newContext();
+  if (options.clock) await page.clock.install();
   await onOrigin(page);
+  options.beforeLoad?.(page);
   for (const [key, value] of Object.entries(values)) await writeSecureValue(page, key, value);
   await page.goto(path);
   return { context, page };
@@ -125,11 +136,15 @@ it.each([
   ['new-update', { status: 200, body: { error: false, msg: '', force_update: false, new_update: true } }, 'آپدیت جدیدی منتشر شده است!'],
 ] as const)('the splash stopped: %s', async (name, answer, text) => {
   if (answer) await app.server.control.force('app/version/check', answer);
-  const { context, page } = await fresh('/', { intro_is_shown: 'true' });
+  // The splash's checks wait for its animation; the test's clock ends it once the line is down.
+  let dialogCode: Promise<unknown> = Promise.resolve();
+  const { context, page } = await fresh('/', { intro_is_shown: 'true' }, { clock: true, beforeLoad: (p) => (dialogCode = dialogCodeArrival(p)) });
+  await page.getByTestId('splash-animation').waitFor();
   if (!answer) {
-    await page.getByTestId('splash-animation').waitFor();
+    await dialogCode;
     await context.setOffline(true);
   }
+  await pastSplash(page);
   await expectOnScreen(page.getByText(text, { exact: false }).first());
   await check(page, `splash-${name}`, APP_NAME);
   await context.close();
@@ -471,3 +486,36 @@ it('the account and the rest: editing the profile, contact, chat, news, tutorial
   await context.close();
 });
 
+
+it('the support chat in its frame: no messages yet, messages with a photo, a message refused, the chat refused', async () => {
+  const chat = (page: Page) => page.frameLocator('[data-testid="chat-frame"]');
+  // A customer who has never written to support.
+  const empty = await openSignedIn(app, '/home/chat', { phone: '09120000002' });
+  await expectOnScreen(chat(empty.page).getByLabel('پیام'));
+  expect(await chat(empty.page).locator('#messages li').count()).toBe(0);
+  await check(empty.page, 'chat-empty', titled('پشتیبانی'), { spinner: true });
+  await empty.context.close();
+
+  const send = (token: string, body: FormData) => fetch(`${app.url}/api/v1/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body });
+  const photo = new FormData();
+  photo.append('photo', new Blob([new Uint8Array(drawScene(320, 240, 2))], { type: 'image/png' }), 'photo.png');
+  const { context, page, token } = await openSignedIn(app, '/home/chat', { before: async (_page, token) => void expect((await send(token, photo)).status).toBe(200) });
+  const picture = chat(page).locator('#messages li.customer img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
+  await expectOnScreen(picture);
+  await check(page, 'chat-messages', titled('پشتیبانی'), { spinner: true });
+
+  // The customer's hour of texts is used up: the next one is refused with the server's reason.
+  for (let i = 0; i < DEFAULT_LIMITS.chatMessagesPerHour; i++) expect((await send(token, formOf({ text: `پیام ${i}` }))).status).toBe(200);
+  await typeInto(chat(page).getByLabel('پیام'), 'یک پیام دیگر');
+  await tap(chat(page).getByRole('button', { name: 'ارسال', exact: true }));
+  await expectOnScreen(chat(page).getByText('تعداد درخواست‌ها بیش از حد مجاز است', { exact: false }));
+  await check(page, 'chat-refused', titled('پشتیبانی'), { spinner: true });
+  await context.close();
+
+  // The page the server shows instead of the chat, here for an address it cannot read.
+  const closed = await openSignedIn(app, '/home/chat?notification_id=x');
+  await expectOnScreen(chat(closed.page).locator('#chat-refused'));
+  await check(closed.page, 'chat-closed', titled('پشتیبانی'), { spinner: true });
+  await closed.context.close();
+});

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.js');
@@ -46,15 +46,53 @@ interface AxeResult {
   nodes: AxeNode[];
 }
 
-async function runAxe(page: Page): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }> {
+async function runAxe(frame: Frame): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }> {
   // Evaluated rather than added as a script tag: the app's policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
+  // Each frame is audited in its own document (`framesShown`): axe's own reach into frames waits on
+  // messages that a frame of no origin never answers.
+  return frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }> } }).axe;
-    const { violations, incomplete } = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+    const { violations, incomplete } = await axe.run(document, { resultTypes: ['violations', 'incomplete'], iframes: false });
     const slim = (r: AxeResult) => ({ ...r, nodes: r.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary, any: n.any?.map((c) => ({ data: c.data })) })) });
     return { violations: violations.map(slim), incomplete: incomplete.filter((r) => r.id === 'color-contrast').map(slim) };
   });
+}
+
+interface Offset {
+  x: number;
+  y: number;
+}
+
+/** Where a frame's viewport stands in the page's: the content box of its frame element, and of theirs. */
+async function frameOffset(frame: Frame): Promise<Offset | null> {
+  const offset = { x: 0, y: 0 };
+  for (let f: Frame | null = frame; f?.parentFrame(); f = f.parentFrame()) {
+    const holder = await f.frameElement();
+    const box = await holder.evaluate((node) => {
+      const el = node as Element;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return { x: r.left + el.clientLeft + parseFloat(style.paddingLeft), y: r.top + el.clientTop + parseFloat(style.paddingTop) };
+    });
+    await holder.dispose();
+    if (!box) return null;
+    offset.x += box.x;
+    offset.y += box.y;
+  }
+  return offset;
+}
+
+/** The page's own document and each frame in it that is painted, with where its viewport stands. */
+async function framesShown(page: Page): Promise<{ frame: Frame; offset: Offset; name: string }[]> {
+  const shown = [{ frame: page.mainFrame(), offset: { x: 0, y: 0 }, name: '' }];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame() || frame.isDetached()) continue;
+    const offset = await frameOffset(frame).catch(() => null);
+    if (offset) shown.push({ frame, offset, name: `frame ${new URL(frame.url()).pathname}: ` });
+  }
+  return shown;
 }
 
 const selectorOf = (node: AxeNode) => node.target.map(String).join(' ');
@@ -70,8 +108,8 @@ interface TextBox {
 }
 
 /** Where each element's own text stands on screen and what it is drawn with; off screen or covered ones are left out. */
-function textBoxes(page: Page, selectors: string[]): Promise<TextBox[]> {
-  return page.evaluate((selectors) => {
+async function textBoxes(frame: Frame, offset: Offset, selectors: string[]): Promise<TextBox[]> {
+  const boxes = await frame.evaluate((selectors) => {
     const boxes: TextBox[] = [];
     for (const selector of selectors) {
       const el = document.querySelector(selector) as HTMLElement | null;
@@ -109,6 +147,7 @@ function textBoxes(page: Page, selectors: string[]): Promise<TextBox[]> {
     }
     return boxes;
   }, selectors);
+  return boxes.map((b) => ({ ...b, clip: { ...b.clip, x: b.clip.x + offset.x, y: b.clip.y + offset.y } }));
 }
 
 const channel = (c: number) => {
@@ -122,8 +161,8 @@ export const contrast = (a: readonly number[], b: readonly number[]) => {
 };
 
 /** Draws the elements' text transparent, or as it was, and waits for the frame that shows it. */
-function hideText(page: Page, selectors: string[], hidden: boolean): Promise<void> {
-  return page.evaluate(
+function hideText(frame: Frame, selectors: string[], hidden: boolean): Promise<void> {
+  return frame.evaluate(
     async ({ selectors, hidden }) => {
       for (const selector of selectors) {
         const el = document.querySelector(selector) as HTMLElement | null;
@@ -148,13 +187,14 @@ function hideText(page: Page, selectors: string[], hidden: boolean): Promise<voi
  * worst of them (leaving out the lowest 2 %, stray edge pixels), so text over the light end of a gradient
  * counts.
  */
-async function measuredContrasts(page: Page, boxes: TextBox[]): Promise<(number | null)[]> {
+async function measuredContrasts(frame: Frame, boxes: TextBox[]): Promise<(number | null)[]> {
+  const page = frame.page();
   const selectors = boxes.map((b) => b.selector);
   const shot = async () => PNG.sync.read(await page.screenshot({ caret: 'hide' }));
   const withText = await shot();
-  await hideText(page, selectors, true);
+  await hideText(frame, selectors, true);
   const bare = await shot();
-  await hideText(page, selectors, false);
+  await hideText(frame, selectors, false);
   const scale = withText.width / (page.viewportSize()?.width ?? withText.width);
   return boxes.map((box) => {
     const alpha = box.color[3] * box.opacity;
@@ -180,11 +220,11 @@ async function measuredContrasts(page: Page, boxes: TextBox[]): Promise<(number 
 }
 
 /** What axe could not judge (text over a gradient, a picture or another element), measured by pixels. */
-async function pixelContrast(page: Page, incomplete: AxeResult[]): Promise<Finding[]> {
+async function pixelContrast(frame: Frame, offset: Offset, incomplete: AxeResult[]): Promise<Finding[]> {
   const nodes = new Map(incomplete.flatMap((r) => r.nodes).map((n) => [selectorOf(n), n]));
-  const boxes = await textBoxes(page, [...nodes.keys()]);
+  const boxes = await textBoxes(frame, offset, [...nodes.keys()]);
   if (boxes.length === 0) return [];
-  const ratios = await measuredContrasts(page, boxes);
+  const ratios = await measuredContrasts(frame, boxes);
   const failed: string[] = [];
   const detail: string[] = [];
   boxes.forEach((box, i) => {
@@ -198,18 +238,27 @@ async function pixelContrast(page: Page, incomplete: AxeResult[]): Promise<Findi
   return failed.length ? [{ id: 'pixel-contrast', help: 'Text over a gradient or picture must keep its contrast', targets: failed, detail }] : [];
 }
 
-/** The findings of one state that a customer would feel: serious and critical ones, and the headings. */
+/**
+ * The findings of one state that a customer would feel: serious and critical ones, and the headings, in
+ * the page and in each frame shown in it (its findings named with the frame's path).
+ */
 export async function audit(page: Page): Promise<Finding[]> {
-  const { violations, incomplete } = await runAxe(page);
-  const kept = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))
-    .map((v) => ({
-      id: v.id,
-      help: v.help,
-      targets: v.nodes.map(selectorOf),
-      detail: v.nodes.map((n) => `${n.html.slice(0, 200)}\n${n.failureSummary ?? ''}`),
-    }));
-  return [...kept, ...(await pixelContrast(page, incomplete))];
+  const findings: Finding[] = [];
+  for (const { frame, offset, name } of await framesShown(page)) {
+    const { violations, incomplete } = await runAxe(frame);
+    const kept = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))
+      .map((v) => ({
+        id: v.id,
+        help: v.help,
+        targets: v.nodes.map(selectorOf),
+        detail: v.nodes.map((n) => `${n.html.slice(0, 200)}\n${n.failureSummary ?? ''}`),
+      }));
+    for (const finding of [...kept, ...(await pixelContrast(frame, offset, incomplete))]) {
+      findings.push({ ...finding, targets: finding.targets.map((t) => name + t) });
+    }
+  }
+  return findings;
 }
 
 /**
@@ -254,8 +303,19 @@ export interface FocusSeen {
  */
 export async function focusSeen(page: Page): Promise<FocusSeen | null> {
   await settled(page);
-  const focused = await page.evaluateHandle(() => document.activeElement as HTMLElement | null);
-  const area = await focused.evaluate(async (el) => {
+  // Inside a frame the focus is the frame document's: followed down to the element that holds it.
+  let frame = page.mainFrame();
+  let focused = await frame.evaluateHandle(() => document.activeElement as HTMLElement | null);
+  for (;;) {
+    const inner = await focused.evaluate((el) => el?.tagName === 'IFRAME');
+    const child = inner ? await (focused as unknown as ElementHandle<HTMLIFrameElement>).contentFrame() : null;
+    if (!child) break;
+    await focused.dispose();
+    frame = child;
+    focused = await frame.evaluateHandle(() => document.activeElement as HTMLElement | null);
+  }
+  const offset = (await frameOffset(frame)) ?? { x: 0, y: 0 };
+  const found = await focused.evaluate(async (el) => {
     if (!el || el === document.body) return null;
     // A slider, or a page that scrolls the focused element into view, moves it by script: it comes to rest first.
     const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -275,6 +335,7 @@ export async function focusSeen(page: Page): Promise<FocusSeen | null> {
     const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('data-testid') || el.tagName.toLowerCase();
     return { name, clip: { x: left, y: top, width: right - left, height: bottom - top }, perimeter: 2 * (a.width + a.height) };
   });
+  const area = found && { ...found, clip: { ...found.clip, x: found.clip.x + offset.x, y: found.clip.y + offset.y } };
   if (area === null || area.clip.width < 1 || area.clip.height < 1) {
     await focused.dispose();
     return null;

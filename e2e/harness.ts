@@ -684,3 +684,25 @@ export async function signInByFinger(app: App, page: Page, phone: string): Promi
   await enterCode(app, page, phone);
   await expect.poll(() => pathOf(page)).toBe('/home');
 }
+
+/** How long the splash's opening animation at "/" holds the start-up checks. */
+export const SPLASH_ANIMATION_MS = 3500;
+
+/**
+ * On a page whose clock the test installed: runs it past the splash's opening animation once the splash
+ * has committed and a frame has followed (its wait is set by then), so the checks start now.
+ */
+export async function pastSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash-animation').waitFor();
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await page.clock.fastForward(SPLASH_ANIMATION_MS);
+}
+
+/**
+ * Resolves once the dialogs' code has arrived; ask before the page loads. That code is fetched once the first
+ * frame is on screen: a first visit (no service worker yet) that loses the line before then cannot show the
+ * no-internet dialog.
+ */
+export function dialogCodeArrival(page: Page): Promise<unknown> {
+  return page.waitForEvent('requestfinished', (request) => /\/assets\/Dialog-[\w-]+\.js$/.test(new URL(request.url()).pathname));
+}

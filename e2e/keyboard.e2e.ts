@@ -1,14 +1,14 @@
 /**
  * A customer with a keyboard alone, at a desktop's width: from the first start through the intro and
- * the sign-in to a filled form, its payment at the gateway and a result opened from the orders, with
- * the focus seen at every stop on the way.
+ * the sign-in to a filled form, its payment at the gateway and a result opened from the orders, and a
+ * message to support written and sent in the chat's frame, with the focus seen at every stop on the way.
  */
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SANA_FORM_ID } from '../server/routes/catalogue_seed';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
 import { focusSeen, type FocusSeen } from './audit';
-import { type App, appPerFile, expectOnScreen, pathOf, topPage } from './harness';
+import { type App, appPerFile, expectOnScreen, onOrigin, pathOf, topPage, writeSecureValue } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -173,5 +173,28 @@ it('signs in through the intro, fills a form, pays and opens a result by the key
   await expect.poll(() => pathOf(page)).toBe('/home');
 
   expect([...stops.unseen(), ...gatewayStops.unseen()]).toEqual([]);
+  await context.close();
+});
+
+it('writes to support and sends it by the keyboard alone, from the app into the chat’s frame, the focus seen at every stop', async () => {
+  const context = await app.browser.newContext({ viewport: DESKTOP, locale: 'fa-IR', baseURL: app.url });
+  const page = await context.newPage();
+  await onOrigin(page);
+  await writeSecureValue(page, 'api_token', await app.server.control.signIn(PHONE));
+  await writeSecureValue(page, 'intro_is_shown', 'true');
+  await page.goto('/home/chat');
+  const chat = page.frameLocator('[data-testid="chat-frame"]');
+  const field = chat.getByRole('textbox', { name: 'پیام' });
+  await expectOnScreen(field);
+  const stops = new Stops(page);
+  await stops.moveTo(field);
+  await page.keyboard.type('سلام، با صفحه کلید');
+  await stops.moveTo(chat.getByRole('button', { name: 'ارسال', exact: true }));
+  await page.keyboard.press('Enter');
+  await chat.locator('#messages li.customer', { hasText: 'سلام، با صفحه کلید' }).waitFor();
+  expect(await field.inputValue()).toBe('');
+  // The text box first, then the photo button and the send button, as they read from the right.
+  expect(stops.seen.map((s) => s.name)).toEqual(['پیام', 'ارسال عکس', 'ارسال']);
+  expect(stops.unseen()).toEqual([]);
   await context.close();
 });

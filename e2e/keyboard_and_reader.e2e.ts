@@ -1,10 +1,13 @@
 /**
  * What a customer who uses the keyboard or a screen reader meets: the intro finished by keys, the
- * result viewers left by Escape, and what the viewers say of a result.
+ * result viewers left by Escape, what the viewers say of a result, and the support chat read aloud.
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
+import { CHAT_PAGE_SIZE } from '../server/routes/news';
+import { SUPPORT_MESSAGES } from '../server/routes/news_seed';
+import { formOf } from '../server/test_support';
 import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, swipeAndTap, swipeAndType, swipeThrough, tap, topPage } from './harness';
 
 let app: App;
@@ -165,4 +168,35 @@ it('"بعدی" on a refused page puts the focus on the first refused field, its 
   await expectOnScreen(topPage(page).locator('label', { hasText: labels[7] }));
   await expectOnScreen(topPage(page).getByText('این مقدار پذیرفته نیست'));
   await context.close();
+});
+
+it('the support chat reads each message with who wrote it, in order; a new one is said once, older pages are not', async () => {
+  const { context, page, token } = await openSignedIn(app, '/home/chat');
+  const chat = page.frameLocator('[data-testid="chat-frame"]');
+  const conversation = chat.getByRole('list', { name: 'گفتگو' });
+  await expectOnScreen(chat.getByRole('textbox', { name: 'پیام' }));
+  const said = SUPPORT_MESSAGES.map((m) => `  - listitem: "${m.sender === 'customer' ? 'شما' : 'پشتیبانی'}: ${m.body}"`);
+  expect(await conversation.ariaSnapshot()).toBe(['- list "گفتگو":', ...said].join('\n'));
+  const announced = chat.locator('[aria-live="polite"]');
+  expect(await announced.textContent()).toBe('');
+
+  await swipeAndType(chat.getByRole('textbox', { name: 'پیام' }), 'پیام تازه');
+  await swipeAndTap(chat.getByRole('button', { name: 'ارسال', exact: true }));
+  await expect.poll(() => announced.textContent()).toBe('شما: پیام تازه');
+  expect((await conversation.ariaSnapshot()).split('\n').at(-1)).toBe('  - listitem: "شما: پیام تازه"');
+  await context.close();
+
+  // A page of older messages comes in above, unannounced.
+  for (let i = 0; i < CHAT_PAGE_SIZE; i++) {
+    const sent = await fetch(`${app.url}/api/v1/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: formOf({ text: `پیام ${i}` }) });
+    expect(sent.status).toBe(200);
+  }
+  const again = await openSignedIn(app, '/home/chat');
+  const frame = again.page.frameLocator('[data-testid="chat-frame"]');
+  const items = frame.getByRole('list', { name: 'گفتگو' }).getByRole('listitem');
+  await expect.poll(() => items.count()).toBe(CHAT_PAGE_SIZE);
+  await swipeAndTap(frame.getByRole('button', { name: 'پیام‌های قبلی' }));
+  await expect.poll(() => items.count()).toBe(CHAT_PAGE_SIZE + SUPPORT_MESSAGES.length + 1);
+  expect(await frame.locator('[aria-live="polite"]').textContent()).toBe('');
+  await again.context.close();
 });

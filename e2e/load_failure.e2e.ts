@@ -1,6 +1,6 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, appPerFile, expectOnScreen, openSignedIn, tap, topPage } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, tap, topPage, topRoute } from './harness';
 
 // A chunk the connection lost while it loaded fails for good in this document: the browser keeps the failed
 // fetch. What failed must stay in its own place, never blank the app.
@@ -37,4 +37,36 @@ it('a screen whose code cannot be fetched shows the failure with a retry, which 
   await top.getByText('شرکت سهامی خاص').waitFor();
   expect(path(page)).toBe('/home/category/details/101');
   await context.close();
+});
+
+describe('a start whose page stack cannot be fetched', () => {
+  const chunk = /\/assets\/app_pages-[^/]+\.js$/;
+
+  it('at another address passes its checks, then shows the failure; its retry starts the app afresh', async () => {
+    const { context, page } = await app.newContext();
+    await lose(page, chunk);
+    await page.goto('/login');
+    await page.getByTestId('start-up-splash').waitFor();
+    // Nothing to draw the page with once the checks have passed: the failure, not a blank app.
+    await expectOnScreen(page.getByText('مشکلی پیش آمده است!'));
+    expect(await page.getByTestId('start-up-splash').count()).toBe(0);
+    await page.unroute(chunk);
+    await tap(page.getByRole('button', { name: 'تلاش مجدد' }));
+    await expect.poll(() => topRoute(page)).toBe('login');
+    expect(path(page)).toBe('/login');
+    await context.close();
+  });
+
+  it('at "/" shows the failure in place of the splash page; its retry starts the app afresh', async () => {
+    const { context, page } = await app.newContext();
+    await lose(page, chunk);
+    await page.goto('/');
+    await expectOnScreen(page.getByText('مشکلی پیش آمده است!'));
+    expect(await topPage(page).count()).toBe(0);
+    await page.unroute(chunk);
+    await tap(page.getByRole('button', { name: 'تلاش مجدد' }));
+    await expect.poll(() => topRoute(page)).toBe('splash');
+    expect(path(page)).toBe('/');
+    await context.close();
+  });
 });

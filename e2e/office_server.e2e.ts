@@ -72,6 +72,19 @@ it('opens the support chat at the address the build names, its own origin: its s
   await tap(frame.getByRole('button', { name: 'ارسال', exact: true }));
   await frame.locator('#messages li.customer', { hasText: 'سلام از برنامه' }).waitFor();
   expect(await media(frame)).toBe('granted');
+  // The camera's buttons take the focus when it opens and hand it back when it closes (a keyboard finds them).
+  const focused = () => frame.evaluate(() => document.activeElement?.textContent);
+  await tap(frame.getByRole('button', { name: 'ارسال عکس' }));
+  await expect.poll(focused).toBe('گرفتن عکس');
+  await tap(frame.getByRole('button', { name: 'انصراف' }));
+  expect(await focused()).toBe('ارسال عکس');
+  // A photo from the page's camera joins the conversation, and a screen reader hears that it did.
+  await tap(frame.getByRole('button', { name: 'ارسال عکس' }));
+  await expect.poll(() => frame.locator('#camera video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  await tap(frame.getByRole('button', { name: 'گرفتن عکس' }));
+  await frame.locator('#messages li.customer img[alt="عکس ارسالی"]').waitFor();
+  await expect.poll(() => frame.locator('[aria-live="polite"]').textContent()).toBe('شما: عکس ارسالی');
+  expect(await focused()).toBe('ارسال عکس');
 
   // As if a link in the chat led to another site: it opens inside the frame, without the devices.
   const other = app.url.replace('127.0.0.1', 'localhost');

@@ -465,6 +465,25 @@ describe('a first load at another address', () => {
 });
 
 describe('the order of a first load', () => {
+  it('checks that pass before the page stack has come leave the loading state, then the page asked for', async () => {
+    const { context, page } = await app.newContext();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/app_pages-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await page.getByTestId('start-up-splash').waitFor();
+    await expect.poll(() => page.getByTestId('start-up-splash').count()).toBe(0);
+    await expectOnScreen(page.getByRole('progressbar'));
+    expect(await topPage(page).count()).toBe(0);
+    release();
+    await expect.poll(() => topRoute(page)).toBe('login');
+    expect(pathOf(page)).toBe('/login');
+    await context.close();
+  });
+
   /** Records in the page when the first top page was on screen. */
   const recordFirstPage = () => {
     const w = window as unknown as { firstTopAt?: number };
@@ -481,7 +500,10 @@ describe('the order of a first load', () => {
       return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
     }, pattern);
 
-  it.each(['/', '/login'])('at %s: the splash comes with the page, the fonts after the first paint, the service worker after the first page', async (address) => {
+  it.each([
+    { address: '/', stackFirst: true },
+    { address: '/login', stackFirst: false },
+  ])('at $address: the splash comes with the page, the page stack as the first paint needs it, the fonts after that paint, the service worker after the first page', async ({ address, stackFirst }) => {
     const { context, page } = await app.newContext();
     await page.addInitScript(recordFirstPage);
     await page.goto(address);
@@ -502,6 +524,11 @@ describe('the order of a first load', () => {
     const fonts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => e.startTime));
     expect(paint).not.toBeNull();
     for (const start of fonts) expect(start).toBeGreaterThan(paint!);
+    // The page stack's chunk: at "/" the first paint is drawn on it; elsewhere it leaves the line to what the
+    // splash needs and is asked for only once that frame has been drawn.
+    const stack = await resource(page, '/assets/app_pages-[\\w-]+\\.js$');
+    if (stackFirst) expect(stack!.end).toBeLessThan(paint!);
+    else expect(stack!.start).toBeGreaterThan(paint!);
     // The worker (and its precache of every chunk) registers once the first page is on screen.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const firstTopAt = await page.evaluate(() => (window as unknown as { firstTopAt: number }).firstTopAt);

@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, expectOnScreen, openSignedIn, tap, topPage } from './harness';
+import { type App, appPerFile, expectOnScreen, openSignedIn, screenshot, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -122,5 +122,29 @@ it('the date wheels’ rows grow with their text: no entry runs into the next', 
   // Each entry's text within its own row, and rows one under the other.
   texts.forEach((text, i) => expect(text.bottom - text.top).toBeLessThanOrEqual(rows[i].bottom - rows[i].top + 0.5));
   rows.slice(1).forEach((row, i) => expect(row.top).toBeGreaterThanOrEqual(rows[i].bottom - 0.5));
+  await context.close();
+});
+
+it('the support chat grows with its text: its header, its messages, and a text box with room for words with its buttons apart', async () => {
+  const { context, page } = await openSignedIn(app, '/home/chat', { before: doubledText });
+  const frame = (await (await page.getByTestId('chat-frame').elementHandle())!.contentFrame())!;
+  await frame.locator('#customer-name').waitFor();
+  // The chat page runs in a frame of its own (a process apart): the browser's setting reaches it there too.
+  const inFrame = await context.newCDPSession(frame);
+  await inFrame.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  expect([await fontPx(frame.locator('h1')), await fontPx(frame.locator('#customer-name')), await fontPx(frame.locator('#messages li'))]).toEqual([32, 24, 32]);
+  const field = frame.getByRole('textbox', { name: 'پیام' });
+  await expectOnScreen(field);
+  await screenshot(page, 'chat-doubled-text');
+  const buttons = frame.locator('#compose button');
+  const parts = [await boxOf(field), ...(await boxesOf(buttons))];
+  expect(parts.some((a, i) => parts.some((b, j) => i < j && overlap(a, b)))).toBe(false);
+  // Room for a few words of the message being written, not a letter a line.
+  expect(parts[0].right - parts[0].left).toBeGreaterThanOrEqual(10 * 32);
+  const labels = await textBoxesOf(buttons);
+  labels.forEach((label, i) => expect(inside(label, parts[i + 1]), `button ${i + 1}`).toBe(true));
+  // Every message stays inside the list, each under the one before.
+  const messages = await boxesOf(frame.locator('#messages li'));
+  messages.slice(1).forEach((m, i) => expect(m.top).toBeGreaterThanOrEqual(messages[i].bottom - 0.5));
   await context.close();
 });

@@ -27,21 +27,26 @@ export function chatPolicy(nonce: string, appOrigin: string): string {
   ].join('; ');
 }
 
+/** Who said a message, for a screen reader: the bubbles tell it by side and colour alone. */
+export const SENDER_NAMES: Record<ChatMessage['sender'], string> = { customer: 'شما', support: 'پشتیبانی' };
+const PHOTO_TEXT = 'عکس ارسالی';
+
 function messageHtml(m: ChatMessage, highlightId: number | null): string {
   const mark = m.id === highlightId ? ' data-highlighted="true"' : '';
-  const content = m.photo ? `<img alt="عکس ارسالی" loading="lazy" src="${escapeHtml(m.photo)}">` : escapeHtml(m.body);
-  return `<li class="${m.sender}" data-id="${m.id}"${mark}>${content}</li>`;
+  const content = m.photo ? `<img alt="${PHOTO_TEXT}" loading="lazy" src="${escapeHtml(m.photo)}">` : escapeHtml(m.body);
+  return `<li class="${m.sender}" data-id="${m.id}"${mark}><span class="unseen">${SENDER_NAMES[m.sender]}: </span>${content}</li>`;
 }
 
 const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font-family: sans-serif; background: #f3f6fb; color: #1b1b1b; display: flex; flex-direction: column; height: 100vh; }
   header { background: #1D5BDF; color: #fff; padding: 12px 16px; }
-  header h1 { font-size: 16px; margin: 0; }
-  header p { font-size: 12px; margin: 4px 0 0; opacity: .85; }
+  header h1 { font-size: 1rem; margin: 0; }
+  header p { font-size: .75rem; margin: 4px 0 0; opacity: .85; }
   #messages { list-style: none; margin: 0; padding: 12px; flex: 1; overflow-y: auto; display: flex; flex-direction: column; gap: 8px; }
   #messages li { max-width: 80%; padding: 8px 12px; border-radius: 12px; line-height: 1.6; white-space: pre-wrap; overflow-wrap: anywhere; }
-  #messages li.customer { align-self: flex-start; background: #339CE9; color: #fff; }
+  /* The brand's sky blue a shade darker, so that white text on it stays readable. */
+  #messages li.customer { align-self: flex-start; background: #1873B5; color: #fff; }
   #messages li.support { align-self: flex-end; background: #fff; border: 1px solid #dde3ee; }
   #messages li[data-highlighted] { outline: 2px solid #FFA300; }
   #messages img { max-width: 100%; border-radius: 8px; display: block; }
@@ -49,11 +54,14 @@ const STYLE = `
   #camera { display: none; padding: 8px 12px; background: #fff; border-top: 1px solid #dde3ee; }
   #camera.open { display: block; }
   #camera video { width: 100%; max-height: 240px; background: #000; border-radius: 8px; }
-  .row { display: flex; gap: 8px; padding: 8px 12px; background: #fff; border-top: 1px solid #dde3ee; }
-  textarea { flex: 1; resize: none; font: inherit; padding: 8px; border: 1px solid #c9d2e3; border-radius: 8px; }
+  /* At a large text size the buttons go under the text box rather than squeeze it. */
+  .row { display: flex; flex-wrap: wrap; gap: 8px; padding: 8px 12px; background: #fff; border-top: 1px solid #dde3ee; }
+  textarea { flex: 1 1 8em; min-width: 0; resize: none; font: inherit; padding: 8px; border: 1px solid #c9d2e3; border-radius: 8px; }
   button { font: inherit; border: 0; border-radius: 8px; padding: 8px 12px; background: #1D5BDF; color: #fff; }
   button.secondary { background: #e8eefb; color: #1D5BDF; }
-  #status { min-height: 1.2em; margin: 0; padding: 0 12px; font-size: 12px; color: #E30031; background: #fff; }
+  #status { min-height: 1.2em; margin: 0; padding: 0 12px; font-size: .75rem; color: #E30031; background: #fff; }
+  /* Read by a screen reader, not drawn. */
+  .unseen { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; overflow: hidden; clip-path: inset(50%); white-space: nowrap; border: 0; }
 `;
 
 /* The token is taken from the address and the address is replaced at once, so neither this page's
@@ -73,22 +81,31 @@ const SCRIPT = `
   const preview = camera.querySelector('video');
   let stream = null;
 
+  const announcer = document.getElementById('announce');
+  const senders = ${JSON.stringify(SENDER_NAMES)};
   const item = (m) => {
     const li = document.createElement('li');
     li.className = m.sender;
     li.dataset.id = String(m.id);
+    const who = document.createElement('span');
+    who.className = 'unseen';
+    who.textContent = senders[m.sender] + ': ';
+    li.append(who);
     if (m.photo) {
       const img = document.createElement('img');
-      img.alt = 'عکس ارسالی';
+      img.alt = '${PHOTO_TEXT}';
       img.loading = 'lazy';
       img.src = m.photo;
       li.append(img);
-    } else li.textContent = m.body;
+    } else li.append(m.body);
     return li;
   };
+  // A message added at the end is read out once; older pages put above it are not.
   const add = (m) => {
-    list.append(item(m));
+    const li = item(m);
+    list.append(li);
     list.scrollTop = list.scrollHeight;
+    announcer.textContent = senders[m.sender] + ': ' + (m.photo ? '${PHOTO_TEXT}' : m.body);
   };
   // Photos take their height once loaded: a list showing its newest message keeps showing it.
   let atEnd = true;
@@ -132,11 +149,14 @@ const SCRIPT = `
     if (!response.ok || answer.error) throw new Error(answer.msg || '');
     return answer.data;
   };
+  // The camera's buttons stand above the text box: the focus goes to them and comes back, so a keyboard finds them.
+  const openCamera = document.getElementById('open-camera');
   const closeCamera = () => {
     if (stream) stream.getTracks().forEach((t) => t.stop());
     stream = null;
     preview.srcObject = null;
     camera.classList.remove('open');
+    openCamera.focus();
   };
 
   document.getElementById('compose').addEventListener('submit', async (e) => {
@@ -153,11 +173,12 @@ const SCRIPT = `
       status.textContent = error.message || 'ارسال پیام ممکن نشد';
     }
   });
-  document.getElementById('open-camera').addEventListener('click', async () => {
+  openCamera.addEventListener('click', async () => {
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: true });
       preview.srcObject = stream;
       camera.classList.add('open');
+      document.getElementById('take-photo').focus();
       status.textContent = '';
     } catch {
       status.textContent = 'دسترسی به دوربین داده نشد';
@@ -204,10 +225,11 @@ export function chatPage(opts: { nonce: string; customerName: string; messages: 
 </head>
 <body>
 <header><h1>پشتیبانی آنلاین</h1><p id="customer-name">${escapeHtml(name)}</p></header>
-${hasOlder ? '<button type="button" class="secondary" id="older">پیام‌های قبلی</button>\n' : ''}<ul id="messages">${messages.map((m) => messageHtml(m, highlightId)).join('')}</ul>
+${hasOlder ? '<button type="button" class="secondary" id="older">پیام‌های قبلی</button>\n' : ''}<ul id="messages" aria-label="گفتگو">${messages.map((m) => messageHtml(m, highlightId)).join('')}</ul>
 <div id="camera"><video autoplay playsinline muted></video>
 <div class="row"><button type="button" id="take-photo">گرفتن عکس</button><button type="button" class="secondary" id="cancel-photo">انصراف</button></div></div>
 <p id="status" role="status"></p>
+<p id="announce" class="unseen" aria-live="polite"></p>
 <form id="compose" class="row">
 <textarea id="text" name="text" rows="2" maxlength="${MAX_MESSAGE_LENGTH}" placeholder="پیام خود را بنویسید" aria-label="پیام"></textarea>
 <button type="button" class="secondary" id="open-camera">ارسال عکس</button>

@@ -5,13 +5,12 @@ import { localNotifications } from '../platform/local_notifications';
 import { ProviderScope } from '../provider/core/hooks';
 import { afterTopPainted } from '../router/built_after_top_paint';
 import { printFullText } from '../utilities/first_route_helpers';
-import { openCameraScreen } from '../router/screen_registry';
 import { installAppPresenter } from '../widgets/app_presenter';
 import { setCameraScreen } from '../widgets/bottom_sheets/camera_screen';
-import { loadStartScreen, MainApp } from './main_app';
+import { appPages, loadStartScreen, MainApp } from './main_app';
 
 installAppPresenter();
-setCameraScreen(openCameraScreen);
+setCameraScreen(() => appPages.load().then((pages) => pages.openCameraScreen()));
 
 // The tap handlers (and the link router behind them) load with the first tap; later taps wait on that load, in order.
 let notificationHandlers: Promise<typeof import('./notification_handlers')> | null = null;

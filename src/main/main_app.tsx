@@ -10,13 +10,12 @@ import { prefixer } from 'stylis';
 import { incomingLinks } from '../platform/incoming_links';
 import { afterTopPainted } from '../router/built_after_top_paint';
 import { afterPaint } from '../utilities/after_paint';
-import { PageStackView } from '../router/page_stack_view';
 import { preloadable } from '../router/preloadable';
-import { RouteManager } from '../router/route_manager';
-import { preloadScreen, screenRegistry } from '../router/screen_registry';
+import { startGate } from '../router/start_gate';
 import { printFullText } from '../utilities/first_route_helpers';
 import { CustomSnackbarHost } from '../widgets/custom_snackbar';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
+import { onDemand } from '../widgets/on_demand';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { GENERIC_ERROR_MESSAGE } from '../provider/core/request_messages';
@@ -81,26 +80,42 @@ const startUpSplash = preloadable(async () => (await import('../screens/splash_s
 const StartUpSplash = startUpSplash.Component;
 
 /**
- * Loads the code of the screen every first load opens on: the splash route's at "/", elsewhere the splash
- * over the start-up checks (the same chunk, which the page fetches beside the entry).
+ * The page stack with the screen of each route: a chunk of its own. At "/" the first frame is the splash's
+ * page, so the first render waits for it (asked for by the entry's first module); a first load anywhere
+ * else draws the splash over the start-up checks without it and fetches it once that frame is on screen,
+ * so it does not share the line with what that frame needs. The page asked for then loads its code
+ * through it while the checks run.
+ */
+export const appPages = onDemand(() => import('./app_pages'));
+
+/**
+ * Loads the code of the screen every first load opens on: at "/" the page stack and the splash route's
+ * screen on it, elsewhere the splash over the start-up checks (the same chunk, which the page fetches
+ * beside the entry).
  */
 export function loadStartScreen(): Promise<unknown> {
-  return RouteManager.startGate.isPassed ? preloadScreen('splash') : startUpSplash.load();
+  return startGate().isPassed ? appPages.load().then((pages) => pages.preloadScreen('splash')) : startUpSplash.load();
+}
+
+/** Whether the start-up checks of this page load have passed (at once at "/"). */
+function useStartGatePassed(): boolean {
+  const gate = startGate();
+  const subscribe = useMemo(() => (onChange: () => void) => gate.addListener(onChange), [gate]);
+  return useSyncExternalStore(subscribe, () => gate.isPassed);
 }
 
 /** The start-up checks over a first load at any address but "/"; the page stack waits behind them. */
 function StartUpGateView() {
-  const gate = RouteManager.startGate;
-  const subscribe = useMemo(() => (onChange: () => void) => gate.addListener(onChange), [gate]);
-  const passed = useSyncExternalStore(subscribe, () => gate.isPassed);
+  const gate = startGate();
+  const passed = useStartGatePassed();
   useEffect(() => {
     if (gate.isPassed) return;
     // Once the splash is on screen, the page asked for loads its code while the checks run (nothing of it
     // is drawn before they pass).
     return afterPaint(() => {
-      RouteManager.goRoute
-        .expectedFirstTop()
-        .then((name) => name && preloadScreen(name))
+      appPages
+        .load()
+        .then((pages) => pages.preloadFirstTop())
         .catch((error: unknown) => printFullText(error));
     });
   }, [gate]);
@@ -130,6 +145,34 @@ function PageFailed() {
       <Button onClick={() => window.location.reload()}>{RETRY_LABEL}</Button>
     </Box>
   );
+}
+
+/**
+ * The page stack, once its code is at hand: in the first frame at "/", elsewhere once that frame is on
+ * screen. Checks that pass before it has come (a slow line) leave the loading state; without its code no
+ * page can be drawn, and the failure shows instead.
+ */
+function Pages() {
+  const passed = useStartGatePassed();
+  const pages = appPages.loaded();
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(0);
+  useEffect(() => {
+    if (pages) return;
+    let live = true;
+    const cancel = afterPaint(() => {
+      appPages.load().then(
+        () => live && setArrived((n) => n + 1),
+        () => live && setFailed(true),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [pages]);
+  if (!pages) return failed ? <PageFailed /> : passed ? <PageLoading /> : null;
+  return <pages.AppPages fallback={<PageLoading />} failed={<PageFailed />} />;
 }
 
 /**
@@ -187,7 +230,7 @@ export function MainApp() {
               transform: 'translateZ(0)',
             }}
           >
-            <PageStackView stack={RouteManager.goRoute} screens={screenRegistry} fallback={<PageLoading />} failed={<PageFailed />} />
+            <Pages />
             <StartUpGateView />
           </Box>
           <DialogHost />

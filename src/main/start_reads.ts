@@ -21,4 +21,9 @@ export function startStartUpReads(path: string): void {
 }
 
 // The entry imports this module first, so this runs before React and the screens' code are evaluated.
-if (typeof window !== 'undefined') startStartUpReads(window.location.pathname);
+if (typeof window !== 'undefined') {
+  startStartUpReads(window.location.pathname);
+  // At "/" the first paint is the splash's page, drawn on the page stack: its chunk is asked for now, not
+  // once the entry has run. Elsewhere it waits for the first paint. A failure shows where it is drawn.
+  if (StartGate.opensAtSplash(window.location.pathname)) import('./app_pages').catch(() => undefined);
+}

@@ -18,7 +18,7 @@ import { PageStack } from './page_stack';
 import { navigatorKey } from './page_stack_view';
 import { RouteTable, type RouteSpec } from './route_table';
 import type { RouteName } from './route_names';
-import { StartGate } from './start_gate';
+import { startGate } from './start_gate';
 
 export type { RouteName } from './route_names';
 
@@ -88,7 +88,6 @@ export type RouteGuard = 'guest' | 'all';
 const routeTable = new RouteTable<RouteName>(ROUTES);
 
 let router: PageStack<RouteName> | null = null;
-let gate: StartGate | null = null;
 
 export class RouteManager {
   static readonly table = routeTable;
@@ -125,19 +124,13 @@ export class RouteManager {
     return null;
   }
 
-  /** The start-up checks of this page load, decided by the address it opened at. */
-  static get startGate(): StartGate {
-    gate ??= new StartGate(typeof window === 'undefined' ? '/' : window.location.pathname);
-    return gate;
-  }
-
   /** The app's one router, created on first use; its first navigation waits for the start-up checks. */
   static get goRoute(): PageStack<RouteName> {
     router ??= new PageStack<RouteName>({
       table: routeTable,
       redirect: RouteManager.redirect,
       errorLocation: RouteManager.errorLocation,
-      ready: RouteManager.startGate.passed,
+      ready: startGate().passed,
     });
     return router;
   }

@@ -37,3 +37,11 @@ export class StartGate extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+let gate: StartGate | null = null;
+
+/** The start-up checks of this page load, decided by the address it opened at. */
+export function startGate(): StartGate {
+  gate ??= new StartGate(typeof window === 'undefined' ? '/' : window.location.pathname);
+  return gate;
+}
