@@ -39,17 +39,15 @@ it('guards every location: signed out, home pages and the error route lead to si
 it('signed in: sign-in pages lead home, an unknown location shows the routing error', async () => {
   const { context, page } = await openSignedIn(app, '/login', { clock: true });
   await expect.poll(() => pathOf(page, { query: true })).toBe('/home');
-  // The message's delay is the screen's own timing: the page's time stands still until the test runs it.
-  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/no/such/place');
   await expect.poll(() => pathOf(page, { query: true })).toBe('/500');
   await page.getByRole('progressbar').waitFor();
   const message = page.getByText('مشکلی بوجود آمده است');
   expect(await message.count()).toBe(0);
-  // Each look runs the page's time on: the message comes after the screen's delay.
+  // The message's delay is the screen's own timing: each look moves the page's clock on.
   await expect
     .poll(async () => {
-      await page.clock.runFor(500);
+      await page.clock.fastForward(500);
       return message.count();
     })
     .toBe(1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FILE_MAP_FORM_ID } from '../server/routes/forms_file_map_seed';
-import { expectOnScreen, isPainted, pathOf, readSecureValue, screenshot, startApp, swipeAndTap, swipeOver, swipeTo, tap, tapBeside, topPage, topRoute, writeSecureValue, type App } from './harness';
+import { dialogCodeArrival, expectOnScreen, isPainted, pastSplash, pathOf, readSecureValue, screenshot, startApp, swipeAndTap, swipeOver, swipeTo, tap, tapBeside, topPage, topRoute, writeSecureValue, type App } from './harness';
 
 const GENERIC = 'مشکلی پیش آمده است!';
 const OFFLINE_TITLE = 'اینترنتتت ظاهرن قطعه';
@@ -16,9 +16,6 @@ beforeEach(() => app.server.control.reset());
 /** The animations the splash's ring and name run ("none" when drawn at rest). */
 const splashAnimations = (page: Page) =>
   page.evaluate(() => ['[data-testid="splash-animation"] .ring', '[data-testid="splash-name"]'].map((s) => getComputedStyle(document.querySelector(s)!).animationName));
-
-/** How long the splash's opening animation holds the start-up checks at "/". */
-const SPLASH_ANIMATION_MS = 3500;
 
 /**
  * A fresh profile on the app's origin with these values stored, then the app opened at its start. The
@@ -36,16 +33,6 @@ async function start(values: Record<string, string> = {}, options: { origin?: st
     if (request.url().includes('/api/v1/auth/checkToken') && pathOf(page) === '/') splashTokenChecks++;
   });
   return { context, page, origin, open: () => page.goto(`${origin}/`), splashTokenChecks: () => splashTokenChecks };
-}
-
-/**
- * Runs the page's clock past the splash's opening animation, once the splash has committed and a frame
- * has followed (its wait is set by then), so the checks start without waiting for it in real time.
- */
-async function pastSplash(page: Page): Promise<void> {
-  await page.getByTestId('splash-animation').waitFor();
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-  await page.clock.fastForward(SPLASH_ANIMATION_MS);
 }
 
 async function checkTokenCount(): Promise<number> {
@@ -161,8 +148,10 @@ describe('later starts', () => {
 describe('connection and version', () => {
   it('offline: the dialog, again on retry while offline, and on once back online', async () => {
     const { context, page, open } = await start({ intro_is_shown: 'true' });
+    const dialogCode = dialogCodeArrival(page);
     await open();
     await page.getByTestId('splash-animation').waitFor();
+    await dialogCode;
     await context.setOffline(true);
     await pastSplash(page);
     await page.getByText(OFFLINE_TITLE).waitFor();
