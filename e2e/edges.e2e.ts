@@ -4,7 +4,7 @@
  */
 import { expect, it } from 'vitest';
 import { LINKS_NEWS_ID } from '../server/routes/news_seed';
-import { type App, appPerFile, expectOnScreen, openSignedIn, pathOf, signInByFinger, swipe, tap, topPage } from './harness';
+import { type App, appPerFile, expectOnScreen, openIntro, openSignedIn, pathOf, signInByFinger, swipe, tap, topPage } from './harness';
 
 let app: App;
 appPerFile((started) => (app = started));
@@ -22,17 +22,7 @@ it('a swipe past either end of the intro moves nothing: the browser takes no bac
     addEventListener('popstate', () => (window as unknown as { traversals: number }).traversals++);
   });
   await page.goto('/');
-  await tap(page.getByText('شروع'));
-  const pager = page.getByTestId('intro-pager');
-  await expectOnScreen(page.getByTestId('intro-page-1').locator('img'));
-  const box = (await pager.boundingBox())!;
-  const y = box.y + box.height * 0.4;
-  const visiblePage = () =>
-    pager.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height * 0.4);
-      return hit?.closest('[data-testid^="intro-page-"]')?.getAttribute('data-testid') ?? null;
-    });
+  const { box, y, visiblePage } = await openIntro(page);
   const towardsLater = () => swipe(page, { x: box.x + 60, y }, { x: box.x + box.width - 60, y });
   const towardsEarlier = () => swipe(page, { x: box.x + box.width - 60, y }, { x: box.x + 60, y });
   // Before the first page.

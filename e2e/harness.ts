@@ -706,3 +706,21 @@ export async function pastSplash(page: Page): Promise<void> {
 export function dialogCodeArrival(page: Page): Promise<unknown> {
   return page.waitForEvent('requestfinished', (request) => /\/assets\/Dialog-[\w-]+\.js$/.test(new URL(request.url()).pathname));
 }
+
+/**
+ * The intro, opened from the first start's "شروع": its pager, the height a swipe runs at, and which page is
+ * painted at the pager's centre.
+ */
+export async function openIntro(page: Page): Promise<{ pager: Locator; box: { x: number; y: number; width: number; height: number }; y: number; visiblePage: () => Promise<string | null> }> {
+  await tap(page.getByText('شروع'));
+  const pager = page.getByTestId('intro-pager');
+  await expectOnScreen(page.getByTestId('intro-page-1').locator('img'));
+  const box = (await pager.boundingBox())!;
+  const visiblePage = () =>
+    pager.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height * 0.4);
+      return hit?.closest('[data-testid^="intro-page-"]')?.getAttribute('data-testid') ?? null;
+    });
+  return { pager, box, y: box.y + box.height * 0.4, visiblePage };
+}

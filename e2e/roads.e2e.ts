@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FormBuilder, formJson } from '../server/routes/forms_seed';
-import { type App, appPerFile, drawnControl, enterCode, expectOnScreen, mouseDrag, onScreenPoint, openSignedIn, paintedOver, partAtCentre, pathOf, screenshot, signInByFinger, swipe, tap, topPage, typeInto } from './harness';
+import { type App, appPerFile, drawnControl, enterCode, expectOnScreen, mouseDrag, onScreenPoint, openIntro, openSignedIn, paintedOver, partAtCentre, pathOf, screenshot, signInByFinger, swipe, tap, topPage, typeInto } from './harness';
 
 // No pop-up news over the landing.
 let app: App;
@@ -128,17 +128,7 @@ it('a three-page form with a group goes page by page to the payment, each page o
 it('the intro turns by mouse drags and by touch swipes, up to "اتمام"', async () => {
   const { context, page } = await app.newContext();
   await page.goto('/');
-  await tap(page.getByText('شروع'));
-  const pager = page.getByTestId('intro-pager');
-  await expectOnScreen(page.getByTestId('intro-page-1').locator('img'));
-  const box = (await pager.boundingBox())!;
-  const y = box.y + box.height * 0.4;
-  const visiblePage = () =>
-    pager.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height * 0.4);
-      return hit?.closest('[data-testid^="intro-page-"]')?.getAttribute('data-testid') ?? null;
-    });
+  const { box, y, visiblePage } = await openIntro(page);
   // Right to left, the next page lies to the left: the pointer moves rightwards to bring it in.
   for (let n = 2; n <= 4; n++) {
     await mouseDrag(page, { x: box.x + 60, y }, { x: box.x + box.width - 60, y });
