@@ -32,6 +32,7 @@ import { FormValidation } from '../utilities/form_validation';
 import { CURRENT_JALALI_DATE, jalaliDateText } from '../utilities/jalali_dates';
 import { mapTileUrlTemplate } from '../utilities/settings';
 import { Utilities } from '../utilities/utilities';
+import { saveSoon } from '../utilities/save_soon';
 import { AppForm, useFormController } from '../widgets/app_form';
 import { BtnSubmit } from '../widgets/btn_submit';
 import type { DateSheetResult } from '../widgets/bottom_sheets/jalali_date_sheet';
@@ -248,28 +249,16 @@ function CompletePaymentView({ model, inputs, kept }: { model: PaymentFinalizati
   };
   const keepLater = useRef<() => void>(() => {});
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const save = () => {
-      timer = null;
+    const saver = saveSoon(() => {
       if (answer && latestInputs.current) void keepSummary({ answer, inputs: { ...latestInputs.current, description: description.text, address: address.text } });
-    };
-    keepLater.current = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(save, INPUTS_SAVE_DELAY_MS);
-    };
-    const now = () => {
-      if (timer === null) return;
-      clearTimeout(timer);
-      save();
-    };
+    }, INPUTS_SAVE_DELAY_MS);
+    keepLater.current = () => saver.soon();
     const offDescription = description.addListener(() => keepLater.current());
     const offAddress = address.addListener(() => keepLater.current());
-    window.addEventListener('pagehide', now);
     return () => {
       offDescription();
       offAddress();
-      window.removeEventListener('pagehide', now);
-      if (timer !== null) clearTimeout(timer);
+      saver.stop();
     };
   }, [answer, description, address]);
   useEffect(() => keepLater.current(), [withReceipt, selectedAvailability, date, timeFrom, timeTo, userLocation]);

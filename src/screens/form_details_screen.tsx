@@ -44,6 +44,7 @@ import { FormDetailPredefinedGroup } from './widgets/formDetails/form_detail_pre
 import { FormDetailRules } from './widgets/formDetails/form_detail_rules';
 import { forgetSummary, keepSummary } from './widgets/payment/kept_summary';
 import { FormFieldsContext, type FormFieldsState } from './widgets/formDetails/form_fields_context';
+import { saveSoon } from '../utilities/save_soon';
 
 export const FORM_VALIDATION_SNACK = 'ارور اعتبار سنجی بوجود آمده است!. لطفا فیلد ها را بررسی کنید';
 const VALIDATION_SNACK_SECONDS = 4;
@@ -111,36 +112,19 @@ function useFormDraft(formId: string, form: GroupAndSpecificationModel | null, p
   });
   useEffect(() => {
     const holder = container.read(formDetailsProvider);
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const save = () => {
-      timer = null;
+    const saver = saveSoon(() => {
       const { form: now, page: at, rulesAccepted: accepted } = latest.current;
       if (!now) return;
       const draft = captureFormDraft(now, (field) => holder.shownAnswer(field), { page: at, rulesAccepted: accepted });
       void savedState()
         .write(formDraftKey(formId), draft)
         .catch(() => undefined);
-    };
-    schedule.current = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(save, DRAFT_SAVE_DELAY_MS);
-    };
-    const now = () => {
-      if (timer === null) return;
-      clearTimeout(timer);
-      save();
-    };
-    const onHidden = () => {
-      if (document.visibilityState === 'hidden') now();
-    };
+    }, DRAFT_SAVE_DELAY_MS);
+    schedule.current = () => saver.soon();
     holder.onAnswersChanged(() => schedule.current());
-    window.addEventListener('pagehide', now);
-    document.addEventListener('visibilitychange', onHidden);
     return () => {
       holder.onAnswersChanged(null);
-      window.removeEventListener('pagehide', now);
-      document.removeEventListener('visibilitychange', onHidden);
-      if (timer !== null) clearTimeout(timer);
+      saver.stop();
     };
   }, [container, formId]);
   useEffect(() => {
