@@ -1,47 +1,69 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 
 /** A drag shorter than this is a click. */
 const DRAG_SLOP_PX = 5;
 /** A drag past this share of a page turns to the next page; a shorter one springs back. */
 const TURN_SHARE = 0.2;
 
+/** What a scroller does with a mouse drag along its axis; positions count from its first entry. */
+export interface MouseDragScroll {
+  axis: 'x' | 'y';
+  /** The drag let go: bring the scroller to rest, `start` being where the drag began. */
+  end(el: HTMLElement, start: number): void;
+  /** The drag was taken away (the pointer was cancelled). */
+  cancel(el: HTMLElement, start: number): void;
+}
+
+/** How far the scroller stands from its first entry (right to left, the browser counts scrollLeft down from 0). */
+export function scrollPosition(el: HTMLElement, axis: 'x' | 'y'): number {
+  return axis === 'y' ? el.scrollTop : Math.abs(el.scrollLeft);
+}
+
+/** Scrolls to a distance from the first entry. */
+export function scrollToPosition(el: HTMLElement, axis: 'x' | 'y', pos: number, behavior: ScrollBehavior): void {
+  if (axis === 'y') el.scrollTo({ top: pos, behavior });
+  else el.scrollTo({ left: getComputedStyle(el).direction === 'rtl' ? -pos : pos, behavior });
+}
+
 /**
- * Lets a mouse drag a horizontal scroll-snap pager page by page, as a finger does. Touch and pen pan
- * the scroller natively; a mouse only wheels or clicks, so its drags are followed here. The click that
- * ends a drag is swallowed, so a drag over a button does not press it.
+ * Lets a mouse drag a scroll-snap scroller as a finger does. Touch and pen pan the scroller natively; a
+ * mouse only wheels or clicks, so its drags are followed here: free while held (snapping off), then
+ * `end` brings it to rest. The click that ends a drag is swallowed, so a drag over a button does not press it.
  */
-export function useMouseDragPaging(ref: RefObject<HTMLElement | null>, active = true): void {
+export function useMouseDragScroll(ref: RefObject<HTMLElement | null>, scroll: MouseDragScroll, active = true): void {
+  const latest = useRef(scroll);
+  useEffect(() => {
+    latest.current = scroll;
+  });
+  const axis = scroll.axis;
   useEffect(() => {
     const el = ref.current;
     if (!el || !active) return;
-    let drag: { id: number; x: number; pos: number; moved: boolean } | null = null;
+    let drag: { id: number; from: number; pos: number; moved: boolean } | null = null;
     let swallowClick = false;
-    const rtl = () => getComputedStyle(el).direction === 'rtl';
-    // Right to left, the browser counts scrollLeft down from 0; `pos` is always the distance from the first page.
-    const position = () => Math.abs(el.scrollLeft);
-    const scrollTo = (pos: number, behavior: ScrollBehavior) => el.scrollTo({ left: rtl() ? -pos : pos, behavior });
-
-    const restoreSnap = () => {
-      el.style.scrollSnapType = '';
-      el.removeEventListener('scrollend', restoreSnap);
+    const pointerAt = (e: PointerEvent) => (axis === 'y' ? e.clientY : e.clientX);
+    // How far the content follows the pointer: up a column, or towards the later pages of a row.
+    const travel = (e: PointerEvent, from: number) => {
+      const moved = pointerAt(e) - from;
+      return axis === 'x' && getComputedStyle(el).direction === 'rtl' ? moved : -moved;
     };
     const onDown = (e: PointerEvent) => {
       swallowClick = false;
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      drag = { id: e.pointerId, x: e.clientX, pos: position(), moved: false };
+      drag = { id: e.pointerId, from: pointerAt(e), pos: scrollPosition(el, axis), moved: false };
     };
     const onMove = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.id) return;
-      const dx = e.clientX - drag.x;
+      const by = travel(e, drag.from);
       if (!drag.moved) {
-        if (Math.abs(dx) < DRAG_SLOP_PX) return;
+        if (Math.abs(by) < DRAG_SLOP_PX) return;
         drag.moved = true;
         el.setPointerCapture(e.pointerId);
-        // Snapping would pull the page back under the pointer at every step.
+        // Snapping would pull the content back under the pointer at every step.
         el.style.scrollSnapType = 'none';
       }
       e.preventDefault();
-      scrollTo(drag.pos + (rtl() ? dx : -dx), 'instant');
+      scrollToPosition(el, axis, drag.pos + by, 'instant');
     };
     const onUp = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.id) return;
@@ -49,29 +71,19 @@ export function useMouseDragPaging(ref: RefObject<HTMLElement | null>, active = 
       drag = null;
       if (!moved) return;
       swallowClick = true;
-      const width = el.clientWidth;
-      const travelled = position() - pos;
-      const startPage = Math.round(pos / width);
-      const lastPage = Math.max(0, Math.round((el.scrollWidth - width) / width));
-      const step = Math.abs(travelled) > width * TURN_SHARE ? Math.sign(travelled) : 0;
-      const page = Math.min(lastPage, Math.max(0, startPage + step));
-      el.addEventListener('scrollend', restoreSnap);
-      if (Math.abs(position() - page * width) < 1) restoreSnap();
-      else scrollTo(page * width, 'smooth');
+      latest.current.end(el, pos);
+    };
+    const onCancel = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const { pos } = drag;
+      drag = null;
+      latest.current.cancel(el, pos);
     };
     const onClick = (e: MouseEvent) => {
       if (!swallowClick) return;
       swallowClick = false;
       e.stopPropagation();
       e.preventDefault();
-    };
-    const onCancel = (e: PointerEvent) => {
-      if (drag && e.pointerId === drag.id) {
-        const back = drag.pos;
-        drag = null;
-        scrollTo(back, 'smooth');
-        el.addEventListener('scrollend', restoreSnap);
-      }
     };
     el.addEventListener('pointerdown', onDown);
     el.addEventListener('pointermove', onMove);
@@ -84,7 +96,43 @@ export function useMouseDragPaging(ref: RefObject<HTMLElement | null>, active = 
       el.removeEventListener('pointerup', onUp);
       el.removeEventListener('pointercancel', onCancel);
       el.removeEventListener('click', onClick, true);
-      restoreSnap();
+      el.style.scrollSnapType = '';
     };
-  }, [ref, active]);
+  }, [ref, axis, active]);
+}
+
+/** Snapping comes back once the scroller has come to rest. */
+function restoreSnapAtRest(el: HTMLElement): void {
+  const restore = () => {
+    el.style.scrollSnapType = '';
+    el.removeEventListener('scrollend', restore);
+  };
+  el.addEventListener('scrollend', restore);
+}
+
+const pager: MouseDragScroll = {
+  axis: 'x',
+  end(el, pos) {
+    const width = el.clientWidth;
+    const travelled = scrollPosition(el, 'x') - pos;
+    const startPage = Math.round(pos / width);
+    const lastPage = Math.max(0, Math.round((el.scrollWidth - width) / width));
+    const step = Math.abs(travelled) > width * TURN_SHARE ? Math.sign(travelled) : 0;
+    const page = Math.min(lastPage, Math.max(0, startPage + step));
+    if (Math.abs(scrollPosition(el, 'x') - page * width) < 1) {
+      el.style.scrollSnapType = '';
+      return;
+    }
+    restoreSnapAtRest(el);
+    scrollToPosition(el, 'x', page * width, 'smooth');
+  },
+  cancel(el, pos) {
+    restoreSnapAtRest(el);
+    scrollToPosition(el, 'x', pos, 'smooth');
+  },
+};
+
+/** Lets a mouse drag a horizontal scroll-snap pager page by page, as a finger does. */
+export function useMouseDragPaging(ref: RefObject<HTMLElement | null>, active = true): void {
+  useMouseDragScroll(ref, pager, active);
 }

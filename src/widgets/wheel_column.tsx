@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { APP_FONT_FAMILY } from '../resource/app_font';
+import { useMouseDragScroll } from './use_mouse_drag_paging';
 
 // The chosen row in deep orange and the others in blue-grey, each the palette's shade dark enough to read on white.
 const SELECTED_COLOR = '#DC3500';
@@ -10,8 +11,6 @@ const ROW_COLOR = '#546E7A';
 /** A row's height at the written text size (16 pixels to the rem). */
 const ROW = 40;
 const VISIBLE_ROWS = 5;
-/** A mouse move shorter than this is a click. */
-const DRAG_SLOP_PX = 5;
 
 export interface WheelColumnProps {
   /** The caption above the wheel, also its name for assistive technology. */
@@ -71,59 +70,14 @@ export function WheelColumn({ label, showLabel = true, items, selected, onChange
   }, []);
 
   // A mouse drags the wheel as a finger does (a finger scrolls it natively): free while held, then it
-  // comes to rest on the nearest entry. The click that ends a drag is not a tap on an entry.
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    let drag: { id: number; y: number; top: number; moved: boolean } | null = null;
-    let swallowClick = false;
-    const onDown = (e: PointerEvent) => {
-      swallowClick = false;
-      if (e.pointerType === 'mouse' && e.button === 0) drag = { id: e.pointerId, y: e.clientY, top: el.scrollTop, moved: false };
-    };
-    const onMove = (e: PointerEvent) => {
-      if (!drag || e.pointerId !== drag.id) return;
-      const dy = e.clientY - drag.y;
-      if (!drag.moved) {
-        if (Math.abs(dy) < DRAG_SLOP_PX) return;
-        drag.moved = true;
-        el.setPointerCapture(e.pointerId);
-        // Snapping would pull the wheel back under the pointer at every step.
-        el.style.scrollSnapType = 'none';
-      }
-      e.preventDefault();
-      el.scrollTop = drag.top - dy;
-    };
-    const onUp = (e: PointerEvent) => {
-      if (!drag || e.pointerId !== drag.id) return;
-      const moved = drag.moved;
-      drag = null;
-      if (!moved) return;
-      swallowClick = true;
-      el.style.scrollSnapType = '';
-      const { count, row: rowHeight } = latest.current;
-      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
-      el.scrollTo({ top: index * rowHeight, behavior: 'smooth' });
-    };
-    const onClick = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onUp);
-    el.addEventListener('click', onClick, true);
-    return () => {
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onUp);
-      el.removeEventListener('click', onClick, true);
-    };
-  }, []);
+  // comes to rest on the nearest entry.
+  const restOnNearest = (el: HTMLElement) => {
+    el.style.scrollSnapType = '';
+    const { count, row: rowHeight } = latest.current;
+    const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
+    el.scrollTo({ top: index * rowHeight, behavior: 'smooth' });
+  };
+  useMouseDragScroll(list, { axis: 'y', end: restOnNearest, cancel: restOnNearest });
 
   const choose = (index: number) => {
     if (index < 0 || index >= items.length) return;
